@@ -1,0 +1,58 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { StatusBar } from "expo-status-bar";
+import { useMemo } from "react";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { buildAppTheme } from "../core/app_theme";
+import { SnackBarHost } from "../widgets/snack_bar_host";
+import { NotificationsPage } from "./notifications_page";
+import type { RootStackParamList } from "./routes";
+import { SessionHost, type SessionHostProps } from "./session_host";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app root: theme, navigation and the one snack-bar host around the session host. */
+export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
+  const theme = useMemo(buildAppTheme, []);
+  const navigationTheme = useMemo(
+    () => ({
+      dark: false,
+      colors: {
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+        text: theme.colors.onSurface,
+        border: theme.colors.outlineVariant,
+        notification: theme.colors.primary,
+      },
+      fonts: {
+        regular: { fontFamily: "sans-serif", fontWeight: "400" as const },
+        medium: { fontFamily: "sans-serif", fontWeight: "500" as const },
+        bold: { fontFamily: "sans-serif", fontWeight: "700" as const },
+        heavy: { fontFamily: "sans-serif", fontWeight: "900" as const },
+      },
+    }),
+    [theme],
+  );
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => "Kovanta" }}>
+          <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: theme.colors.background } }}>
+            <Stack.Screen name="Session" options={{ headerShown: false }}>
+              {() => <SessionHost {...host} />}
+            </Stack.Screen>
+            <Stack.Screen
+              name="Notifications"
+              component={NotificationsPage}
+              options={{ title: "Bildirimler" }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+        <StatusBar style="dark" />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,11 @@
+import type { PilotStore } from "../data/pilot_store";
+import type { AppUser } from "../domain/models";
+
+/**
+ * Pages pushed above the session host. Pages get the user and the store they were opened with; no
+ * navigation state is persisted or linked, so object params are safe here.
+ */
+export type RootStackParamList = {
+  Session: undefined;
+  Notifications: { user: AppUser; store: PilotStore };
+};

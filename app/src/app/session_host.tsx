@@ -1,0 +1,275 @@
+import { type NavigationProp, useNavigation } from "@react-navigation/native";
+import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { ActivityIndicator, Button, Text } from "react-native-paper";
+import { config } from "../core/config";
+import { AndroidPush } from "../data/android_push";
+import { ApiClient } from "../data/api_client";
+import { AuthSession } from "../data/auth_session";
+import { decodeJsonObject, type JsonObject } from "../data/json";
+import { PilotStore } from "../data/pilot_store";
+import { sendWithTimeout } from "../data/session_http_client";
+import { type AppUser, demoUser, guestUser, MembershipType } from "../domain/models";
+import { snackBars } from "../widgets/snack_bar_host";
+import type { RootStackParamList } from "./routes";
+import type { ShellProps, SignInProps } from "./session_types";
+import { PlaceholderShell, PlaceholderSignIn } from "./temporary_pages";
+import { userFromProfile } from "./user_from_profile";
+
+export const CONFIG_ERROR = "Giriş servisine ulaşılamıyor. Bağlantıyı kontrol edin.";
+export const LOGOUT_NOT_CONFIRMED = "Sunucuda çıkış doğrulanamadı. Oturum süre sonunda kapanır.";
+const REQUEST_TIMEOUT_MS = 8000;
+const PROFILE_TAB = 4;
+const KNOWN_MODES = new Set(["password", "sms", "demo"]);
+
+export interface SessionHostProps {
+  apiBaseUrl?: string;
+  passwordSignIn?: ComponentType<SignInProps>;
+  phoneSignIn?: ComponentType<SignInProps>;
+  shell?: ComponentType<ShellProps>;
+}
+
+interface HostView {
+  user: AppUser;
+  guest: boolean;
+  openProfileFirst: boolean;
+  store: PilotStore;
+  configuring: boolean;
+  passwordMode: boolean;
+  configError?: string;
+}
+
+/** Reads the sign-in mode; undefined for any outcome other than a 200 with a known "mode". */
+async function readSignInMode(apiBaseUrl: string): Promise<string | undefined> {
+  try {
+    const response = await sendWithTimeout(
+      (url, init) => fetch(url, init),
+      { method: "GET", url: `${apiBaseUrl}/auth/config` },
+      REQUEST_TIMEOUT_MS,
+    );
+    const body = decodeJsonObject(await response.text());
+    const mode = body?.mode;
+    return response.status === 200 && typeof mode === "string" && KNOWN_MODES.has(mode) ? mode : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Ends the session on the server; true when the server confirmed it or the session was already gone. */
+async function serverSignOut(apiBaseUrl: string, token: string): Promise<boolean> {
+  try {
+    const response = await sendWithTimeout(
+      (url, init) => fetch(url, init),
+      {
+        method: "POST",
+        url: `${apiBaseUrl}/auth/logout`,
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      },
+      REQUEST_TIMEOUT_MS,
+    );
+    return response.status < 400 || response.status === 401;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Decides what the user sees: a spinner while the sign-in mode is read, the configuration error, the
+ * sign-in screen of the mode, or the shell. It owns the session's PilotStore.
+ */
+export function SessionHost({
+  apiBaseUrl = config.apiBaseUrl,
+  passwordSignIn: PasswordSignIn = PlaceholderSignIn,
+  phoneSignIn: PhoneSignIn = PlaceholderSignIn,
+  shell: Shell = PlaceholderShell,
+}: SessionHostProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [view, setView] = useState<HostView>(() => ({
+    user: demoUser,
+    guest: false,
+    openProfileFirst: false,
+    store: new PilotStore(new ApiClient(apiBaseUrl)),
+    configuring: true,
+    passwordMode: false,
+  }));
+  const [, setSessionVersion] = useState(0);
+  const mounted = useRef(true);
+  const storeRef = useRef(view.store);
+  const userRef = useRef(view.user);
+  const userLoaded = useRef(false);
+  const openingPush = useRef(false);
+  const loggingOut = useRef(false);
+  userRef.current = view.user;
+
+  /** Disposes the current store and gives the next state a new one. */
+  const replaceStore = useCallback((): PilotStore => {
+    storeRef.current.dispose();
+    storeRef.current = new PilotStore(new ApiClient(apiBaseUrl));
+    return storeRef.current;
+  }, [apiBaseUrl]);
+
+  const _configure = useCallback(async () => {
+    setView((v) => ({ ...v, configuring: true, configError: undefined }));
+    const mode = await readSignInMode(apiBaseUrl);
+    if (mode !== undefined) AuthSession.enabled = mode !== "demo";
+    if (!mounted.current) return;
+    setView((v) => ({
+      ...v,
+      configuring: false,
+      passwordMode: mode === undefined ? v.passwordMode : mode === "password",
+      configError: mode === undefined ? CONFIG_ERROR : undefined,
+    }));
+  }, [apiBaseUrl]);
+
+  const _handlePushTap = useCallback(async () => {
+    if (!mounted.current || !userLoaded.current || loggingOut.current || AuthSession.token === undefined)
+      return;
+    const user = userRef.current;
+    const tapped = await AndroidPush.instance.consumeTap(user.id);
+    if (!tapped || openingPush.current) return;
+    openingPush.current = true;
+    requestAnimationFrame(() => {
+      if (!mounted.current || !userLoaded.current || AuthSession.token === undefined) {
+        openingPush.current = false;
+        return;
+      }
+      try {
+        navigation.navigate("Notifications", { user: userRef.current, store: storeRef.current });
+        const unsubscribe = navigation.addListener("focus", () => {
+          openingPush.current = false;
+          unsubscribe();
+        });
+      } catch {
+        openingPush.current = false;
+      }
+    });
+  }, [navigation]);
+
+  const _loadUser = useCallback(
+    async (joinedAsUnionMember: boolean) => {
+      const api = new ApiClient(apiBaseUrl);
+      try {
+        const profile = await api.profileRequest(MembershipType.independentWorker);
+        if (!mounted.current) return;
+        const user = userFromProfile(profile);
+        const store = replaceStore();
+        userLoaded.current = true;
+        userRef.current = user;
+        setView((v) => ({
+          ...v,
+          guest: false,
+          openProfileFirst: joinedAsUnionMember && (profile.card === undefined || profile.card === null),
+          store,
+          user,
+        }));
+        AndroidPush.instance.attach(user.id).catch(() => {});
+        void _handlePushTap();
+      } finally {
+        api.close();
+      }
+    },
+    [apiBaseUrl, replaceStore, _handlePushTap],
+  );
+
+  const _openGuest = useCallback(() => {
+    const store = replaceStore();
+    setView((v) => ({ ...v, guest: true, user: guestUser, store }));
+  }, [replaceStore]);
+
+  const _authChanged = useCallback(() => {
+    if (AuthSession.token === undefined) {
+      userLoaded.current = false;
+      AndroidPush.instance.sessionExpired();
+    }
+    if (!mounted.current) return;
+    const store = replaceStore();
+    setView((v) => ({ ...v, guest: false, store }));
+    setSessionVersion((n) => n + 1);
+    // Pages pushed during the ended session would otherwise hide the sign-in screen.
+    if (navigation.canGoBack()) navigation.navigate("Session");
+  }, [replaceStore, navigation]);
+
+  const _logout = useCallback(async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      const token = AuthSession.token;
+      if (token !== undefined) {
+        const detached = AndroidPush.instance.detach().catch(() => {});
+        const confirmed = await serverSignOut(apiBaseUrl, token);
+        if (!confirmed && mounted.current) snackBars.show(LOGOUT_NOT_CONFIRMED, 4000);
+        await detached;
+      }
+      AuthSession.clear();
+    } finally {
+      loggingOut.current = false;
+    }
+  }, [apiBaseUrl]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopAuth = AuthSession.changed.subscribe(_authChanged);
+    const stopPush = AndroidPush.instance.tapPending.subscribe(() => void _handlePushTap());
+    void AndroidPush.instance.initialize();
+    void _configure();
+    return () => {
+      mounted.current = false;
+      stopAuth();
+      stopPush();
+      storeRef.current.dispose();
+    };
+  }, [_authChanged, _handlePushTap, _configure]);
+
+  const onMembershipChanged = useCallback((membership: MembershipType) => {
+    if (AuthSession.enabled) return;
+    setView((v) => ({ ...v, user: v.user.copyWith(membership) }));
+  }, []);
+
+  const onProfileChanged = useCallback((profile: JsonObject) => {
+    if (!mounted.current) return;
+    const user = userFromProfile(profile);
+    setView((v) => ({ ...v, user }));
+  }, []);
+
+  const onSignIn = useCallback(() => setView((v) => ({ ...v, guest: false })), []);
+
+  if (view.configuring) {
+    return (
+      <View style={styles.centered} testID="session.loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (view.configError !== undefined) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.errorText} testID="session.configError">
+          {view.configError}
+        </Text>
+        <Button mode="text" onPress={() => void _configure()} testID="session.retry">
+          Yeniden dene
+        </Button>
+      </View>
+    );
+  }
+  if (AuthSession.enabled && AuthSession.token === undefined && !view.guest) {
+    const SignIn = view.passwordMode ? PasswordSignIn : PhoneSignIn;
+    return <SignIn apiBaseUrl={apiBaseUrl} onSignedIn={_loadUser} onGuest={_openGuest} />;
+  }
+  return (
+    <Shell
+      user={view.user}
+      store={view.store}
+      onMembershipChanged={onMembershipChanged}
+      onProfileChanged={onProfileChanged}
+      onSignIn={view.guest ? onSignIn : undefined}
+      onLogout={AuthSession.token !== undefined ? _logout : undefined}
+      initialIndex={view.openProfileFirst ? PROFILE_TAB : 0}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  errorText: { textAlign: "center", marginBottom: 12 },
+});

@@ -1,0 +1,187 @@
+import { config } from "../core/config";
+import { StateError, UndecodableResponseError } from "../core/errors";
+import { MembershipType } from "../domain/models";
+import { AuthSession } from "./auth_session";
+import { decodeJsonObject, type JsonObject } from "./json";
+import { SessionHttpClient } from "./session_http_client";
+
+const ENVELOPE_TIMEOUT_MS = 8000;
+const ENVELOPE_FALLBACK = "İşlem tamamlanamadı.";
+export const GUEST_REFUSAL = "Profil için giriş yapın.";
+
+/**
+ * Which pilot token a call carries in demo mode (outside demo mode the session client replaces it):
+ * - byMembership: none for a visitor, else the worker or member token;
+ * - byMembershipNoVisitor: the worker token for an independent worker, the member token otherwise;
+ * - member: always the member token;
+ * - image: whatever `imageHeaders` gives;
+ * - none: no authorization header.
+ */
+export type AuthRule = "byMembership" | "byMembershipNoVisitor" | "member" | "image" | "none";
+
+type Method = "GET" | "POST" | "PATCH";
+
+interface OperationBase {
+  method: Method;
+  auth: AuthRule;
+  timeoutMs: number;
+  /** The success test on the status (and the content type, for byte answers). */
+  success: (status: number, contentType: string) => boolean;
+  fallback: string;
+  /** Sends "content-type: application/json" on every method, not only on those with a body. */
+  jsonHeaderAlways?: boolean;
+}
+
+/** A typed JSON call: one row of the endpoint index. */
+export interface JsonOperation<T> extends OperationBase {
+  /** The status decides before the body is read, and a failure always uses the fallback text. */
+  statusFirst?: boolean;
+  result: (body: JsonObject) => T;
+}
+
+/** A call whose success answer is raw bytes (an image). */
+export type BytesOperation = OperationBase;
+
+export const below400 = (status: number) => status < 400;
+export const exactly = (expected: number) => (status: number) => status === expected;
+
+export interface CallOptions {
+  query?: Record<string, string | number>;
+  body?: JsonObject;
+}
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+function pilotHeader(membership: MembershipType, rule: AuthRule): string | undefined {
+  switch (rule) {
+    case "none":
+    case "image":
+      return undefined;
+    case "member":
+      return bearer(config.pilotMemberToken);
+    case "byMembership":
+      if (membership === MembershipType.visitor) return undefined;
+      return pilotHeader(membership, "byMembershipNoVisitor");
+    case "byMembershipNoVisitor":
+      return bearer(
+        membership === MembershipType.independentWorker ? config.pilotWorkerToken : config.pilotMemberToken,
+      );
+  }
+}
+
+function withQuery(url: string, query: CallOptions["query"]): string {
+  if (!query) return url;
+  const parts = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return parts.length === 0 ? url : `${url}${url.includes("?") ? "&" : "?"}${parts.join("&")}`;
+}
+
+function errorText(body: JsonObject | undefined, fallback: string): string {
+  const value = body?.error;
+  if (value === undefined || value === null) return fallback;
+  return typeof value === "string" ? value : String(value);
+}
+
+/** The REST client of the signed-in app: the common envelope once, typed calls on top of it. */
+export class ApiClient {
+  constructor(
+    readonly baseUrl: string = config.apiBaseUrl,
+    private readonly client: SessionHttpClient = new SessionHttpClient(),
+  ) {}
+
+  /** Headers for backend images and the calls that use the same authorization. */
+  static get imageHeaders(): Record<string, string> {
+    if (AuthSession.enabled) {
+      return AuthSession.token !== undefined ? { authorization: bearer(AuthSession.token) } : {};
+    }
+    return { authorization: bearer(config.pilotMemberToken) };
+  }
+
+  /** The generic request most features use; closed to guests. */
+  async profileRequest(
+    membership: MembershipType,
+    {
+      path = "/me/profile",
+      method = "GET",
+      body,
+    }: { path?: string; method?: Method; body?: JsonObject } = {},
+  ): Promise<JsonObject> {
+    if (membership === MembershipType.visitor) throw new StateError(GUEST_REFUSAL);
+    return this.request(envelope(method), path, membership, { body });
+  }
+
+  /** Runs a typed JSON operation against base URL + path. */
+  async request<T>(
+    op: JsonOperation<T>,
+    path: string,
+    membership: MembershipType,
+    options: CallOptions = {},
+  ): Promise<T> {
+    const response = await this.send(op, path, membership, options);
+    if (op.statusFirst && !op.success(response.status, contentTypeOf(response))) {
+      throw new StateError(op.fallback);
+    }
+    const text = await response.text();
+    const body = decodeJsonObject(text);
+    if (body === undefined) throw new UndecodableResponseError(response.status);
+    if (!op.success(response.status, contentTypeOf(response))) {
+      throw new StateError(op.statusFirst ? op.fallback : errorText(body, op.fallback));
+    }
+    return op.result(body);
+  }
+
+  /** Runs an operation whose answer is raw bytes; any failure gives the fallback text. */
+  async requestBytes(
+    op: BytesOperation,
+    path: string,
+    membership: MembershipType,
+    options: CallOptions = {},
+  ): Promise<Uint8Array> {
+    const response = await this.send(op, path, membership, options);
+    if (!op.success(response.status, contentTypeOf(response))) throw new StateError(op.fallback);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  close(): void {
+    this.client.close();
+  }
+
+  private send(op: OperationBase, path: string, membership: MembershipType, options: CallOptions) {
+    const headers: Record<string, string> = op.auth === "image" ? { ...ApiClient.imageHeaders } : {};
+    const authorization = pilotHeader(membership, op.auth);
+    if (authorization !== undefined) headers.authorization = authorization;
+    if (op.method !== "GET" || op.jsonHeaderAlways) headers["content-type"] = "application/json";
+    return this.client.send(
+      {
+        method: op.method,
+        url: withQuery(`${this.baseUrl}${path}`, options.query),
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      },
+      op.timeoutMs,
+    );
+  }
+}
+
+function contentTypeOf(response: Response): string {
+  return response.headers.get("content-type") ?? "";
+}
+
+/**
+ * The common envelope as an operation: 8 s, below 400, the generic fallback. Guests never reach it
+ * (`profileRequest` refuses them first), so it always carries a pilot token in demo mode.
+ */
+export function envelope(method: Method = "GET", fallback = ENVELOPE_FALLBACK): JsonOperation<JsonObject> {
+  return {
+    method,
+    auth: "byMembershipNoVisitor",
+    timeoutMs: ENVELOPE_TIMEOUT_MS,
+    success: below400,
+    fallback,
+    jsonHeaderAlways: true,
+    result: (body) => body,
+  };
+}

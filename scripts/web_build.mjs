@@ -1,0 +1,42 @@
+// Builds the web app into app/dist when any of its sources is newer than the last build.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const app = join(root, "app");
+const stamp = join(app, ".build-stamp");
+const sources = ["src", "assets", "index.ts", "app.config.ts", "package.json", "babel.config.js"];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+export function webBuildIsStale() {
+  if (!existsSync(join(app, "dist", "index.html")) || !existsSync(stamp)) return true;
+  const built = statSync(stamp).mtimeMs;
+  return sources.some((source) => newestMtime(join(app, source)) > built);
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && !webBuildIsStale()) return true;
+  console.log("Building the web app (expo export --platform web) ...");
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+    cwd: app,
+    stdio: "inherit",
+    env: { ...process.env, CI: "1" },
+  });
+  if (result.status !== 0) return false;
+  writeFileSync(stamp, new Date().toISOString());
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(buildWeb({ force: process.argv.includes("--force") }) ? 0 : 1);
+}
