@@ -1,0 +1,91 @@
+import { type Static, Type } from "@sinclair/typebox";
+import { Nullable } from "./common";
+
+export const MembershipRequestStatus = Type.Union([
+  Type.Literal("submitted"),
+  Type.Literal("reviewing"),
+  Type.Literal("needs_information"),
+  Type.Literal("verified"),
+  Type.Literal("rejected"),
+  Type.Literal("withdrawn"),
+]);
+export type MembershipRequestStatus = Static<typeof MembershipRequestStatus>;
+
+export const AffiliationStatus = Type.Union([
+  Type.Literal("pending"),
+  Type.Literal("verified"),
+  Type.Literal("suspended"),
+]);
+export type AffiliationStatus = Static<typeof AffiliationStatus>;
+
+/** The organisation kinds a membership request can name. */
+export const OrganizationChoiceType = Type.Union([
+  Type.Literal("union"),
+  Type.Literal("workplace"),
+  Type.Literal("institution"),
+]);
+export type OrganizationChoiceType = Static<typeof OrganizationChoiceType>;
+
+export const ProfileUser = Type.Object({
+  id: Type.String(),
+  displayName: Type.String(),
+  jobTitle: Nullable(Type.String()),
+  city: Nullable(Type.String()),
+});
+export type ProfileUser = Static<typeof ProfileUser>;
+
+export const MemberCard = Type.Object({
+  memberNo: Type.String(),
+  membershipStartDate: Type.String({ format: "date", description: "YYYY-MM-DD" }),
+  verifiedAt: Type.String({ format: "date-time" }),
+  holder: Type.String(),
+  unionName: Type.String(),
+  workplaceName: Type.String(),
+  imageVersion: Nullable(Type.String()),
+});
+export type MemberCard = Static<typeof MemberCard>;
+
+export const MembershipRequestEvent = Type.Object({
+  status: MembershipRequestStatus,
+  createdAt: Type.String({ format: "date-time" }),
+  note: Nullable(Type.String()),
+});
+export type MembershipRequestEvent = Static<typeof MembershipRequestEvent>;
+
+export const MembershipRequest = Type.Object({
+  id: Type.String(),
+  status: MembershipRequestStatus,
+  unionName: Type.String(),
+  workplaceName: Type.String(),
+  history: Type.Array(MembershipRequestEvent),
+});
+export type MembershipRequest = Static<typeof MembershipRequest>;
+
+export const Affiliation = Type.Object({
+  status: AffiliationStatus,
+  unionId: Type.String(),
+  unionName: Type.String(),
+  workplaceId: Type.String(),
+  workplaceName: Type.String(),
+});
+export type Affiliation = Static<typeof Affiliation>;
+
+export const OrganizationChoice = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  type: OrganizationChoiceType,
+  parentId: Nullable(Type.String()),
+});
+export type OrganizationChoice = Static<typeof OrganizationChoice>;
+
+/** GET /me/profile, and the answer of every change to the profile or a membership request. */
+export const ProfileResponse = Type.Object({
+  user: ProfileUser,
+  card: Nullable(MemberCard),
+  requests: Type.Array(MembershipRequest, { description: "newest first" }),
+  affiliation: Nullable(Affiliation),
+  organizations: Type.Array(OrganizationChoice, {
+    description: "unions, then the workplaces and institutions whose parentId is their union",
+  }),
+});
+export type ProfileResponse = Static<typeof ProfileResponse>;

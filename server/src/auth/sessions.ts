@@ -1,0 +1,53 @@
+import { createHash, randomBytes } from "node:crypto";
+import { type Kysely, sql } from "kysely";
+import type { Database } from "../db/schema";
+
+/** Sessions are 32 random bytes in base64url; only their SHA-256 is stored. */
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("base64url");
+}
+
+export interface NewSession {
+  token: string;
+  expiresAt: string;
+}
+
+export async function createSession(
+  db: Kysely<Database>,
+  userId: string,
+  ttlHours: number,
+): Promise<NewSession> {
+  const token = randomBytes(32).toString("base64url");
+  const expiresAt = new Date(Date.now() + ttlHours * 3_600_000).toISOString();
+  // Expired rows of this user go with each new sign-in, so the table does not grow without bound.
+  await db
+    .deleteFrom("sessions")
+    .where("user_id", "=", userId)
+    .where("expires_at", "<=", sql<string>`now()`)
+    .execute();
+  await db
+    .insertInto("sessions")
+    .values({ token_hash: hashToken(token), user_id: userId, expires_at: expiresAt })
+    .execute();
+  return { token, expiresAt };
+}
+
+/** The user id of a session that exists and has not expired. */
+export async function findSessionUserId(db: Kysely<Database>, token: string): Promise<string | null> {
+  const row = await db
+    .selectFrom("sessions")
+    .select("user_id")
+    .where("token_hash", "=", hashToken(token))
+    .where("expires_at", ">", sql<string>`now()`)
+    .executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+/** Returns whether a session row was deleted. */
+export async function deleteSession(db: Kysely<Database>, token: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom("sessions")
+    .where("token_hash", "=", hashToken(token))
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,0 +1,112 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { AuthMode } from "@kovanta/contract";
+
+export const AUTH_MODES: readonly AuthMode[] = ["demo", "sms", "password"];
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The app's build carries the same two defaults; their lengths are fixed by the app. */
+export const DEFAULT_PILOT_WORKER_TOKEN = "kovanta-pilot-worker-01";
+export const DEFAULT_PILOT_MEMBER_TOKEN = "kovanta-pilot-uye1";
+
+/** The repository root, found from this file so that the working directory does not matter. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface Config {
+  port: number;
+  host: string;
+  /** PGlite's directory; unused when databaseUrl is set. */
+  dataDir: string;
+  databaseUrl: string | null;
+  authMode: AuthMode;
+  pilotWorkerToken: string;
+  pilotMemberToken: string;
+  webDir: string;
+  sessionTtlHours: number;
+  logLevel: LogLevel;
+  nodeEnv: string;
+}
+
+/** A setting that cannot be used; its message is the one line the operator sees. */
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+type Env = Record<string, string | undefined>;
+
+function invalid(name: string, expected: string, got?: string): ConfigError {
+  const tail = got === undefined ? "" : `, got ${JSON.stringify(got)}`;
+  return new ConfigError(`Invalid setting ${name}: expected ${expected}${tail}`);
+}
+
+/** Empty values count as unset, so `PORT=` in a shell or an env file means the default. */
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw invalid(name, `an integer ${min}-${max}`, raw);
+  }
+  return value;
+}
+
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (!(choices as readonly string[]).includes(raw)) throw invalid(name, `one of ${choices.join(", ")}`, raw);
+  return raw as T;
+}
+
+/** Token values are secrets: the message names only their length. */
+function pilotToken(env: Env, name: string, fallback: string): string {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (raw.length !== fallback.length) {
+    throw invalid(name, `exactly ${fallback.length} characters, got ${raw.length}`);
+  }
+  if (!/^[\x21-\x7e]+$/.test(raw)) throw invalid(name, "printable ASCII characters without spaces");
+  return raw;
+}
+
+/** The URL may carry a password, so it is never repeated in the message. */
+function databaseUrl(env: Env): string | null {
+  const raw = read(env, "DATABASE_URL");
+  if (raw === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "postgres:" && url.protocol !== "postgresql:") || !url.hostname) {
+    throw invalid("DATABASE_URL", "a postgres:// or postgresql:// URL with a host name");
+  }
+  return raw;
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  const raw = read(env, name);
+  return raw === undefined ? fallback : path.resolve(raw);
+}
+
+export function loadConfig(env: Env): Config {
+  return {
+    port: integer(env, "PORT", 8080, 1, 65535),
+    host: read(env, "HOST") ?? "0.0.0.0",
+    dataDir: directory(env, "KOVANTA_DATA_DIR", path.join(REPO_ROOT, ".data")),
+    databaseUrl: databaseUrl(env),
+    authMode: oneOf(env, "KOVANTA_AUTH_MODE", AUTH_MODES, "demo"),
+    pilotWorkerToken: pilotToken(env, "KOVANTA_PILOT_WORKER_TOKEN", DEFAULT_PILOT_WORKER_TOKEN),
+    pilotMemberToken: pilotToken(env, "KOVANTA_PILOT_MEMBER_TOKEN", DEFAULT_PILOT_MEMBER_TOKEN),
+    webDir: directory(env, "KOVANTA_WEB_DIR", path.join(REPO_ROOT, "app", "dist")),
+    sessionTtlHours: integer(env, "KOVANTA_SESSION_TTL_HOURS", 720, 1, 24 * 366),
+    logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "info"),
+    nodeEnv: read(env, "NODE_ENV") ?? "development",
+  };
+}

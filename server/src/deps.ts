@@ -1,0 +1,9 @@
+import type { Kysely } from "kysely";
+import type { Config } from "./config";
+import type { Database } from "./db/schema";
+
+/** What every module plugin is given. */
+export interface ModuleDeps {
+  db: Kysely<Database>;
+  config: Config;
+}

@@ -1,0 +1,54 @@
+import type { FastifyServerOptions } from "fastify";
+import type { DestinationStream } from "pino";
+import type { LogLevel } from "../config";
+
+/** Field names whose values never reach a log line, wherever they appear (up to three levels deep). */
+const SECRET_FIELDS = ["phone", "code", "password", "token", "body", "message", "text"];
+
+const REDACTED = "[gizli]";
+
+const redactPaths = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  'res.headers["set-cookie"]',
+  ...SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+];
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+}
+
+interface LoggedReply {
+  statusCode: number;
+}
+
+interface LoggedError {
+  type?: string;
+  /** Not "code": that name is redacted (it also means a sign-in code). */
+  errorCode?: unknown;
+  stack?: string;
+}
+
+/**
+ * pino options for Fastify. Requests are logged as method and path only: query strings may carry
+ * search text or a phone number, and headers carry tokens. Errors keep their type and stack but
+ * not the other fields a driver attaches (a database error's detail repeats the offending value).
+ */
+export function loggerOptions(level: LogLevel, stream?: DestinationStream): FastifyServerOptions["logger"] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: { paths: redactPaths, censor: REDACTED },
+    serializers: {
+      req: (request: LoggedRequest) => ({ method: request.method, url: request.url.split("?")[0] }),
+      res: (reply: LoggedReply) => ({ statusCode: reply.statusCode }),
+      // No separate message field: "message" is a redacted name, and the stack starts with it.
+      err: ((error: Error & { code?: unknown }): LoggedError => ({
+        type: error.name,
+        errorCode: error.code,
+        stack: error.stack,
+      })) as unknown as (error: Error) => { type: string; message: string; stack: string },
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import { buildApp } from "./app";
+import { type Config, ConfigError, loadConfig } from "./config";
+import { openDatabase } from "./db/database";
+import { migrateToLatest } from "./db/migrate";
+import { seedIfEmpty } from "./db/seed";
+
+function readConfig(): Config {
+  try {
+    return loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+function addressToOpen(config: Config): string {
+  const wildcard = config.host === "0.0.0.0" || config.host === "::";
+  const host = wildcard ? "localhost" : config.host.includes(":") ? `[${config.host}]` : config.host;
+  return `http://${host}:${config.port}`;
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const database = await openDatabase(config);
+  await migrateToLatest(database.db);
+  const seeded = await seedIfEmpty(database.db);
+
+  const app = await buildApp({ db: database.db, config });
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: shutting down`);
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", () => void stop("SIGINT"));
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+
+  await app.listen({ port: config.port, host: config.host });
+  const storage = config.databaseUrl ? "PostgreSQL (DATABASE_URL)" : config.dataDir;
+  const seedNote = seeded ? ", pilot data seeded" : "";
+  process.stdout.write(
+    `Kovanta: ${addressToOpen(config)} (${config.authMode} mode, database: ${storage}${seedNote})\n`,
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Kovanta could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,101 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig, REPO_ROOT } from "../src/config";
+
+describe("loadConfig", () => {
+  it("uses the documented defaults, with directories under the repository root", () => {
+    const config = loadConfig({});
+    expect(existsSync(path.join(REPO_ROOT, "server", "src", "config.ts"))).toBe(true);
+    expect(config).toEqual({
+      port: 8080,
+      host: "0.0.0.0",
+      dataDir: path.join(REPO_ROOT, ".data"),
+      databaseUrl: null,
+      authMode: "demo",
+      pilotWorkerToken: "kovanta-pilot-worker-01",
+      pilotMemberToken: "kovanta-pilot-uye1",
+      webDir: path.join(REPO_ROOT, "app", "dist"),
+      sessionTtlHours: 720,
+      logLevel: "info",
+      nodeEnv: "development",
+    });
+  });
+
+  it("reads every setting and treats empty values as unset", () => {
+    const config = loadConfig({
+      PORT: "9000",
+      HOST: "127.0.0.1",
+      KOVANTA_DATA_DIR: "/srv/kovanta",
+      DATABASE_URL: "postgresql://kovanta:pw@db.internal:5432/kovanta",
+      KOVANTA_AUTH_MODE: "sms",
+      KOVANTA_PILOT_WORKER_TOKEN: "w".repeat(23),
+      KOVANTA_PILOT_MEMBER_TOKEN: "m".repeat(18),
+      KOVANTA_WEB_DIR: "",
+      KOVANTA_SESSION_TTL_HOURS: "12",
+      LOG_LEVEL: "warn",
+      NODE_ENV: "production",
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: "127.0.0.1",
+      dataDir: "/srv/kovanta",
+      databaseUrl: "postgresql://kovanta:pw@db.internal:5432/kovanta",
+      authMode: "sms",
+      pilotWorkerToken: "w".repeat(23),
+      pilotMemberToken: "m".repeat(18),
+      webDir: path.join(REPO_ROOT, "app", "dist"),
+      sessionTtlHours: 12,
+      logLevel: "warn",
+      nodeEnv: "production",
+    });
+  });
+
+  it.each([
+    [{ PORT: "abc" }, 'Invalid setting PORT: expected an integer 1-65535, got "abc"'],
+    [{ PORT: "70000" }, 'Invalid setting PORT: expected an integer 1-65535, got "70000"'],
+    [{ PORT: "80.5" }, 'Invalid setting PORT: expected an integer 1-65535, got "80.5"'],
+    [
+      { KOVANTA_AUTH_MODE: "oauth" },
+      'Invalid setting KOVANTA_AUTH_MODE: expected one of demo, sms, password, got "oauth"',
+    ],
+    [
+      { KOVANTA_PILOT_WORKER_TOKEN: "short" },
+      "Invalid setting KOVANTA_PILOT_WORKER_TOKEN: expected exactly 23 characters, got 5",
+    ],
+    [
+      { KOVANTA_PILOT_MEMBER_TOKEN: "x".repeat(23) },
+      "Invalid setting KOVANTA_PILOT_MEMBER_TOKEN: expected exactly 18 characters, got 23",
+    ],
+    [
+      { KOVANTA_PILOT_MEMBER_TOKEN: "has a space in it!" },
+      "Invalid setting KOVANTA_PILOT_MEMBER_TOKEN: expected printable ASCII characters without spaces",
+    ],
+    [
+      { DATABASE_URL: "mysql://user:secret@host/db" },
+      "Invalid setting DATABASE_URL: expected a postgres:// or postgresql:// URL with a host name",
+    ],
+    [
+      { DATABASE_URL: "not a url" },
+      "Invalid setting DATABASE_URL: expected a postgres:// or postgresql:// URL with a host name",
+    ],
+    [
+      { KOVANTA_SESSION_TTL_HOURS: "0" },
+      'Invalid setting KOVANTA_SESSION_TTL_HOURS: expected an integer 1-8784, got "0"',
+    ],
+    [
+      { LOG_LEVEL: "verbose" },
+      'Invalid setting LOG_LEVEL: expected one of fatal, error, warn, info, debug, trace, silent, got "verbose"',
+    ],
+  ])("refuses %j with one line naming the setting", (env, message) => {
+    let error: unknown;
+    try {
+      loadConfig(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as Error).message).toBe(message);
+    expect((error as Error).message).not.toContain("secret");
+  });
+});

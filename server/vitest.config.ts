@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    environment: "node",
+    include: ["test/**/*.test.ts"],
+    pool: "forks",
+    // Each file boots its own PGlite, which takes a few seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
