@@ -31,7 +31,7 @@ function run(name, command, args, { cwd = root, env = {}, count } = {}) {
 const readJson = (file) => JSON.parse(readFileSync(join(reports, file), "utf8"));
 
 run("lint", "npx", ["biome", "check", "."]);
-run("typecheck", "npx", ["tsc", "-b", "contract", "server", "app", "e2e"]);
+run("typecheck", "npm", ["run", "--silent", "typecheck"]);
 run("app (jest)", "npx", ["jest", "--ci", "--json", `--outputFile=${join(reports, "jest.json")}`], {
   cwd: join(root, "app"),
   count: () => {
