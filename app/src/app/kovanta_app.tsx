@@ -1,10 +1,11 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { buildAppTheme } from "../core/app_theme";
+import { FeatureHintScope, FeatureHints } from "../widgets/feature_hints";
 import { SnackBarHost } from "../widgets/snack_bar_host";
 import { NotificationsPage } from "./notifications_page";
 import type { RootStackParamList } from "./routes";
@@ -15,6 +16,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app root: theme, navigation and the one snack-bar host around the session host. */
 export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
   const theme = useMemo(buildAppTheme, []);
+  const [hints] = useState(() => new FeatureHints());
+  useEffect(() => {
+    // An unreadable marker directory only means every badge shows; nothing to report.
+    hints.load().catch(() => {});
+    return () => hints.dispose();
+  }, [hints]);
   const navigationTheme = useMemo(
     () => ({
       dark: false,
@@ -38,20 +45,22 @@ export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => "Kovanta" }}>
-          <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: theme.colors.background } }}>
-            <Stack.Screen name="Session" options={{ headerShown: false }}>
-              {() => <SessionHost {...host} />}
-            </Stack.Screen>
-            <Stack.Screen
-              name="Notifications"
-              component={NotificationsPage}
-              options={{ title: "Bildirimler" }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-        <StatusBar style="dark" />
+        <FeatureHintScope hints={hints}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => "Kovanta" }}>
+            <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: theme.colors.background } }}>
+              <Stack.Screen name="Session" options={{ headerShown: false }}>
+                {() => <SessionHost {...host} />}
+              </Stack.Screen>
+              <Stack.Screen
+                name="Notifications"
+                component={NotificationsPage}
+                options={{ title: "Bildirimler" }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+          <StatusBar style="dark" />
+        </FeatureHintScope>
       </PaperProvider>
     </SafeAreaProvider>
   );

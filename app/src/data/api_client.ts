@@ -1,8 +1,11 @@
 import { config } from "../core/config";
 import { StateError, UndecodableResponseError } from "../core/errors";
+import { LegalQuestion, type NewLegalQuestion, newLegalQuestionBody } from "../domain/legal_question";
+import { MarketListing } from "../domain/market_listing";
 import { MembershipType } from "../domain/models";
+import { type NewTicket, newTicketBody, SupportTicket } from "../domain/support_ticket";
 import { AuthSession } from "./auth_session";
-import { decodeJsonObject, type JsonObject } from "./json";
+import { decodeJsonObject, type JsonObject, objectList, requiredObject } from "./json";
 import { SessionHttpClient } from "./session_http_client";
 
 const ENVELOPE_TIMEOUT_MS = 8000;
@@ -145,6 +148,59 @@ export class ApiClient {
     return new Uint8Array(await response.arrayBuffer());
   }
 
+  /** GET /tickets: the user's tickets in the backend's order. */
+  getTickets(): Promise<SupportTicket[]> {
+    return this.request(ticketsOperation, "/tickets", MembershipType.verifiedUnionMember);
+  }
+
+  /** POST /tickets: the new ticket as the backend stored it. */
+  createTicket(ticket: NewTicket): Promise<SupportTicket> {
+    return this.request(
+      createOperation("Başvuru iletilemedi.", (body) =>
+        SupportTicket.fromCreateJson(requiredObject(body, "ticket"), ticket),
+      ),
+      "/tickets",
+      MembershipType.verifiedUnionMember,
+      { body: newTicketBody(ticket) },
+    );
+  }
+
+  /** GET /legal/questions: the user's legal questions in the backend's order. */
+  getLegalQuestions(): Promise<LegalQuestion[]> {
+    return this.request(legalQuestionsOperation, "/legal/questions", MembershipType.verifiedUnionMember);
+  }
+
+  /** POST /legal/questions: the question as sent, queued for the lawyer. */
+  createLegalQuestion(question: NewLegalQuestion): Promise<LegalQuestion> {
+    return this.request(
+      createOperation("Hukuki soru iletilemedi.", (body) => {
+        requiredObject(body, "question");
+        return LegalQuestion.queued(question);
+      }),
+      "/legal/questions",
+      MembershipType.verifiedUnionMember,
+      { body: newLegalQuestionBody(question) },
+    );
+  }
+
+  /** GET /listings through the profile envelope, in the backend's order. */
+  async getListings(membership: MembershipType): Promise<MarketListing[]> {
+    const answer = await this.profileRequest(membership, { path: "/listings" });
+    return objectList(answer.listings).map(MarketListing.fromJson);
+  }
+
+  /** The bytes of a listing photo; only a listing's own photo path is ever requested. */
+  async getListingPhoto(membership: MembershipType, path: string): Promise<Uint8Array> {
+    if (!listingPhotoPath.test(path)) throw new StateError("Geçerli ilan fotoğrafı bulunamadı.");
+    return this.requestBytes(listingPhotoOperation, path, membership);
+  }
+
+  /** POST /listings through the profile envelope; the answer's listing is the caller's own. */
+  async createListing(membership: MembershipType, body: JsonObject): Promise<MarketListing> {
+    const answer = await this.profileRequest(membership, { path: "/listings", method: "POST", body });
+    return MarketListing.fromJson({ ...requiredObject(answer, "listing"), isOwn: true });
+  }
+
   close(): void {
     this.client.close();
   }
@@ -165,6 +221,41 @@ export class ApiClient {
     );
   }
 }
+
+const ticketsOperation: JsonOperation<SupportTicket[]> = {
+  method: "GET",
+  auth: "image",
+  timeoutMs: 5000,
+  success: exactly(200),
+  statusFirst: true,
+  fallback: "Başvurular alınamadı.",
+  result: (body) => objectList(body.tickets).map(SupportTicket.fromListJson),
+};
+
+const legalQuestionsOperation: JsonOperation<LegalQuestion[]> = {
+  method: "GET",
+  auth: "image",
+  timeoutMs: 5000,
+  success: exactly(200),
+  statusFirst: true,
+  fallback: "Hukuk soruları alınamadı.",
+  result: (body) => objectList(body.questions).map(LegalQuestion.fromJson),
+};
+
+/** The two quick creates (ticket, legal question): member token, 3 s, 201. */
+function createOperation<T>(fallback: string, result: (body: JsonObject) => T): JsonOperation<T> {
+  return { method: "POST", auth: "member", timeoutMs: 3000, success: exactly(201), fallback, result };
+}
+
+const listingPhotoPath = /^\/listings\/[^/]+\/photo$/;
+
+const listingPhotoOperation: BytesOperation = {
+  method: "GET",
+  auth: "byMembershipNoVisitor",
+  timeoutMs: ENVELOPE_TIMEOUT_MS,
+  success: exactly(200),
+  fallback: "İlan fotoğrafı açılamadı.",
+};
 
 function contentTypeOf(response: Response): string {
   return response.headers.get("content-type") ?? "";
