@@ -4,7 +4,8 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { buildAppTheme } from "../core/app_theme";
+import { appBarOptions, buildAppTheme } from "../core/app_theme";
+import { DialogHost } from "../widgets/dialog_host";
 import { FeatureHintScope, FeatureHints } from "../widgets/feature_hints";
 import { SnackBarHost } from "../widgets/snack_bar_host";
 import { NotificationsPage } from "./notifications_page";
@@ -13,7 +14,7 @@ import { SessionHost, type SessionHostProps } from "./session_host";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app root: theme, navigation and the one snack-bar host around the session host. */
+/** The app root: theme, badges, navigation and the one snack-bar and dialog host around the session host. */
 export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
   const theme = useMemo(buildAppTheme, []);
   const [hints] = useState(() => new FeatureHints());
@@ -47,7 +48,9 @@ export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
       <PaperProvider theme={theme}>
         <FeatureHintScope hints={hints}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => "Kovanta" }}>
-            <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: theme.colors.background } }}>
+            <Stack.Navigator
+              screenOptions={{ ...appBarOptions, contentStyle: { backgroundColor: theme.colors.background } }}
+            >
               <Stack.Screen name="Session" options={{ headerShown: false }}>
                 {() => <SessionHost {...host} />}
               </Stack.Screen>
@@ -59,6 +62,7 @@ export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
             </Stack.Navigator>
           </NavigationContainer>
           <SnackBarHost />
+          <DialogHost />
           <StatusBar style="dark" />
         </FeatureHintScope>
       </PaperProvider>

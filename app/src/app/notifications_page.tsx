@@ -1,13 +1,55 @@
-import { StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
+import { type RouteProp, useRoute } from "@react-navigation/native";
+import { useEffect, useState } from "react";
+import { FlatList, StyleSheet, View } from "react-native";
+import { ActivityIndicator, List, Text } from "react-native-paper";
+import { asText, objectList } from "../data/json";
+import type { RootStackParamList } from "./routes";
 
-/** The page a tapped push opens; it lists the inbox once the notifications screen lands. */
+/** The inbox as a plain list of titles, until the notifications screen with its actions lands. */
 export function NotificationsPage() {
+  const { user, store } = useRoute<RouteProp<RootStackParamList, "Notifications">>().params;
+  const [titles, setTitles] = useState<{ id: string; title: string }[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    store
+      .communityRequest(user.membership, "/notifications")
+      .then((answer) => {
+        if (!shown) return;
+        setTitles(
+          objectList(answer.notifications).map((n) => ({
+            id: asText(n.id) ?? "",
+            title: asText(n.title) ?? "",
+          })),
+        );
+      })
+      .catch(() => shown && setFailed(true));
+    return () => {
+      shown = false;
+    };
+  }, [user, store]);
+
+  if (failed) {
+    return (
+      <View style={styles.centered}>
+        <Text>Bildirimler alınamadı.</Text>
+      </View>
+    );
+  }
+  if (titles === undefined) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">Bildirimler</Text>
-    </View>
+    <FlatList
+      data={titles}
+      keyExtractor={(n) => n.id}
+      renderItem={({ item }) => <List.Item title={item.title} />}
+    />
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: "center", justifyContent: "center" } });
+const styles = StyleSheet.create({ centered: { flex: 1, alignItems: "center", justifyContent: "center" } });

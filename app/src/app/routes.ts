@@ -8,4 +8,7 @@ import type { AppUser } from "../domain/models";
 export type RootStackParamList = {
   Session: undefined;
   Notifications: { user: AppUser; store: PilotStore };
+  Payroll: { initialGross?: number; initialPreviousBase: string };
+  AnnualPayroll: { initialGross: string };
+  PayrollCompare: { initialDailyGross: string };
 };

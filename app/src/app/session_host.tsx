@@ -10,10 +10,12 @@ import { decodeJsonObject, type JsonObject } from "../data/json";
 import { PilotStore } from "../data/pilot_store";
 import { sendWithTimeout } from "../data/session_http_client";
 import { type AppUser, demoUser, guestUser, MembershipType } from "../domain/models";
+import { AppShell } from "../features/app_shell/app_shell";
+import { PasswordLogin } from "../features/auth/password_login";
+import { PhoneLogin } from "../features/auth/phone_login";
 import { snackBars } from "../widgets/snack_bar_host";
 import type { RootStackParamList } from "./routes";
 import type { ShellProps, SignInProps } from "./session_types";
-import { PlaceholderShell, PlaceholderSignIn } from "./temporary_pages";
 import { userFromProfile } from "./user_from_profile";
 
 export const CONFIG_ERROR = "Giriş servisine ulaşılamıyor. Bağlantıyı kontrol edin.";
@@ -79,9 +81,9 @@ async function serverSignOut(apiBaseUrl: string, token: string): Promise<boolean
  */
 export function SessionHost({
   apiBaseUrl = config.apiBaseUrl,
-  passwordSignIn: PasswordSignIn = PlaceholderSignIn,
-  phoneSignIn: PhoneSignIn = PlaceholderSignIn,
-  shell: Shell = PlaceholderShell,
+  passwordSignIn: PasswordSignIn = PasswordLogin,
+  phoneSignIn: PhoneSignIn = PhoneLogin,
+  shell: Shell = AppShell,
 }: SessionHostProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [view, setView] = useState<HostView>(() => ({

@@ -1,0 +1,124 @@
+import { type NavigationProp, useFocusEffect, useNavigation } from "@react-navigation/native";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { AppState, BackHandler } from "react-native";
+import { BottomNavigation } from "react-native-paper";
+import type { RootStackParamList } from "../../app/routes";
+import type { ShellProps } from "../../app/session_types";
+import { navigationBarProps } from "../../core/app_theme";
+import { MembershipType } from "../../domain/models";
+import { confirmDialog } from "../../widgets/dialog_host";
+import { snackBars } from "../../widgets/snack_bar_host";
+import { unreadNotifications } from "./notification_poll";
+import { HomeTabPlaceholder, ProfileTabPlaceholder, TabPlaceholder } from "./placeholder_tabs";
+
+export const POLL_INTERVAL_MS = 60_000;
+
+const tabs = [
+  { key: "home", title: "Ana sayfa", focusedIcon: "home", unfocusedIcon: "home-outline" },
+  { key: "rights", title: "Haklar", focusedIcon: "scale-balance", unfocusedIcon: "scale-balance" },
+  { key: "ask", title: "Soru sor", focusedIcon: "chat", unfocusedIcon: "chat-outline" },
+  { key: "solidarity", title: "Dayanışma", focusedIcon: "hand-heart", unfocusedIcon: "hand-heart-outline" },
+  { key: "profile", title: "Profil", focusedIcon: "account", unfocusedIcon: "account-outline" },
+];
+
+/**
+ * The five-tab frame of the signed-in, guest or demo app. All tabs are mounted at start and stay
+ * mounted; back never leaves the app by accident; new unread notifications are announced.
+ */
+export function AppShell(props: ShellProps) {
+  const { user, store, initialIndex } = props;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [index, setIndex] = useState(initialIndex);
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const mounted = useRef(true);
+  const polling = useRef(false);
+  const knownUnread = useRef<Set<string> | undefined>(undefined);
+
+  const _pollNotifications = useCallback(async () => {
+    if (polling.current || user.membership === MembershipType.visitor) return;
+    polling.current = true;
+    try {
+      const answer = await store.communityRequest(user.membership, "/notifications");
+      if (!mounted.current) return;
+      const unread = unreadNotifications(answer);
+      const known = knownUnread.current;
+      if (known !== undefined) {
+        const fresh = unread.find((n) => !known.has(n.id));
+        if (fresh !== undefined) {
+          snackBars.show(fresh.title, Number.POSITIVE_INFINITY, {
+            label: "Gör",
+            onPress: () => navigation.navigate("Notifications", { user, store }),
+          });
+        }
+      }
+      knownUnread.current = new Set(unread.map((n) => n.id));
+    } catch {
+      // A failed check stays silent; the next one compares with the last successful set.
+    } finally {
+      polling.current = false;
+    }
+  }, [user, store, navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _pollNotifications();
+    const timer = setInterval(() => void _pollNotifications(), POLL_INTERVAL_MS);
+    const lifecycle = AppState.addEventListener("change", (state) => {
+      if (state === "active") void _pollNotifications();
+    });
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      lifecycle.remove();
+    };
+  }, [_pollNotifications]);
+
+  const _confirmExit = useCallback(async () => {
+    if (indexRef.current !== 0) {
+      setIndex(0);
+      return;
+    }
+    const leave = await confirmDialog({
+      title: "Uygulamadan çıkılsın mı?",
+      text: "Kovanta uygulamasını kapatmak istiyor musunuz?",
+      cancelLabel: "Vazgeç",
+      confirmLabel: "Çık",
+    });
+    if (leave) BackHandler.exitApp();
+  }, []);
+
+  // Only while the shell is the page on top: pushed pages handle back themselves.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        void _confirmExit();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [_confirmExit]),
+  );
+
+  const scenes = useMemo<Record<string, ReactNode>>(
+    () => ({
+      home: <HomeTabPlaceholder {...props} openTab={setIndex} />,
+      rights: <TabPlaceholder title="Haklar" />,
+      ask: <TabPlaceholder title="Soru sor" />,
+      solidarity: <TabPlaceholder title="Dayanışma" />,
+      profile: <ProfileTabPlaceholder {...props} active={index === 4} />,
+    }),
+    [props, index],
+  );
+
+  return (
+    <BottomNavigation
+      navigationState={{ index, routes: tabs }}
+      onIndexChange={setIndex}
+      renderScene={({ route }) => scenes[route.key]}
+      getLazy={() => false}
+      labeled
+      {...navigationBarProps}
+      testID="shell.tabs"
+    />
+  );
+}

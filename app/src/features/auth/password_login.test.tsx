@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { PaperProvider } from "react-native-paper";
+import { FakeFetch, json } from "../../../test/fake_fetch";
+import { buildAppTheme } from "../../core/app_theme";
+import { AuthSession } from "../../data/auth_session";
+import {
+  MISSING_CREDENTIALS,
+  MISSING_UNION,
+  NO_TOKEN,
+  PasswordLogin,
+  readUnions,
+  WEAK_REGISTRATION,
+} from "./password_login";
+
+const base = "http://test.local/api/v1";
+let fake: FakeFetch;
+let signedIn: boolean[];
+
+const options = {
+  unions: [
+    {
+      id: 1,
+      name: "Genel Hizmet",
+      workplaces: [
+        { id: "w1", name: "Pilot Kurum" },
+        { id: "w2", name: "Depo" },
+      ],
+    },
+    { id: "u2", name: "Sağlık", workplaces: [] },
+    { id: "u3", name: "Liman", workplaces: [{ id: "w9", name: "Rıhtım" }] },
+  ],
+};
+
+beforeEach(() => {
+  fake = new FakeFetch(base).on("GET /auth/registration-options", json(200, options));
+  global.fetch = fake.fetch as typeof fetch;
+  AuthSession.token = undefined;
+  signedIn = [];
+});
+
+function renderLogin() {
+  render(
+    <PaperProvider theme={buildAppTheme()}>
+      <PasswordLogin apiBaseUrl={base} onSignedIn={async (m) => void signedIn.push(m)} onGuest={() => {}} />
+    </PaperProvider>,
+  );
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const sentBody = (path: string) => JSON.parse(fake.requests.find((r) => r.path === path)?.body ?? "null");
+const error = () => screen.queryByTestId("password.error");
+
+describe("PasswordLogin", () => {
+  test("sign-in sends the user name trimmed and lower-cased, the password as typed", async () => {
+    fake.on("POST /auth/login", json(200, { token: "tok-1" }));
+    renderLogin();
+    type("password.username", " Ay Şe.Demir ");
+    expect(screen.getByTestId("password.username").props.value).toBe("AyŞe.Demir");
+    type("password.password", " kısa ");
+    await press("password.submit");
+    expect(sentBody("/auth/login")).toEqual({ username: "ayşe.demir", password: " kısa ", role: "worker" });
+    expect(AuthSession.token).toBe("tok-1");
+    expect(signedIn).toEqual([false]);
+  });
+
+  test.each([
+    ["", "secret", false, MISSING_CREDENTIALS],
+    ["ayse", "", false, MISSING_CREDENTIALS],
+    ["ayse", "12345678901", true, WEAK_REGISTRATION],
+  ])(
+    "user %j with password %j (registering %s) is refused before any request",
+    async (user, password, registering, message) => {
+      renderLogin();
+      if (registering) await press("password.switch");
+      type("password.username", user);
+      type("password.password", password);
+      if (registering) type("password.name", "Ayşe Demir");
+      const before = fake.requests.length;
+      await press("password.submit");
+      expect(error()).toHaveTextContent(message);
+      expect(fake.requests.length).toBe(before);
+    },
+  );
+
+  test("blanks only count as a password", async () => {
+    fake.on("POST /auth/login", json(401, { error: "Kullanıcı adı veya şifre hatalı." }));
+    renderLogin();
+    type("password.username", "ayse");
+    type("password.password", "   ");
+    await press("password.submit");
+    expect(error()).toHaveTextContent("Kullanıcı adı veya şifre hatalı.");
+    expect(AuthSession.token).toBeUndefined();
+  });
+
+  test("an independent registration sends no union or workplace", async () => {
+    fake.on("POST /auth/register", json(201, { token: "tok-2" }));
+    renderLogin();
+    await press("password.switch");
+    type("password.name", "  Ayşe Demir ");
+    type("password.username", "ayse");
+    type("password.password", "on iki karakter");
+    await press("password.submit");
+    expect(sentBody("/auth/register")).toEqual({
+      displayName: "Ayşe Demir",
+      username: "ayse",
+      password: "on iki karakter",
+      accountType: "independent",
+    });
+    expect(signedIn).toEqual([false]);
+  });
+
+  test("a union registration sends the chosen union and its first workplace", async () => {
+    fake.on("POST /auth/register", json(201, { token: "tok-3" }));
+    renderLogin();
+    await press("password.switch");
+    await press("password.unionMember");
+    type("password.name", "Ayşe Demir");
+    type("password.username", "ayse");
+    type("password.password", "yeterince-uzun-şifre");
+    await press("password.union");
+    await press("password.union.option.u3");
+    await press("password.submit");
+    expect(sentBody("/auth/register")).toMatchObject({
+      accountType: "union",
+      unionId: "u3",
+      workplaceId: "w9",
+    });
+    expect(signedIn).toEqual([true]);
+  });
+
+  test("a union without workplaces leaves none chosen and is refused", async () => {
+    renderLogin();
+    await press("password.switch");
+    await press("password.unionMember");
+    type("password.name", "Ayşe Demir");
+    type("password.username", "ayse");
+    type("password.password", "yeterince-uzun-şifre");
+    await press("password.union");
+    await press("password.union.option.u2");
+    await press("password.submit");
+    expect(error()).toHaveTextContent(MISSING_UNION);
+    expect(fake.count("POST /auth/register")).toBe(0);
+  });
+
+  test.each([
+    ["an empty token", json(200, { token: "" }), NO_TOKEN],
+    ["a token that is not text", json(200, { token: 42 }), NO_TOKEN],
+    [
+      "a refusal with a text",
+      json(409, { error: "Bu kullanıcı adı kullanılıyor." }),
+      "Bu kullanıcı adı kullanılıyor.",
+    ],
+    ["a refusal without a text", json(500, { error: null }), "İşlem tamamlanamadı."],
+    ["no connection", undefined, "Giriş servisine ulaşılamıyor."],
+  ])("%s fails and leaves no token", async (_label, answer, message) => {
+    if (answer) fake.on("POST /auth/login", answer);
+    renderLogin();
+    type("password.username", "ayse");
+    type("password.password", "secret");
+    await press("password.submit");
+    expect(error()).toHaveTextContent(message);
+    expect(AuthSession.token).toBeUndefined();
+    expect(signedIn).toEqual([]);
+  });
+
+  test("registration options that cannot be loaded leave the face with empty lists", async () => {
+    fake.on("GET /auth/registration-options", json(503, { error: "Servis bakımda." }));
+    renderLogin();
+    await press("password.switch");
+    expect(screen.getByText("Yeni hesap açın")).toBeTruthy();
+    expect(error()).toHaveTextContent("Servis bakımda.");
+  });
+});
+
+test("readUnions takes ids and names as text and skips entries without an id", () => {
+  expect(
+    readUnions({ unions: [{ id: 7, workplaces: [{ id: 8, name: "A" }, { name: "B" }] }, { name: "x" }] }),
+  ).toEqual([{ id: "7", name: "", workplaces: [{ id: "8", name: "A" }] }]);
+  expect(readUnions({ unions: null })).toEqual([]);
+});
