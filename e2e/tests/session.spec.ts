@@ -10,7 +10,7 @@ test.describe("demo mode", () => {
 
   test("the app opens as the demo member", async ({ page }) => {
     await page.goto(server.url);
-    await expect(page.getByTestId("home.userName")).toHaveText("Onur");
+    await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
   });
 
   test("an unknown sign-in mode shows the error page until a retry succeeds", async ({ page }) => {
@@ -19,10 +19,10 @@ test.describe("demo mode", () => {
     );
     await page.goto(server.url);
     await expect(page.getByText(CONFIG_ERROR)).toBeVisible();
-    await expect(page.getByTestId("home.userName")).toHaveCount(0);
+    await expect(page.getByTestId("home.greeting")).toHaveCount(0);
     await page.unroute("**/api/v1/auth/config");
     await page.getByText("Yeniden dene").click();
-    await expect(page.getByTestId("home.userName")).toHaveText("Onur");
+    await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
   });
 });
 
@@ -42,7 +42,7 @@ test("an unreachable server shows the error page, and a retry after it is back s
     await expect(page.getByText(CONFIG_ERROR)).toBeVisible();
     await server.start();
     await page.getByText("Yeniden dene").click();
-    await expect(page.getByTestId("home.userName")).toHaveText("Onur");
+    await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
   } finally {
     await server.dispose();
   }

@@ -8,9 +8,9 @@ import { appBarOptions, buildAppTheme } from "../core/app_theme";
 import { DialogHost } from "../widgets/dialog_host";
 import { FeatureHintScope, FeatureHints } from "../widgets/feature_hints";
 import { SnackBarHost } from "../widgets/snack_bar_host";
-import { NotificationsPage } from "./notifications_page";
 import type { RootStackParamList } from "./routes";
 import { SessionHost, type SessionHostProps } from "./session_host";
+import { stackPages } from "./stack_pages";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,11 +54,14 @@ export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
               <Stack.Screen name="Session" options={{ headerShown: false }}>
                 {() => <SessionHost {...host} />}
               </Stack.Screen>
-              <Stack.Screen
-                name="Notifications"
-                component={NotificationsPage}
-                options={{ title: "Bildirimler" }}
-              />
+              {stackPages.map((page) => (
+                <Stack.Screen
+                  key={page.name}
+                  name={page.name}
+                  component={page.component}
+                  options={{ title: page.title }}
+                />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <SnackBarHost />

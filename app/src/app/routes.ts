@@ -1,5 +1,5 @@
 import type { PilotStore } from "../data/pilot_store";
-import type { AppUser } from "../domain/models";
+import type { AppUser, MembershipType } from "../domain/models";
 
 /**
  * Pages pushed above the session host. Pages get the user and the store they were opened with; no
@@ -8,6 +8,11 @@ import type { AppUser } from "../domain/models";
 export type RootStackParamList = {
   Session: undefined;
   Notifications: { user: AppUser; store: PilotStore };
+  Calculations: { user: AppUser };
+  LaborLaw: { initialQuery: string };
+  AgreementReader: { membership: MembershipType };
+  OrganizationChart: { user: AppUser };
+  PartnerOffers: { user: AppUser; group: string };
   Payroll: { initialGross?: number; initialPreviousBase: string };
   AnnualPayroll: { initialGross: string };
   PayrollCompare: { initialDailyGross: string };

@@ -84,9 +84,16 @@ describe("AppShell", () => {
     fake.on("GET /notifications", unread());
     renderShell(demoUser, 4);
     await act(async () => {});
-    for (const title of ["Ana sayfa", "Haklar", "Soru sor", "Dayanışma", "Profil"]) {
-      expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId("home.greeting", hidden).props.children).toBe(
+      "Merhaba Onur,\nhakların yanında.",
+    );
+    for (const title of ["Haklar", "Soru sor", "Dayanışma"]) {
+      expect(screen.getByTestId(`tab.${title}`, hidden)).toBeTruthy();
     }
+    expect(screen.queryByTestId("home.greeting")).toBeNull();
+    expect(screen.getByTestId("tab.Profil")).toBeTruthy();
+    expect(screen.queryByTestId("tab.Haklar")).toBeNull();
   });
 
   test("back goes to the home tab first, then asks; Vazgeç keeps the app open", async () => {

@@ -8,8 +8,9 @@ import { navigationBarProps } from "../../core/app_theme";
 import { MembershipType } from "../../domain/models";
 import { confirmDialog } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
+import { HomeScreen } from "../home/home_screen";
 import { unreadNotifications } from "./notification_poll";
-import { HomeTabPlaceholder, ProfileTabPlaceholder, TabPlaceholder } from "./placeholder_tabs";
+import { ProfileTabPlaceholder, TabPlaceholder } from "./placeholder_tabs";
 
 export const POLL_INTERVAL_MS = 60_000;
 
@@ -101,13 +102,23 @@ export function AppShell(props: ShellProps) {
 
   const scenes = useMemo<Record<string, ReactNode>>(
     () => ({
-      home: <HomeTabPlaceholder {...props} openTab={setIndex} />,
+      home: (
+        <HomeScreen
+          user={user}
+          store={store}
+          openRights={() => setIndex(1)}
+          openAsk={() => setIndex(2)}
+          openSolidarity={() => setIndex(3)}
+          openMembership={() => setIndex(4)}
+          onSignIn={props.onSignIn}
+        />
+      ),
       rights: <TabPlaceholder title="Haklar" />,
       ask: <TabPlaceholder title="Soru sor" />,
       solidarity: <TabPlaceholder title="Dayanışma" />,
       profile: <ProfileTabPlaceholder {...props} active={index === 4} />,
     }),
-    [props, index],
+    [props, user, store, index],
   );
 
   return (

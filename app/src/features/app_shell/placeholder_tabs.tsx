@@ -6,27 +6,12 @@ import type { ShellProps } from "../../app/session_types";
 
 export function TabPlaceholder({ title, children }: { title: string; children?: React.ReactNode }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={`tab.${title}`}>
       <Text variant="headlineMedium" accessibilityRole="header">
         {title}
       </Text>
       {children}
     </View>
-  );
-}
-
-export function HomeTabPlaceholder({ user, onSignIn }: ShellProps & { openTab: (index: number) => void }) {
-  return (
-    <TabPlaceholder title="Ana sayfa">
-      <Text variant="titleMedium" testID="home.userName">
-        {user.displayName}
-      </Text>
-      {onSignIn && (
-        <Button mode="outlined" onPress={onSignIn}>
-          Giriş yap
-        </Button>
-      )}
-    </TabPlaceholder>
   );
 }
 
