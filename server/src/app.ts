@@ -3,14 +3,22 @@ import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
 import type { DestinationStream } from "pino";
 import { installIdentity } from "./auth/identity";
-import { authRoutes } from "./auth/routes";
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from "./auth/limits";
+import { type AuthRouteDeps, authRoutes } from "./auth/routes";
+import { type SmsSender, smsSenderFromSettings } from "./auth/sms_senders";
 import type { ModuleDeps } from "./deps";
 import { ApiError, installErrorHandling, MESSAGES } from "./http/errors";
 import { loggerOptions } from "./http/logger";
 import { installWeb } from "./http/web";
+import { notificationRoutes } from "./modules/notifications/routes";
 import { profileRoutes } from "./modules/profile/routes";
 
-export interface AppDeps extends ModuleDeps {
+export interface AppDeps extends Omit<ModuleDeps, "now"> {
+  /** The system clock when absent. */
+  now?: () => Date;
+  /** Built from the settings when absent (sms mode only). */
+  smsSender?: SmsSender;
+  signInLimits?: Partial<SignInLimits>;
   /** Where log lines go (tests capture them); standard output when absent. */
   logStream?: DestinationStream;
 }
@@ -33,17 +41,27 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
-const api: FastifyPluginAsync<ModuleDeps> = async (scope, { db, config }) => {
+const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   // Passed on field by field: the options object also carries this plugin's prefix.
-  const deps: ModuleDeps = { db, config };
+  const { db, config, now, smsSender, signInLimits } = options;
+  const deps: ModuleDeps = { db, config, now };
   installIdentity(scope, deps);
   scope.get("/openapi.json", { schema: { hide: true } }, async () => scope.swagger());
-  await scope.register(authRoutes, deps);
+  await scope.register(authRoutes, { ...deps, smsSender, signInLimits });
   await scope.register(profileRoutes, deps);
+  await scope.register(notificationRoutes, deps);
 };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(deps.config.logLevel, deps.logStream) });
+  const app = Fastify({
+    logger: loggerOptions(deps.config.logLevel, deps.logStream),
+    // Behind a load balancer every request comes from its address; the per-address limits need the client's.
+    // (A hop count, as a function: Fastify's types do not list the number form.)
+    trustProxy:
+      deps.config.trustProxyHops > 0
+        ? (_address: string, hop: number) => hop < deps.config.trustProxyHops
+        : false,
+  });
   installErrorHandling(app);
   acceptEmptyJsonBodies(app);
 
@@ -62,7 +80,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const { db, config } = deps;
-  await app.register(api, { prefix: API_PREFIX, db, config });
+  const smsSender =
+    deps.smsSender ?? (config.authMode === "sms" ? smsSenderFromSettings(config.sms, app.log) : null);
+  await app.register(api, {
+    prefix: API_PREFIX,
+    db,
+    config,
+    now: deps.now ?? (() => new Date()),
+    smsSender,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...deps.signInLimits },
+  });
   await installWeb(app, config.webDir);
   return app;
 }

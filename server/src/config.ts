@@ -5,6 +5,8 @@ import type { AuthMode } from "@kovanta/contract";
 export const AUTH_MODES: readonly AuthMode[] = ["demo", "sms", "password"];
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export const SMS_SENDERS = ["console", "http"] as const;
+export type SmsSenderKind = (typeof SMS_SENDERS)[number];
 
 /** The app's build carries the same two defaults; their lengths are fixed by the app. */
 export const DEFAULT_PILOT_WORKER_TOKEN = "kovanta-pilot-worker-01";
@@ -26,6 +28,17 @@ export interface Config {
   sessionTtlHours: number;
   logLevel: LogLevel;
   nodeEnv: string;
+  /** How many reverse proxies in front of the server may set X-Forwarded-For; 0 trusts none. */
+  trustProxyHops: number;
+  sms: SmsSettings;
+}
+
+/** The gateway fields are set exactly when the sender is "http" and the mode is "sms". */
+export interface SmsSettings {
+  sender: SmsSenderKind;
+  gatewayUrl: string | null;
+  /** A secret: never logged, never repeated in a message. */
+  gatewayKey: string | null;
 }
 
 /** A setting that cannot be used; its message is the one line the operator sees. */
@@ -90,23 +103,59 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+/**
+ * The console sender prints sign-in codes to the terminal, so it must never run in production.
+ * Gateway settings are required only where codes are sent: in sms mode.
+ */
+function smsSettings(env: Env, authMode: AuthMode, nodeEnv: string): SmsSettings {
+  const production = nodeEnv === "production";
+  const sender = oneOf(env, "KOVANTA_SMS_SENDER", SMS_SENDERS, production ? "http" : "console");
+  if (sender === "console" && production) {
+    throw invalid("KOVANTA_SMS_SENDER", "http when NODE_ENV=production (console prints sign-in codes)");
+  }
+  if (sender !== "http" || authMode !== "sms") return { sender, gatewayUrl: null, gatewayKey: null };
+  const rawUrl = read(env, "KOVANTA_SMS_GATEWAY_URL");
+  let url: URL | undefined;
+  try {
+    url = rawUrl === undefined ? undefined : new URL(rawUrl);
+  } catch {
+    url = undefined;
+  }
+  // Not repeated either: a gateway URL may carry credentials.
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    throw invalid(
+      "KOVANTA_SMS_GATEWAY_URL",
+      "an http:// or https:// URL (required when KOVANTA_SMS_SENDER=http)",
+    );
+  }
+  const key = read(env, "KOVANTA_SMS_GATEWAY_KEY");
+  if (key === undefined) {
+    throw invalid("KOVANTA_SMS_GATEWAY_KEY", "the gateway's API key (required when KOVANTA_SMS_SENDER=http)");
+  }
+  return { sender, gatewayUrl: url.href, gatewayKey: key };
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const raw = read(env, name);
   return raw === undefined ? fallback : path.resolve(raw);
 }
 
 export function loadConfig(env: Env): Config {
+  const authMode = oneOf(env, "KOVANTA_AUTH_MODE", AUTH_MODES, "demo");
+  const nodeEnv = read(env, "NODE_ENV") ?? "development";
   return {
     port: integer(env, "PORT", 8080, 1, 65535),
     host: read(env, "HOST") ?? "0.0.0.0",
     dataDir: directory(env, "KOVANTA_DATA_DIR", path.join(REPO_ROOT, ".data")),
     databaseUrl: databaseUrl(env),
-    authMode: oneOf(env, "KOVANTA_AUTH_MODE", AUTH_MODES, "demo"),
+    authMode,
     pilotWorkerToken: pilotToken(env, "KOVANTA_PILOT_WORKER_TOKEN", DEFAULT_PILOT_WORKER_TOKEN),
     pilotMemberToken: pilotToken(env, "KOVANTA_PILOT_MEMBER_TOKEN", DEFAULT_PILOT_MEMBER_TOKEN),
     webDir: directory(env, "KOVANTA_WEB_DIR", path.join(REPO_ROOT, "app", "dist")),
     sessionTtlHours: integer(env, "KOVANTA_SESSION_TTL_HOURS", 720, 1, 24 * 366),
     logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "info"),
-    nodeEnv: read(env, "NODE_ENV") ?? "development",
+    nodeEnv,
+    trustProxyHops: integer(env, "KOVANTA_TRUST_PROXY_HOPS", 0, 0, 10),
+    sms: smsSettings(env, authMode, nodeEnv),
   };
 }

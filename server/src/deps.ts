@@ -6,4 +6,6 @@ import type { Database } from "./db/schema";
 export interface ModuleDeps {
   db: Kysely<Database>;
   config: Config;
+  /** The clock every time rule reads (expiry, windows, read marks); tests move it. */
+  now: () => Date;
 }

@@ -44,8 +44,12 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const storage = config.databaseUrl ? "PostgreSQL (DATABASE_URL)" : config.dataDir;
   const seedNote = seeded ? ", pilot data seeded" : "";
+  const smsNote =
+    config.authMode === "sms"
+      ? `, SMS codes: ${config.sms.sender === "console" ? "printed here" : "gateway"}`
+      : "";
   process.stdout.write(
-    `Kovanta: ${addressToOpen(config)} (${config.authMode} mode, database: ${storage}${seedNote})\n`,
+    `Kovanta: ${addressToOpen(config)} (${config.authMode} mode${smsNote}, database: ${storage}${seedNote})\n`,
   );
 }
 

@@ -19,6 +19,8 @@ describe("loadConfig", () => {
       sessionTtlHours: 720,
       logLevel: "info",
       nodeEnv: "development",
+      trustProxyHops: 0,
+      sms: { sender: "console", gatewayUrl: null, gatewayKey: null },
     });
   });
 
@@ -35,6 +37,10 @@ describe("loadConfig", () => {
       KOVANTA_SESSION_TTL_HOURS: "12",
       LOG_LEVEL: "warn",
       NODE_ENV: "production",
+      KOVANTA_TRUST_PROXY_HOPS: "1",
+      KOVANTA_SMS_SENDER: "http",
+      KOVANTA_SMS_GATEWAY_URL: "https://sms.example.net/v1/messages",
+      KOVANTA_SMS_GATEWAY_KEY: "gw-secret-key",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -48,6 +54,8 @@ describe("loadConfig", () => {
       sessionTtlHours: 12,
       logLevel: "warn",
       nodeEnv: "production",
+      trustProxyHops: 1,
+      sms: { sender: "http", gatewayUrl: "https://sms.example.net/v1/messages", gatewayKey: "gw-secret-key" },
     });
   });
 
@@ -87,6 +95,38 @@ describe("loadConfig", () => {
       { LOG_LEVEL: "verbose" },
       'Invalid setting LOG_LEVEL: expected one of fatal, error, warn, info, debug, trace, silent, got "verbose"',
     ],
+    [
+      { KOVANTA_TRUST_PROXY_HOPS: "yes" },
+      'Invalid setting KOVANTA_TRUST_PROXY_HOPS: expected an integer 0-10, got "yes"',
+    ],
+    [
+      { KOVANTA_SMS_SENDER: "carrier-pigeon" },
+      'Invalid setting KOVANTA_SMS_SENDER: expected one of console, http, got "carrier-pigeon"',
+    ],
+    [
+      { NODE_ENV: "production", KOVANTA_SMS_SENDER: "console" },
+      "Invalid setting KOVANTA_SMS_SENDER: expected http when NODE_ENV=production (console prints sign-in codes)",
+    ],
+    [
+      { NODE_ENV: "production", KOVANTA_AUTH_MODE: "sms" },
+      "Invalid setting KOVANTA_SMS_GATEWAY_URL: expected an http:// or https:// URL (required when KOVANTA_SMS_SENDER=http)",
+    ],
+    [
+      {
+        KOVANTA_AUTH_MODE: "sms",
+        KOVANTA_SMS_SENDER: "http",
+        KOVANTA_SMS_GATEWAY_URL: "ftp://secret@sms.example.net",
+      },
+      "Invalid setting KOVANTA_SMS_GATEWAY_URL: expected an http:// or https:// URL (required when KOVANTA_SMS_SENDER=http)",
+    ],
+    [
+      {
+        KOVANTA_AUTH_MODE: "sms",
+        KOVANTA_SMS_SENDER: "http",
+        KOVANTA_SMS_GATEWAY_URL: "https://sms.example.net",
+      },
+      "Invalid setting KOVANTA_SMS_GATEWAY_KEY: expected the gateway's API key (required when KOVANTA_SMS_SENDER=http)",
+    ],
   ])("refuses %j with one line naming the setting", (env, message) => {
     let error: unknown;
     try {
@@ -97,5 +137,13 @@ describe("loadConfig", () => {
     expect(error).toBeInstanceOf(ConfigError);
     expect((error as Error).message).toBe(message);
     expect((error as Error).message).not.toContain("secret");
+  });
+
+  it.each([
+    ["demo", "production", { sender: "http", gatewayUrl: null, gatewayKey: null }],
+    ["password", "production", { sender: "http", gatewayUrl: null, gatewayKey: null }],
+    ["sms", "development", { sender: "console", gatewayUrl: null, gatewayKey: null }],
+  ])("needs no SMS settings in %s mode with NODE_ENV=%s", (mode, nodeEnv, sms) => {
+    expect(loadConfig({ KOVANTA_AUTH_MODE: mode, NODE_ENV: nodeEnv }).sms).toEqual(sms);
   });
 });

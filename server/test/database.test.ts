@@ -16,6 +16,10 @@ const TABLES = [
   "membership_requests",
   "membership_request_events",
   "member_cards",
+  "sms_challenges",
+  "password_failures",
+  "notifications",
+  "notification_preferences",
 ] as const;
 
 async function counts(db: Kysely<Database>): Promise<Record<string, number>> {
@@ -46,6 +50,7 @@ describe("migrations and seed", () => {
     const first = await counts(db);
     expect(first.users).toBeGreaterThanOrEqual(4);
     expect(first.member_cards).toBe(1);
+    expect(first.notifications).toBeGreaterThan(0);
 
     await migrateToLatest(db);
     expect(await seedIfEmpty(db)).toBe(false);

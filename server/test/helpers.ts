@@ -4,7 +4,8 @@ import { PGlite, type PGliteInterface } from "@electric-sql/pglite";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { DestinationStream } from "pino";
-import { buildApp } from "../src/app";
+import { type AppDeps, buildApp } from "../src/app";
+import { SmsSendError, type SmsSender } from "../src/auth/sms_senders";
 import { type Config, loadConfig } from "../src/config";
 import { databaseOverPglite } from "../src/db/database";
 import { migrateToLatest } from "../src/db/migrate";
@@ -49,6 +50,7 @@ export interface TestAppOptions {
   logStream?: DestinationStream;
   /** Runs before the app is ready: extra routes for a test. */
   extend?: (app: FastifyInstance) => void;
+  deps?: Pick<AppDeps, "now" | "smsSender" | "signInLimits">;
 }
 
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -56,7 +58,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const pglite = options.pglite ?? (await seededPglite());
   const database = databaseOverPglite(pglite);
   const config = testConfig(options.env);
-  const app = await buildApp({ db: database.db, config, logStream: options.logStream });
+  const app = await buildApp({ db: database.db, config, logStream: options.logStream, ...options.deps });
   options.extend?.(app);
   await app.ready();
   return {
@@ -75,4 +77,32 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
 export function captureLog(): { stream: DestinationStream; text(): string } {
   const lines: string[] = [];
   return { stream: { write: (line: string) => void lines.push(line) }, text: () => lines.join("") };
+}
+
+/** A clock that moves only when told; it starts at the real time so that sessions (real time) agree. */
+export function testClock(): { now: () => Date; advance(ms: number): void } {
+  let at = Date.now();
+  return {
+    now: () => new Date(at),
+    advance(ms) {
+      at += ms;
+    },
+  };
+}
+
+/** Keeps the codes it is given; fails like an unreachable gateway while `failing` is set. */
+export class MemorySmsSender implements SmsSender {
+  readonly sent: { phone: string; code: string }[] = [];
+  failing = false;
+
+  async sendCode(phone: string, code: string): Promise<void> {
+    if (this.failing) throw new SmsSendError("gateway down");
+    this.sent.push({ phone, code });
+  }
+
+  lastCode(phone: string): string {
+    const last = this.sent.findLast((message) => message.phone === phone);
+    if (!last) throw new Error(`no code was sent to ${phone}`);
+    return last.code;
+  }
 }

@@ -193,11 +193,32 @@ describe("GET /api/v1/openapi.json", () => {
     const document = response.json();
     expect(document.openapi).toMatch(/^3\./);
     expect(Object.keys(document.paths)).toEqual(
-      expect.arrayContaining(["/api/v1/me/profile", "/api/v1/auth/config", "/api/v1/auth/logout"]),
+      expect.arrayContaining([
+        "/api/v1/me/profile",
+        "/api/v1/auth/config",
+        "/api/v1/auth/logout",
+        "/api/v1/auth/request-code",
+        "/api/v1/auth/verify-code",
+        "/api/v1/auth/registration-options",
+        "/api/v1/auth/login",
+        "/api/v1/auth/register",
+        "/api/v1/notifications",
+        "/api/v1/notifications/{id}/read",
+        "/api/v1/notifications/read-all",
+        "/api/v1/me/notification-preferences",
+      ]),
     );
     const profile =
       document.paths["/api/v1/me/profile"].get.responses["200"].content["application/json"].schema;
     expect(profile.required).toEqual(["user", "card", "requests", "affiliation", "organizations"]);
+    const register = document.paths["/api/v1/auth/register"].post;
+    expect(register.requestBody.content["application/json"].schema.required).toEqual([
+      "displayName",
+      "username",
+      "password",
+      "accountType",
+    ]);
+    expect(Object.keys(register.responses)).toContain("201");
   });
 });
 

@@ -1,4 +1,9 @@
-import type { AffiliationStatus, MembershipRequestStatus } from "@kovanta/contract";
+import type {
+  AffiliationStatus,
+  MembershipRequestStatus,
+  NotificationCategory,
+  NotificationPeriod,
+} from "@kovanta/contract";
 import type { ColumnType, Generated, Insertable } from "kysely";
 
 /** timestamptz: read as an ISO 8601 string in UTC (see type_parsers), written as a string or a Date. */
@@ -26,9 +31,11 @@ export interface UsersTable {
   city: string | null;
   /** E.164, unique; set by SMS sign-in. */
   phone: string | null;
-  /** Unique; set by password registration together with the hash and its salt. */
+  /** Unique, lower-case; set by password registration together with the hash and its salt. */
   username: string | null;
+  /** "scrypt$N$r$p$<base64 key>": the parameters travel with the hash so they can be raised later. */
   password_hash: string | null;
+  /** base64 of 16 random bytes. */
   password_salt: string | null;
   created_at: CreatedAt;
   updated_at: CreatedAt;
@@ -91,6 +98,53 @@ export interface MemberCardsTable {
   image_version: string | null;
 }
 
+/** One code sent by SMS. The code is kept only as HMAC-SHA-256 under a salt of its own. */
+export interface SmsChallengesTable {
+  id: string;
+  /** E.164. */
+  phone: string;
+  code_hash: string;
+  code_salt: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  /** SHA-256 of the client address: the per-address limit needs equality only. */
+  address_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  /** Set by the one successful verification; the challenge is spent from then on. */
+  used_at: Timestamp | null;
+  /** The gateway refused or could not be reached: the code never arrived. */
+  send_failed: ColumnType<boolean, boolean | undefined, boolean>;
+}
+
+export interface PasswordFailuresTable {
+  id: Generated<number>;
+  username: string;
+  failed_at: Timestamp;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  category: NotificationCategory;
+  title: string;
+  body: string | null;
+  /** The screen the notification leads to in the app ("profile", "market", …). */
+  target: string | null;
+  entity_id: string | null;
+  created_at: CreatedAt;
+  read_at: Timestamp | null;
+}
+
+export interface NotificationPreferencesTable {
+  user_id: string;
+  answers: boolean;
+  information: boolean;
+  market: boolean;
+  news: boolean;
+  period: NotificationPeriod;
+  updated_at: CreatedAt;
+}
+
 export interface Database {
   organizations: OrganizationsTable;
   users: UsersTable;
@@ -100,6 +154,10 @@ export interface Database {
   membership_requests: MembershipRequestsTable;
   membership_request_events: MembershipRequestEventsTable;
   member_cards: MemberCardsTable;
+  sms_challenges: SmsChallengesTable;
+  password_failures: PasswordFailuresTable;
+  notifications: NotificationsTable;
+  notification_preferences: NotificationPreferencesTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

@@ -1,5 +1,6 @@
 import type { Migration } from "kysely/migration";
 import * as foundation from "./0001_foundation";
+import * as signInAndNotifications from "./0002_sign_in_and_notifications";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -7,4 +8,5 @@ import * as foundation from "./0001_foundation";
  */
 export const migrations: Record<string, Migration> = {
   "0001_foundation": foundation,
+  "0002_sign_in_and_notifications": signInAndNotifications,
 };

@@ -6,6 +6,7 @@ import type {
   MembershipRequestEventsTable,
   MembershipRequestsTable,
   NewOrganization,
+  NotificationsTable,
   StaffRolesTable,
   UsersTable,
 } from "../schema";
@@ -119,6 +120,87 @@ const memberCards: Insertable<MemberCardsTable>[] = [
   },
 ];
 
+// Some unread on purpose: the shell announces new ones, the inbox shows both kinds.
+const notifications: Insertable<NotificationsTable>[] = [
+  {
+    id: "ntf-demo-haftalik-2026-51",
+    user_id: ids.demoMember,
+    category: "information",
+    title: "Yeni haftalık bilgilendirme var",
+    body: "Bu haftanın sözleşme bilgilendirmesi hazır: yılbaşı ikramiyesi ve ocak ayı ücret artışıyla ilgili tarihler takviminizde.",
+    target: "information",
+    entity_id: "haftalik-2026-51",
+    created_at: "2026-12-21T06:00:00Z",
+    read_at: null,
+  },
+  {
+    id: "ntf-demo-soru-yanit",
+    user_id: ids.demoMember,
+    category: "answers",
+    title: "Sorunuz yanıtlandı",
+    body: "Yıllık izin ücretinin hesaplanmasıyla ilgili sorunuzu işyeri temsilciniz Ayşe Demir yanıtladı.",
+    target: "ask",
+    entity_id: null,
+    created_at: "2026-12-18T13:20:00Z",
+    read_at: null,
+  },
+  {
+    id: "ntf-demo-genel-kurul",
+    user_id: ids.demoMember,
+    category: "news",
+    title: "Şube genel kurulu 9 Ocak’ta",
+    body: "İstanbul 1 No'lu Şube olağan genel kurulu 9 Ocak 2027 Cumartesi saat 10.00’da şube binasında yapılacak.",
+    target: "news",
+    entity_id: null,
+    created_at: "2026-12-15T09:00:00Z",
+    read_at: "2026-12-15T12:10:00Z",
+  },
+  {
+    id: "ntf-demo-uyelik-dogrulandi",
+    user_id: ids.demoMember,
+    category: "account",
+    title: "Üyeliğiniz doğrulandı",
+    body: "Dayanışma Hizmet İşçileri Sendikası üyeliğiniz doğrulandı. Üye kartınızı profilinizde bulabilirsiniz.",
+    target: "profile",
+    entity_id: null,
+    created_at: "2025-01-15T07:30:00Z",
+    read_at: "2025-01-15T08:02:00Z",
+  },
+  {
+    id: "ntf-deniz-pazar-mesaji",
+    user_id: ids.pilotWorker,
+    category: "market",
+    title: "İlanınıza yeni mesaj var",
+    body: "“Az kullanılmış kurye çantası” ilanınız için yeni bir mesajınız var.",
+    target: "market",
+    entity_id: null,
+    created_at: "2026-12-20T17:45:00Z",
+    read_at: null,
+  },
+  {
+    id: "ntf-deniz-asgari-ucret",
+    user_id: ids.pilotWorker,
+    category: "news",
+    title: "Asgari ücret görüşmeleri başladı",
+    body: "Asgari Ücret Tespit Komisyonu 2027 için ilk toplantısını yaptı. Gelişmeleri haberler bölümünden izleyebilirsiniz.",
+    target: "news",
+    entity_id: null,
+    created_at: "2026-12-10T08:00:00Z",
+    read_at: null,
+  },
+  {
+    id: "ntf-deniz-hos-geldiniz",
+    user_id: ids.pilotWorker,
+    category: "account",
+    title: "Kovanta’ya hoş geldiniz",
+    body: "Haklarınızı, hesaplayıcıları ve açık merkez içeriklerini hemen kullanabilirsiniz.",
+    target: "profile",
+    entity_id: null,
+    created_at: "2026-11-02T10:00:00Z",
+    read_at: "2026-11-02T10:05:00Z",
+  },
+];
+
 /** Inserts the pilot world; the caller runs it once, on an empty database, inside a transaction. */
 export async function insertPilotWorld(trx: Transaction<Database>): Promise<void> {
   await trx.insertInto("organizations").values(organizations).execute();
@@ -128,4 +210,5 @@ export async function insertPilotWorld(trx: Transaction<Database>): Promise<void
   await trx.insertInto("membership_requests").values(membershipRequests).execute();
   await trx.insertInto("membership_request_events").values(requestEvents).execute();
   await trx.insertInto("member_cards").values(memberCards).execute();
+  await trx.insertInto("notifications").values(notifications).execute();
 }

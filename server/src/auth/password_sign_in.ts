@@ -1,0 +1,220 @@
+import { randomUUID } from "node:crypto";
+import type { AccountType, RegistrationOptionsResponse, RegistrationUnion } from "@kovanta/contract";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+import { ApiError } from "../http/errors";
+import { addNotification } from "../modules/notifications/queries";
+import { organizationChoices } from "../modules/profile/queries";
+import { hashPassword, verifyPassword } from "./passwords";
+import { createSession } from "./sessions";
+
+export const PASSWORD_RULES = {
+  minLength: 12,
+  maxLength: 256,
+  failuresAllowed: 5,
+  failureWindowMs: 15 * 60_000,
+} as const;
+
+export const PASSWORD_MESSAGES = {
+  /** One answer for an unknown user name and a wrong password. */
+  wrongCredentials: "Kullanıcı adı veya şifre hatalı.",
+  lockedOut: "Çok fazla hatalı deneme. Lütfen 15 dakika sonra yeniden deneyin.",
+  usernameRule:
+    "Kullanıcı adı 3–32 karakter olmalı; yalnız küçük harf (a–z), rakam, nokta, alt çizgi ve tire içerebilir.",
+  usernameTaken: "Bu kullanıcı adı kullanılıyor. Başka bir ad seçin.",
+  passwordRule: "Şifre en az 12, en fazla 256 karakter olmalı.",
+  displayNameRule: "Ad ve soyad 2–80 karakter olmalı.",
+  unionRequired: "Sendika ve işyeri seçin.",
+  workplaceOutsideUnion: "Seçilen işyeri bu sendikaya bağlı değil.",
+} as const;
+
+const USERNAME = /^[a-z0-9._-]{3,32}$/;
+
+/** What the app sends already; the server does it again for any other client. */
+export const normalizeUsername = (input: string) => input.trim().toLowerCase();
+
+export interface PasswordDeps {
+  db: Kysely<Database>;
+  now: () => Date;
+  sessionTtlHours: number;
+}
+
+/** Every union with the workplaces and institutions under it, branches walked through. */
+export async function registrationOptions(db: Kysely<Database>): Promise<RegistrationOptionsResponse> {
+  const choices = await organizationChoices(db);
+  const unions: RegistrationUnion[] = choices
+    .filter((choice) => choice.type === "union")
+    .map((union) => ({ id: union.id, name: union.name, workplaces: [] }));
+  const byId = new Map(unions.map((union) => [union.id, union]));
+  for (const choice of choices) {
+    if (choice.type === "union" || choice.parentId === null) continue;
+    byId.get(choice.parentId)?.workplaces.push({ id: choice.id, name: choice.name });
+  }
+  return { unions };
+}
+
+/**
+ * Each attempt first records itself as a failure and then counts the failures up to its own, so
+ * parallel guesses cannot all slip under the limit; a success removes the user name's failures,
+ * and an attempt refused by the limit removes its own row, so waiting is what ends the lock-out.
+ */
+export async function logIn(
+  deps: PasswordDeps,
+  input: { username: string; password: string },
+): Promise<{ token: string; userId: string }> {
+  const { db } = deps;
+  const username = normalizeUsername(input.username);
+  const now = deps.now().getTime();
+  const windowStart = new Date(now - PASSWORD_RULES.failureWindowMs).toISOString();
+
+  const attempt = await db
+    .insertInto("password_failures")
+    .values({ username, failed_at: new Date(now).toISOString() })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const { failures } = await db
+    .selectFrom("password_failures")
+    .select((eb) => eb.fn.countAll<number>().as("failures"))
+    .where("username", "=", username)
+    .where("failed_at", ">", windowStart)
+    .where("id", "<=", attempt.id)
+    .executeTakeFirstOrThrow();
+  if (failures > PASSWORD_RULES.failuresAllowed) {
+    await db.deleteFrom("password_failures").where("id", "=", attempt.id).execute();
+    throw new ApiError(429, PASSWORD_MESSAGES.lockedOut);
+  }
+
+  const user = USERNAME.test(username)
+    ? await db
+        .selectFrom("users")
+        .select(["id", "password_hash", "password_salt"])
+        .where("username", "=", username)
+        .executeTakeFirst()
+    : undefined;
+  const stored =
+    user?.password_hash && user.password_salt ? { hash: user.password_hash, salt: user.password_salt } : null;
+  if (!user || !(await verifyPassword(input.password, stored))) {
+    await db.deleteFrom("password_failures").where("failed_at", "<=", windowStart).execute();
+    throw new ApiError(401, PASSWORD_MESSAGES.wrongCredentials);
+  }
+  await db.deleteFrom("password_failures").where("username", "=", username).execute();
+  const session = await createSession(db, user.id, deps.sessionTtlHours);
+  return { token: session.token, userId: user.id };
+}
+
+export interface Registration {
+  displayName: string;
+  username: string;
+  password: string;
+  accountType: AccountType;
+  unionId?: string;
+  workplaceId?: string;
+}
+
+interface Membership {
+  unionId: string;
+  unionName: string;
+  workplaceId: string;
+  workplaceName: string;
+}
+
+/** The union and workplace of a union registration, checked against the same list the app offers. */
+async function chosenMembership(db: Kysely<Database>, input: Registration): Promise<Membership | null> {
+  if (input.accountType !== "union") return null;
+  if (!input.unionId || !input.workplaceId) throw new ApiError(400, PASSWORD_MESSAGES.unionRequired);
+  const { unions } = await registrationOptions(db);
+  const union = unions.find((candidate) => candidate.id === input.unionId);
+  const workplace = union?.workplaces.find((candidate) => candidate.id === input.workplaceId);
+  if (!union || !workplace) throw new ApiError(400, PASSWORD_MESSAGES.workplaceOutsideUnion);
+  return {
+    unionId: union.id,
+    unionName: union.name,
+    workplaceId: workplace.id,
+    workplaceName: workplace.name,
+  };
+}
+
+/**
+ * Opens an account. A union member's registration only files a membership request ("submitted");
+ * the card and the verified affiliation come when the union's staff verify it.
+ */
+export async function register(
+  deps: PasswordDeps,
+  input: Registration,
+): Promise<{ token: string; userId: string }> {
+  const { db } = deps;
+  const displayName = input.displayName.trim();
+  if (displayName.length < 2 || displayName.length > 80) {
+    throw new ApiError(400, PASSWORD_MESSAGES.displayNameRule);
+  }
+  const username = normalizeUsername(input.username);
+  if (!USERNAME.test(username)) throw new ApiError(400, PASSWORD_MESSAGES.usernameRule);
+  if (input.password.length < PASSWORD_RULES.minLength || input.password.length > PASSWORD_RULES.maxLength) {
+    throw new ApiError(400, PASSWORD_MESSAGES.passwordRule);
+  }
+  const membership = await chosenMembership(db, input);
+  const taken = await db.selectFrom("users").select("id").where("username", "=", username).executeTakeFirst();
+  if (taken) throw new ApiError(409, PASSWORD_MESSAGES.usernameTaken);
+
+  const password = await hashPassword(input.password);
+  const now = deps.now();
+  const created = await db.transaction().execute(async (trx) => {
+    // The check above spares a hash for a taken name; this one settles a race between two registrations.
+    const user = await trx
+      .insertInto("users")
+      .values({
+        id: randomUUID(),
+        display_name: displayName,
+        username,
+        password_hash: password.hash,
+        password_salt: password.salt,
+      })
+      .onConflict((conflict) => conflict.column("username").doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    if (!user) return null;
+    if (membership) {
+      const request = await trx
+        .insertInto("membership_requests")
+        .values({
+          user_id: user.id,
+          union_id: membership.unionId,
+          workplace_id: membership.workplaceId,
+          status: "submitted",
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto("membership_request_events")
+        .values({
+          request_id: request.id,
+          status: "submitted",
+          note: null,
+          actor_id: user.id,
+          created_at: now,
+        })
+        .execute();
+      await addNotification(trx, {
+        userId: user.id,
+        category: "account",
+        title: "Üyelik başvurunuz alındı",
+        body: `${membership.unionName} (${membership.workplaceName}) üyelik başvurunuz sendikaya iletildi. Üyeliğinizi sendikanın yetkilendirdiği görevli doğrular; sendikaya özel alanlar doğrulamadan sonra açılır.`,
+        target: "profile",
+      });
+    } else {
+      await addNotification(trx, {
+        userId: user.id,
+        category: "account",
+        title: "Kovanta’ya hoş geldiniz",
+        body: "Hesabınız açıldı. Haklarınızı, hesaplayıcıları ve açık merkez içeriklerini hemen kullanabilirsiniz.",
+        target: "profile",
+      });
+    }
+    const session = await createSession(trx, user.id, deps.sessionTtlHours);
+    return { token: session.token, userId: user.id };
+  });
+  if (!created) throw new ApiError(409, PASSWORD_MESSAGES.usernameTaken);
+  return created;
+}

@@ -1,0 +1,280 @@
+import type { PGlite } from "@electric-sql/pglite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bearer, buildTestApp, MemorySmsSender, seededPglite, type TestApp, testClock } from "./helpers";
+
+const WRONG = { error: "Kullanıcı adı veya şifre hatalı." };
+const LOCKED = { error: "Çok fazla hatalı deneme. Lütfen 15 dakika sonra yeniden deneyin." };
+const PASSWORD = "uzun-ve-gizli-şifre-42";
+
+// One database and app for the file; every test registers user names of its own.
+let pglite: PGlite;
+let pw: TestApp;
+const clock = testClock();
+const others: TestApp[] = [];
+
+const post = (url: string, payload: object, app: TestApp = pw) =>
+  app.app.inject({ method: "POST", url: `/api/v1${url}`, payload });
+const login = (username: string, password: string) =>
+  post("/auth/login", { username, password, role: "worker" });
+const register = (fields: Record<string, unknown>) =>
+  post("/auth/register", {
+    displayName: "Ece Yıldız",
+    password: PASSWORD,
+    accountType: "independent",
+    ...fields,
+  });
+const profile = async (token: string) =>
+  (await pw.app.inject({ method: "GET", url: "/api/v1/me/profile", headers: bearer(token) })).json();
+
+beforeAll(async () => {
+  pglite = await seededPglite();
+  pw = await buildTestApp({
+    pglite,
+    env: { KOVANTA_AUTH_MODE: "password" },
+    deps: { now: clock.now, signInLimits: { requestsPerMinute: 10_000 } },
+  });
+});
+afterAll(async () => {
+  for (const app of [pw, ...others]) await app.close();
+  await pglite.close();
+});
+
+describe("GET /auth/registration-options", () => {
+  it("lists every union with the workplaces and institutions under it, through its branches", async () => {
+    const response = await pw.app.inject({ method: "GET", url: "/api/v1/auth/registration-options" });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      unions: [
+        {
+          id: "org-dayanisma-is",
+          name: "Dayanışma Hizmet İşçileri Sendikası",
+          workplaces: [
+            { id: "org-marmara-lojistik", name: "Marmara Lojistik Depoları" },
+            { id: "org-pilot-kurum", name: "Pilot Kurum" },
+          ],
+        },
+        {
+          id: "org-saglik-birlik-sen",
+          name: "Sağlık Emekçileri Birliği Sendikası",
+          workplaces: [{ id: "org-kartal-sehir-hastanesi", name: "Kartal Şehir Hastanesi" }],
+        },
+      ],
+    });
+  });
+});
+
+describe("registration", () => {
+  it("opens an independent account and signs in with it, the user name in any case", async () => {
+    const created = await register({ displayName: "  Ece Yıldız ", username: "ece.yildiz" });
+    expect(created.statusCode).toBe(201);
+    const body = await profile(created.json().token);
+    expect(body.user.displayName).toBe("Ece Yıldız");
+    expect(body).toMatchObject({ card: null, affiliation: null, requests: [] });
+
+    const row = await pw.db
+      .selectFrom("users")
+      .select(["username", "password_hash", "password_salt"])
+      .where("id", "=", body.user.id)
+      .executeTakeFirstOrThrow();
+    expect(row.username).toBe("ece.yildiz");
+    expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{43}=$/);
+    expect(row.password_salt).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(JSON.stringify(row)).not.toContain(PASSWORD);
+
+    const signedIn = await login("  ECE.Yildiz ", PASSWORD);
+    expect(signedIn.statusCode).toBe(200);
+    expect((await profile(signedIn.json().token)).user.id).toBe(body.user.id);
+  });
+
+  it("files a submitted membership request for a union member, without card or affiliation", async () => {
+    const created = await register({
+      username: "kemal_sahin",
+      displayName: "Kemal Şahin",
+      accountType: "union",
+      unionId: "org-dayanisma-is",
+      workplaceId: "org-marmara-lojistik",
+    });
+    expect(created.statusCode).toBe(201);
+    const body = await profile(created.json().token);
+    expect(body.card).toBeNull();
+    expect(body.affiliation).toBeNull();
+    expect(body.requests).toHaveLength(1);
+    expect(body.requests[0]).toMatchObject({
+      status: "submitted",
+      unionName: "Dayanışma Hizmet İşçileri Sendikası",
+      workplaceName: "Marmara Lojistik Depoları",
+      history: [{ status: "submitted", note: null }],
+    });
+  });
+
+  const OUTSIDE = "Seçilen işyeri bu sendikaya bağlı değil.";
+  it.each([
+    [
+      "a workplace of another union",
+      "uye.a",
+      { unionId: "org-saglik-birlik-sen", workplaceId: "org-pilot-kurum" },
+      OUTSIDE,
+    ],
+    [
+      "a branch as workplace",
+      "uye.b",
+      { unionId: "org-dayanisma-is", workplaceId: "org-dayanisma-is-istanbul-1" },
+      OUTSIDE,
+    ],
+    [
+      "a workplace as union",
+      "uye.c",
+      { unionId: "org-pilot-kurum", workplaceId: "org-pilot-kurum" },
+      OUTSIDE,
+    ],
+    ["no workplace", "uye.d", { unionId: "org-dayanisma-is" }, "Sendika ve işyeri seçin."],
+  ])("refuses a union registration with %s and creates nothing", async (_case, username, choice, message) => {
+    const response = await register({ username, accountType: "union", ...choice });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: message });
+    const user = await pw.db
+      .selectFrom("users")
+      .select("id")
+      .where("username", "=", username)
+      .executeTakeFirst();
+    expect(user).toBeUndefined();
+  });
+
+  const USERNAME_RULE =
+    "Kullanıcı adı 3–32 karakter olmalı; yalnız küçük harf (a–z), rakam, nokta, alt çizgi ve tire içerebilir.";
+  it.each([
+    ["a one-letter name", { displayName: " E " }, "Ad ve soyad 2–80 karakter olmalı."],
+    ["an 81-character name", { displayName: "E".repeat(81) }, "Ad ve soyad 2–80 karakter olmalı."],
+    ["a 2-letter user name", { username: "ab" }, USERNAME_RULE],
+    ["a 33-letter user name", { username: "a".repeat(33) }, USERNAME_RULE],
+    ["a blank in the user name", { username: "ece yildiz" }, USERNAME_RULE],
+    ["Turkish letters in the user name", { username: "çağrı" }, USERNAME_RULE],
+    [
+      "an 11-character password",
+      { password: "a".repeat(11) },
+      "Şifre en az 12, en fazla 256 karakter olmalı.",
+    ],
+  ])("refuses %s", async (_case, fields, message) => {
+    const response = await register({ username: "kural.deneme", ...fields });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: message });
+  });
+
+  it("accepts a password of 12 characters, blanks included, exactly as typed", async () => {
+    const created = await register({ username: "bosluklu", password: "  ab  cd  ef" });
+    expect(created.statusCode).toBe(201);
+    expect((await login("bosluklu", "  ab  cd  ef")).statusCode).toBe(200);
+    expect((await login("bosluklu", "ab  cd  ef")).statusCode).toBe(401);
+  });
+
+  it("refuses a user name that is taken, whatever its case", async () => {
+    expect((await register({ username: "selin.a" })).statusCode).toBe(201);
+    const again = await register({ username: "Selin.A", displayName: "Selin Akın" });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: "Bu kullanıcı adı kullanılıyor. Başka bir ad seçin." });
+  });
+});
+
+describe("POST /auth/login", () => {
+  it("gives an unknown user and a wrong password one and the same refusal", async () => {
+    expect((await register({ username: "tek.cevap" })).statusCode).toBe(201);
+    const unknown = await login("kimse.yok", PASSWORD);
+    const wrongPassword = await login("tek.cevap", `${PASSWORD}!`);
+    for (const response of [unknown, wrongPassword]) {
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual(WRONG);
+    }
+  });
+
+  it("locks a user name out after 5 failures in 15 minutes, the right password included", async () => {
+    expect((await register({ username: "hedef.hesap" })).statusCode).toBe(201);
+    for (let i = 0; i < 5; i++) {
+      expect((await login("hedef.hesap", `yanlis-sifre-${i}`)).json()).toEqual(WRONG);
+      clock.advance(60_000);
+    }
+    const sixth = await login("hedef.hesap", "yanlis-sifre-5");
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json()).toEqual(LOCKED);
+    expect((await login("hedef.hesap", PASSWORD)).json()).toEqual(LOCKED);
+
+    // Once the oldest failures leave the window the right password gets in again, and clears the count.
+    clock.advance(11 * 60_000);
+    expect((await login("hedef.hesap", PASSWORD)).statusCode).toBe(200);
+    expect((await login("hedef.hesap", "yanlis-sifre-6")).json()).toEqual(WRONG);
+  });
+
+  it("locks out a user name that has no account the same way", async () => {
+    for (let i = 0; i < 5; i++) expect((await login("hayalet", `deneme-${i}`)).statusCode).toBe(401);
+    expect((await login("hayalet", "deneme-5")).json()).toEqual(LOCKED);
+  });
+
+  it("ends the session at logout", async () => {
+    const { token } = (await register({ username: "cikis.yapan" })).json();
+    expect((await profile(token)).user.displayName).toBe("Ece Yıldız");
+    const logout = await pw.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/logout",
+      headers: bearer(token),
+    });
+    expect(logout.statusCode).toBe(204);
+    const after = await pw.app.inject({ method: "GET", url: "/api/v1/me/profile", headers: bearer(token) });
+    expect(after.statusCode).toBe(401);
+  });
+
+  it.each([
+    ["a role other than worker", { username: "ece.yildiz", password: PASSWORD, role: "admin" }, 400],
+    ["no password", { username: "ece.yildiz" }, 400],
+  ])("refuses %s", async (_case, payload, status) => {
+    expect((await post("/auth/login", payload)).statusCode).toBe(status);
+  });
+
+  it("is refused outside password mode", async () => {
+    const sms = await buildTestApp({
+      pglite,
+      env: { KOVANTA_AUTH_MODE: "sms" },
+      deps: { smsSender: new MemorySmsSender() },
+    });
+    others.push(sms);
+    for (const url of ["/auth/login", "/auth/register"]) {
+      const response = await post(
+        url,
+        { username: "ece.yildiz", password: PASSWORD, displayName: "Ece", accountType: "independent" },
+        sms,
+      );
+      expect(response.statusCode).toBe(403);
+    }
+  });
+});
+
+describe("the per-address limit of the sign-in routes", () => {
+  it.each([
+    ["password", "/auth/login", { username: "sinir", password: "x" }],
+    [
+      "password",
+      "/auth/register",
+      { displayName: "A", username: "a", password: "x", accountType: "independent" },
+    ],
+    ["sms", "/auth/request-code", { phone: "0212" }],
+    ["sms", "/auth/verify-code", { phone: "0532 999 99 99", challengeId: "x", code: "000000" }],
+  ])("answers 429 once one address is over it (%s mode, %s)", async (mode, url, payload) => {
+    const app = await buildTestApp({
+      pglite,
+      env: { KOVANTA_AUTH_MODE: mode },
+      deps: { signInLimits: { requestsPerMinute: 2 }, smsSender: new MemorySmsSender() },
+    });
+    others.push(app);
+    for (let i = 0; i < 2; i++) expect((await post(url, payload, app)).statusCode).not.toBe(429);
+    const over = await post(url, payload, app);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({
+      error: "Çok fazla istek gönderildi. Lütfen biraz bekleyip yeniden deneyin.",
+    });
+    const elsewhere = await app.app.inject({
+      method: "POST",
+      url: `/api/v1${url}`,
+      payload,
+      remoteAddress: "198.51.100.4",
+    });
+    expect(elsewhere.statusCode).not.toBe(429);
+  });
+});
