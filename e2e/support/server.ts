@@ -75,11 +75,27 @@ export class TestServer {
     throw new Error(`server did not start in time:\n${this.output}`);
   }
 
+  /** Waits until the server has printed a line matching `pattern` after `from` characters, and returns the match. */
+  async waitForOutput(pattern: RegExp, from = 0, timeoutMs = 10_000): Promise<RegExpMatchArray> {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      const match = this.output.slice(from).match(pattern);
+      if (match) return match;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`the server printed nothing matching ${pattern}`);
+  }
+
   async stop(): Promise<void> {
     const child = this.process;
     if (!child || child.exitCode !== null) return;
     await new Promise<void>((resolve) => {
-      child.once("exit", () => resolve());
+      // A server that does not finish its shutdown in time is killed, so no test waits on it.
+      const kill = setTimeout(() => child.kill("SIGKILL"), 5_000);
+      child.once("exit", () => {
+        clearTimeout(kill);
+        resolve();
+      });
       child.kill("SIGTERM");
     });
   }

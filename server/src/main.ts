@@ -22,6 +22,8 @@ function addressToOpen(config: Config): string {
   return `http://${host}:${config.port}`;
 }
 
+const SHUTDOWN_GRACE_MS = 5_000;
+
 async function main(): Promise<void> {
   const config = readConfig();
   const database = await openDatabase(config);
@@ -34,7 +36,9 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: shutting down`);
-    await app.close();
+    // Open browser connections can hold the close up; the database is closed after the grace either way.
+    const grace = new Promise<void>((resolve) => setTimeout(resolve, SHUTDOWN_GRACE_MS).unref());
+    await Promise.race([app.close(), grace]);
     await database.close();
     process.exit(0);
   };

@@ -16,4 +16,6 @@ export type RootStackParamList = {
   Payroll: { initialGross?: number; initialPreviousBase: string };
   AnnualPayroll: { initialGross: string };
   PayrollCompare: { initialDailyGross: string };
+  AverageSalary: { initialDailyGross: string };
+  SeparationRights: undefined;
 };

@@ -1,4 +1,4 @@
-import { type NavigationProp, useNavigation } from "@react-navigation/native";
+import { type NavigationProp, StackActions, useNavigation } from "@react-navigation/native";
 import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Text } from "react-native-paper";
@@ -188,7 +188,7 @@ export function SessionHost({
     setView((v) => ({ ...v, guest: false, store }));
     setSessionVersion((n) => n + 1);
     // Pages pushed during the ended session would otherwise hide the sign-in screen.
-    if (navigation.canGoBack()) navigation.navigate("Session");
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
   }, [replaceStore, navigation]);
 
   const _logout = useCallback(async () => {

@@ -1,26 +1,64 @@
+import { useRoute } from "@react-navigation/native";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
+import { ANNUAL_PAYROLL_TITLE, AnnualPayrollPage } from "../features/calculations/annual_payroll_screen";
+import { AVERAGE_SALARY_TITLE, AverageSalaryPage } from "../features/calculations/average_salary_screen";
+import { PAYROLL_COMPARE_TITLE, PayrollComparePage } from "../features/calculations/payroll_compare_screen";
+import { PAYROLL_TITLE, PayrollPage } from "../features/calculations/payroll_screen";
+import {
+  SEPARATION_RIGHTS_TITLE,
+  SeparationRightsScreen,
+} from "../features/calculations/separation_rights_screen";
 import { NotificationsPage } from "./notifications_page";
 import type { RootStackParamList } from "./routes";
 import { TitledPage } from "./titled_page";
 
+type PageName = Exclude<keyof RootStackParamList, "Session">;
+
 export interface StackPage {
-  name: Exclude<keyof RootStackParamList, "Session">;
+  name: PageName;
   title: string;
-  component: ComponentType;
+  component: ComponentType<object>;
 }
 
-function titled(title: string): ComponentType {
-  const Page = () => <TitledPage title={title} />;
-  Page.displayName = `TitledPage(${title})`;
-  return Page;
+/** A page of the stack, typed against its own route's params. */
+function page<N extends PageName>(
+  name: N,
+  title: string,
+  component: ComponentType<NativeStackScreenProps<RootStackParamList, N>>,
+): StackPage {
+  return { name, title, component: component as ComponentType<object> };
+}
+
+/** Pages that are reachable already but not built yet show their title alone. */
+const pendingTitles: Partial<Record<PageName, string>> = {
+  Calculations: "Hesaplamalar",
+  LaborLaw: "4857 sayılı İş Kanunu",
+  AgreementReader: "Toplu İş Sözleşmesi",
+  OrganizationChart: "Teşkilatım",
+  PartnerOffers: "Anlaşmalı kurumlar",
+};
+
+function PendingPage() {
+  const name = useRoute().name as PageName;
+  return <TitledPage title={pendingTitles[name] ?? ""} />;
+}
+
+function titled(name: PageName): StackPage {
+  return { name, title: pendingTitles[name] ?? "", component: PendingPage };
 }
 
 /** Every page pushed above the session host, with its app-bar title. */
 export const stackPages: StackPage[] = [
-  { name: "Notifications", title: "Bildirimler ve Tercihler", component: NotificationsPage },
-  { name: "Calculations", title: "Hesaplamalar", component: titled("Hesaplamalar") },
-  { name: "LaborLaw", title: "4857 sayılı İş Kanunu", component: titled("4857 sayılı İş Kanunu") },
-  { name: "AgreementReader", title: "Toplu İş Sözleşmesi", component: titled("Toplu İş Sözleşmesi") },
-  { name: "OrganizationChart", title: "Teşkilatım", component: titled("Teşkilatım") },
-  { name: "PartnerOffers", title: "Anlaşmalı kurumlar", component: titled("Anlaşmalı kurumlar") },
+  page("Notifications", "Bildirimler ve Tercihler", NotificationsPage),
+  titled("Calculations"),
+  page("Payroll", PAYROLL_TITLE, PayrollPage),
+  page("AnnualPayroll", ANNUAL_PAYROLL_TITLE, AnnualPayrollPage),
+  page("PayrollCompare", PAYROLL_COMPARE_TITLE, PayrollComparePage),
+  page("AverageSalary", AVERAGE_SALARY_TITLE, AverageSalaryPage),
+  page("SeparationRights", SEPARATION_RIGHTS_TITLE, SeparationRightsScreen),
+  titled("LaborLaw"),
+  titled("AgreementReader"),
+  titled("OrganizationChart"),
+  titled("PartnerOffers"),
 ];
