@@ -14,7 +14,9 @@ test.describe("sms mode", () => {
     await page.getByTestId("phone.number").fill(phone);
     const from = server.log.length;
     await page.getByTestId("phone.requestCode").click();
-    await expect(page.getByText("Kod gönderim isteği kabul edildi. Telefonunuza gelen kodu girin.")).toBeVisible();
+    await expect(
+      page.getByText("Kod gönderim isteği kabul edildi. Telefonunuza gelen kodu girin."),
+    ).toBeVisible();
     const [, lastDigits, code] = await server.waitForOutput(CODE_LINE, from);
     expect(lastDigits).toBe(phone.replace(/\D/g, "").slice(-2));
     await page.getByTestId("phone.code").fill(code);
@@ -52,7 +54,9 @@ test.describe("sms mode", () => {
     await page.goto(server.url);
     await page.getByTestId("phone.number").fill("0532 111 22 33");
     await page.getByTestId("phone.requestCode").click();
-    await expect(page.getByText("Kod gönderim isteği kabul edildi. Telefonunuza gelen kodu girin.")).toBeVisible();
+    await expect(
+      page.getByText("Kod gönderim isteği kabul edildi. Telefonunuza gelen kodu girin."),
+    ).toBeVisible();
     await page.getByTestId("phone.requestCode").click();
     await expect(page.getByText("Yeni kod istemeden önce 60 saniye bekleyin.")).toBeVisible();
   });

@@ -1,4 +1,9 @@
-import { incomeTaxForPayment2026, parseAmount } from "./contract_calculation";
+import {
+  type AgreementCalculatorKey,
+  ContractCalculation,
+  incomeTaxForPayment2026,
+  parseAmount,
+} from "./contract_calculation";
 
 describe("incomeTaxForPayment2026", () => {
   it.each([
@@ -57,5 +62,65 @@ describe("parseAmount", () => {
     ",",
   ])("reads %p as no value", (text) => {
     expect(parseAmount(text)).toBeNull();
+  });
+});
+
+describe("ContractCalculation.calculate", () => {
+  type Case = [AgreementCalculatorKey, number, number, number, number, number, string];
+  it.each<Case>([
+    [
+      "overtime",
+      1500,
+      7.5,
+      4,
+      2,
+      1680,
+      "Saatlik brüt: 200.00 TL\n%25 zamlı: 1000.00 TL\n%70 zamlı: 680.00 TL",
+    ],
+    // The 8-hour divisor, only hours above 45, and amounts that need rounding to two decimals.
+    ["overtime", 1000, 8, 0, 3, 637.5, "Saatlik brüt: 125.00 TL\n%25 zamlı: 0.00 TL\n%70 zamlı: 637.50 TL"],
+    [
+      "overtime",
+      1234.56,
+      7.5,
+      1.5,
+      0,
+      308.64,
+      "Saatlik brüt: 164.61 TL\n%25 zamlı: 308.64 TL\n%70 zamlı: 0.00 TL",
+    ],
+    [
+      "holiday",
+      1500,
+      7.5,
+      2,
+      0,
+      9000,
+      "Toplam 3 yevmiye. Normal ücret bordroda varsa eklenecek fark: 6000.00 TL.",
+    ],
+    [
+      "weekly",
+      1500,
+      7.5,
+      2,
+      0,
+      7500,
+      "Toplam 2,5 yevmiye. Normal ücret bordroda varsa eklenecek fark: 4500.00 TL.",
+    ],
+    ["bonus", 1500, 7.5, 60, 0, 90000, "Yıllık toplam; iki adet 30 günlük taksit."],
+    ["bonus", 1500, 7.5, 30, 0, 45000, "Seçilen taksit için brüt tutar."],
+    ["bonus", 1500, 7.5, 45, 0, 67500, "Seçilen taksit için brüt tutar."],
+    ["tediye", 1500, 7.5, 12, 0, 18000, "Gün sayısı otomatik varsayılmaz; ilan edilen ödeme gününü girin."],
+  ])("%s, daily %d, divisor %d, %d + %d: %d", (key, daily, divisor, quantity, extra, total, explanation) => {
+    const result = ContractCalculation.calculate(key, daily, divisor, quantity, extra);
+    expect(result.total).toBeCloseTo(total, 9);
+    expect(result.explanation).toBe(explanation);
+  });
+
+  it("uses the divisor and the extra hours only for overtime", () => {
+    for (const key of ["holiday", "weekly", "bonus", "tediye"] as const) {
+      expect(ContractCalculation.calculate(key, 1500, 8, 2, 5)).toEqual(
+        ContractCalculation.calculate(key, 1500, 7.5, 2, 0),
+      );
+    }
   });
 });

@@ -52,3 +52,77 @@ export function parseAmount(text: string): number | null {
   if (!Number.isFinite(value) || value < 0) return null;
   return value;
 }
+
+/** The five collective-agreement calculators. */
+export type AgreementCalculatorKey = "overtime" | "holiday" | "weekly" | "bonus" | "tediye";
+
+/** Lira with two decimals and "." as the point, as the explanations show amounts. */
+const lira = (amount: number): string => amount.toFixed(2);
+
+/** The result of one agreement calculation: a gross amount and the lines shown under it. */
+export class ContractCalculation {
+  constructor(
+    readonly total: number,
+    /** May contain line breaks. */
+    readonly explanation: string,
+  ) {}
+
+  /**
+   * The local formulas, used when no approved agreement rule applies. The hourly divisor only
+   * matters for overtime, where `quantity` is the hours between 40 and 45 a week and
+   * `extraQuantity` the hours above 45; for the other keys `quantity` is the day count.
+   */
+  static calculate(
+    key: AgreementCalculatorKey,
+    dailyGross: number,
+    hourlyDivisor: number,
+    quantity: number,
+    extraQuantity: number,
+  ): ContractCalculation {
+    const d = dailyGross;
+    const q = quantity;
+    switch (key) {
+      case "overtime": {
+        const h = d / hourlyDivisor;
+        const e = extraQuantity;
+        return new ContractCalculation(
+          h * (q * 1.25 + e * 1.7),
+          `Saatlik brüt: ${lira(h)} TL\n%25 zamlı: ${lira(h * 1.25 * q)} TL\n%70 zamlı: ${lira(h * 1.7 * e)} TL`,
+        );
+      }
+      case "holiday":
+        return new ContractCalculation(
+          d * 3 * q,
+          `Toplam 3 yevmiye. Normal ücret bordroda varsa eklenecek fark: ${lira(d * 2 * q)} TL.`,
+        );
+      case "weekly":
+        return new ContractCalculation(
+          d * 2.5 * q,
+          `Toplam 2,5 yevmiye. Normal ücret bordroda varsa eklenecek fark: ${lira(d * 1.5 * q)} TL.`,
+        );
+      case "bonus":
+        return new ContractCalculation(
+          d * q,
+          q === 60 ? "Yıllık toplam; iki adet 30 günlük taksit." : "Seçilen taksit için brüt tutar.",
+        );
+      case "tediye":
+        return new ContractCalculation(
+          d * q,
+          "Gün sayısı otomatik varsayılmaz; ilan edilen ödeme gününü girin.",
+        );
+    }
+  }
+}
+
+const formulas: Readonly<Record<AgreementCalculatorKey, string>> = {
+  overtime: "40–45 saat: saatlik brüt × 1,25 × saat\n45 saat üzeri: saatlik brüt × 1,70 × saat",
+  holiday: "Günlük brüt × 3 × çalışılan tatil günü",
+  weekly: "Günlük brüt × 2,5 × çalışılan hafta tatili günü",
+  bonus: "Günlük brüt × 30 (taksit) veya × 60 (yıllık)",
+  tediye: "Günlük brüt × ilan edilen tediye günü",
+};
+
+/** How the local formula of `key` computes, in words; shown when no agreement rule applies. */
+export function calculationFormula(key: AgreementCalculatorKey): string {
+  return formulas[key];
+}

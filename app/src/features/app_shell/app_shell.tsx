@@ -15,11 +15,41 @@ import { ProfileTabPlaceholder, TabPlaceholder } from "./placeholder_tabs";
 export const POLL_INTERVAL_MS = 60_000;
 
 const tabs = [
-  { key: "home", testID: "shell.tab.home", title: "Ana sayfa", focusedIcon: "home", unfocusedIcon: "home-outline" },
-  { key: "rights", testID: "shell.tab.rights", title: "Haklar", focusedIcon: "scale-balance", unfocusedIcon: "scale-balance" },
-  { key: "ask", testID: "shell.tab.ask", title: "Soru sor", focusedIcon: "chat", unfocusedIcon: "chat-outline" },
-  { key: "solidarity", testID: "shell.tab.solidarity", title: "Dayanışma", focusedIcon: "hand-heart", unfocusedIcon: "hand-heart-outline" },
-  { key: "profile", testID: "shell.tab.profile", title: "Profil", focusedIcon: "account", unfocusedIcon: "account-outline" },
+  {
+    key: "home",
+    testID: "shell.tab.home",
+    title: "Ana sayfa",
+    focusedIcon: "home",
+    unfocusedIcon: "home-outline",
+  },
+  {
+    key: "rights",
+    testID: "shell.tab.rights",
+    title: "Haklar",
+    focusedIcon: "scale-balance",
+    unfocusedIcon: "scale-balance",
+  },
+  {
+    key: "ask",
+    testID: "shell.tab.ask",
+    title: "Soru sor",
+    focusedIcon: "chat",
+    unfocusedIcon: "chat-outline",
+  },
+  {
+    key: "solidarity",
+    testID: "shell.tab.solidarity",
+    title: "Dayanışma",
+    focusedIcon: "hand-heart",
+    unfocusedIcon: "hand-heart-outline",
+  },
+  {
+    key: "profile",
+    testID: "shell.tab.profile",
+    title: "Profil",
+    focusedIcon: "account",
+    unfocusedIcon: "account-outline",
+  },
 ];
 
 /**
