@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { appBarOptions, buildAppTheme } from "../core/app_theme";
+import { BottomSheetHost } from "../widgets/bottom_sheet";
 import { DialogHost } from "../widgets/dialog_host";
 import { FeatureHintScope, FeatureHints } from "../widgets/feature_hints";
 import { SnackBarHost } from "../widgets/snack_bar_host";
@@ -66,6 +67,7 @@ export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
           </NavigationContainer>
           <SnackBarHost />
           <DialogHost />
+          <BottomSheetHost />
           <StatusBar style="dark" />
         </FeatureHintScope>
       </PaperProvider>

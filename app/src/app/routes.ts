@@ -9,6 +9,11 @@ export type RootStackParamList = {
   Session: undefined;
   Notifications: { user: AppUser; store: PilotStore };
   Calculations: { user: AppUser };
+  PaymentTracking: {
+    user: AppUser;
+    calendarFirst: boolean;
+    period: "monthly" | "weekly" | "daily" | "yearly";
+  };
   LaborLaw: { initialQuery: string };
   AgreementReader: { membership: MembershipType };
   OrganizationChart: { user: AppUser };

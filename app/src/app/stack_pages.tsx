@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import { ANNUAL_PAYROLL_TITLE, AnnualPayrollPage } from "../features/calculations/annual_payroll_screen";
 import { AVERAGE_SALARY_TITLE, AverageSalaryPage } from "../features/calculations/average_salary_screen";
+import { CalculationsPage } from "../features/calculations/calculations_screen";
 import { PAYROLL_COMPARE_TITLE, PayrollComparePage } from "../features/calculations/payroll_compare_screen";
 import { PAYROLL_TITLE, PayrollPage } from "../features/calculations/payroll_screen";
 import {
@@ -32,7 +33,7 @@ function page<N extends PageName>(
 
 /** Pages that are reachable already but not built yet show their title alone. */
 const pendingTitles: Partial<Record<PageName, string>> = {
-  Calculations: "Hesaplamalar",
+  PaymentTracking: "Ödeme Takibim",
   LaborLaw: "4857 sayılı İş Kanunu",
   AgreementReader: "Toplu İş Sözleşmesi",
   OrganizationChart: "Teşkilatım",
@@ -51,7 +52,8 @@ function titled(name: PageName): StackPage {
 /** Every page pushed above the session host, with its app-bar title. */
 export const stackPages: StackPage[] = [
   page("Notifications", "Bildirimler ve Tercihler", NotificationsPage),
-  titled("Calculations"),
+  page("Calculations", "Hesaplamalar", CalculationsPage),
+  titled("PaymentTracking"),
   page("Payroll", PAYROLL_TITLE, PayrollPage),
   page("AnnualPayroll", ANNUAL_PAYROLL_TITLE, AnnualPayrollPage),
   page("PayrollCompare", PAYROLL_COMPARE_TITLE, PayrollComparePage),

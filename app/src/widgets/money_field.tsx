@@ -11,6 +11,10 @@ export interface MoneyFieldProps {
   value: string;
   /** Gets the reformatted text after every edit, also when the edit left it unchanged. */
   onChangeText: (text: string) => void;
+  /** Shown while the field is empty. */
+  placeholder?: string;
+  /** A Material Community Icons name shown in front of the text. */
+  icon?: string;
   disabled?: boolean;
   testID?: string;
 }
@@ -20,7 +24,15 @@ export interface MoneyFieldProps {
  * whole text, so the caret is kept at its end: on Android a controlled selection pins it there; on
  * the web the browser already moves it to the end when the rebuilt text replaces the typed one.
  */
-export function MoneyField({ label, value, onChangeText, disabled = false, testID }: MoneyFieldProps) {
+export function MoneyField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  icon,
+  disabled = false,
+  testID,
+}: MoneyFieldProps) {
   const end = value.length;
   // One object per length, so the web input re-applies it only after a change.
   const selection = useMemo(() => ({ start: end, end }), [end]);
@@ -29,6 +41,8 @@ export function MoneyField({ label, value, onChangeText, disabled = false, testI
       {...textFieldProps}
       label={label}
       value={value}
+      placeholder={placeholder}
+      left={icon === undefined ? undefined : <TextInput.Icon icon={icon} />}
       selection={selection}
       onChangeText={(text) => {
         const edited = { text, selection: { start: text.length, end: text.length } };

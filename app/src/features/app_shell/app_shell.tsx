@@ -6,6 +6,7 @@ import type { RootStackParamList } from "../../app/routes";
 import type { ShellProps } from "../../app/session_types";
 import { navigationBarProps } from "../../core/app_theme";
 import { MembershipType } from "../../domain/models";
+import { onBackPress } from "../../widgets/back_press";
 import { confirmDialog } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
 import { HomeScreen } from "../home/home_screen";
@@ -122,11 +123,10 @@ export function AppShell(props: ShellProps) {
   // Only while the shell is the page on top: pushed pages handle back themselves.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      return onBackPress(() => {
         void _confirmExit();
         return true;
       });
-      return () => subscription.remove();
     }, [_confirmExit]),
   );
 
