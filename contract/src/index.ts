@@ -1,4 +1,5 @@
 export * from "./auth";
+export * from "./calculators";
 export * from "./common";
 export * from "./notifications";
 export * from "./profile";

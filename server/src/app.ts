@@ -10,6 +10,7 @@ import type { ModuleDeps } from "./deps";
 import { ApiError, installErrorHandling, MESSAGES } from "./http/errors";
 import { loggerOptions } from "./http/logger";
 import { installWeb } from "./http/web";
+import { calculatorRoutes } from "./modules/calculators/routes";
 import { notificationRoutes } from "./modules/notifications/routes";
 import { profileRoutes } from "./modules/profile/routes";
 
@@ -50,6 +51,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(authRoutes, { ...deps, smsSender, signInLimits });
   await scope.register(profileRoutes, deps);
   await scope.register(notificationRoutes, deps);
+  await scope.register(calculatorRoutes, deps);
 };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

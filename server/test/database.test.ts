@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databaseOverPglite, type OpenDatabase } from "../src/db/database";
 import { migrateToLatest } from "../src/db/migrate";
 import type { Database } from "../src/db/schema";
-import { seedIfEmpty } from "../src/db/seed";
+import { PILOT_AGREEMENT_ID, seedIfEmpty } from "../src/db/seed";
 import { timestamptzToIso } from "../src/db/type_parsers";
 
 const TABLES = [
@@ -20,6 +20,9 @@ const TABLES = [
   "password_failures",
   "notifications",
   "notification_preferences",
+  "collective_agreements",
+  "agreement_workplaces",
+  "agreement_calculator_rules",
 ] as const;
 
 async function counts(db: Kysely<Database>): Promise<Record<string, number>> {
@@ -51,10 +54,19 @@ describe("migrations and seed", () => {
     expect(first.users).toBeGreaterThanOrEqual(4);
     expect(first.member_cards).toBe(1);
     expect(first.notifications).toBeGreaterThan(0);
+    expect(first.agreement_calculator_rules).toBe(4);
 
     await migrateToLatest(db);
     expect(await seedIfEmpty(db)).toBe(false);
     expect(await counts(db)).toEqual(first);
+  });
+
+  it("adds the pilot agreement to a pilot world seeded before the agreement existed", async () => {
+    const before = await counts(db);
+    await db.deleteFrom("collective_agreements").where("id", "=", PILOT_AGREEMENT_ID).execute();
+    expect((await counts(db)).agreement_calculator_rules).toBe(0);
+    expect(await seedIfEmpty(db)).toBe(false);
+    expect(await counts(db)).toEqual(before);
   });
 
   it("seeds the demo member and the independent worker the pilot tokens stand for", async () => {

@@ -206,6 +206,8 @@ describe("GET /api/v1/openapi.json", () => {
         "/api/v1/notifications/{id}/read",
         "/api/v1/notifications/read-all",
         "/api/v1/me/notification-preferences",
+        "/api/v1/calculators",
+        "/api/v1/calculators/{code}/calculate",
       ]),
     );
     const profile =
@@ -219,6 +221,9 @@ describe("GET /api/v1/openapi.json", () => {
       "accountType",
     ]);
     expect(Object.keys(register.responses)).toContain("201");
+    const calculate = document.paths["/api/v1/calculators/{code}/calculate"].post;
+    expect(calculate.requestBody.content["application/json"].schema.required).toEqual(["dailyGross"]);
+    expect(Object.keys(calculate.responses)).toEqual(expect.arrayContaining(["200", "400", "403", "404"]));
   });
 });
 

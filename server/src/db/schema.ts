@@ -145,6 +145,41 @@ export interface NotificationPreferencesTable {
   updated_at: CreatedAt;
 }
 
+export type AgreementStatus = "draft" | "active" | "superseded";
+
+export interface CollectiveAgreementsTable {
+  id: string;
+  title: string;
+  /** The signing union; its members at a covered workplace are covered. */
+  union_id: string;
+  valid_from: DateText;
+  valid_to: DateText;
+  status: AgreementStatus;
+  created_at: CreatedAt;
+}
+
+export interface AgreementWorkplacesTable {
+  agreement_id: string;
+  workplace_id: string;
+}
+
+/** One version of an agreement's calculator rule; the newest approved version of a code is in force. */
+export interface AgreementCalculatorRulesTable {
+  agreement_id: string;
+  code: string;
+  version: number;
+  /** The agreement's article, e.g. "TİS Madde 20 · Fazla çalışma". */
+  source: string;
+  /** The formula in Turkish, as the member reads it. */
+  description: string;
+  /** jsonb: read as parsed JSON (checked by the calculator before use), written as JSON text. */
+  rule_values: ColumnType<unknown, string, string>;
+  /** Null while the rule is a draft. */
+  approved_at: Timestamp | null;
+  approved_by: string | null;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   organizations: OrganizationsTable;
   users: UsersTable;
@@ -158,6 +193,9 @@ export interface Database {
   password_failures: PasswordFailuresTable;
   notifications: NotificationsTable;
   notification_preferences: NotificationPreferencesTable;
+  collective_agreements: CollectiveAgreementsTable;
+  agreement_workplaces: AgreementWorkplacesTable;
+  agreement_calculator_rules: AgreementCalculatorRulesTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

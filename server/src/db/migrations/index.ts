@@ -1,6 +1,7 @@
 import type { Migration } from "kysely/migration";
 import * as foundation from "./0001_foundation";
 import * as signInAndNotifications from "./0002_sign_in_and_notifications";
+import * as agreementsAndCalculators from "./0003_agreements_and_calculators";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -9,4 +10,5 @@ import * as signInAndNotifications from "./0002_sign_in_and_notifications";
 export const migrations: Record<string, Migration> = {
   "0001_foundation": foundation,
   "0002_sign_in_and_notifications": signInAndNotifications,
+  "0003_agreements_and_calculators": agreementsAndCalculators,
 };

@@ -1,14 +1,18 @@
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../schema";
+import { insertPilotAgreementIfMissing } from "./pilot_agreement";
 import { insertPilotWorld } from "./pilot_world";
 
+export { PILOT_AGREEMENT_ID } from "./pilot_agreement";
 export { PILOT_IDS } from "./pilot_world";
 
 /** Any constant shared by all server processes: it serialises concurrent first starts on one database. */
 const SEED_LOCK = 740_118;
 
 /**
- * Seeds the pilot world when the users table is empty; returns whether it did.
+ * Seeds the pilot world when the users table is empty; returns whether it did. Pilot data added
+ * after the first release (the pilot agreement) is also inserted into an already seeded pilot
+ * world when it is missing, so existing databases need not be deleted.
  * One transaction, so a failed seed leaves nothing behind and the next start tries again.
  */
 export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -18,8 +22,8 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
       .selectFrom("users")
       .select((eb) => eb.fn.countAll<number>().as("count"))
       .executeTakeFirstOrThrow();
-    if (count > 0) return false;
-    await insertPilotWorld(trx);
-    return true;
+    if (count === 0) await insertPilotWorld(trx);
+    await insertPilotAgreementIfMissing(trx);
+    return count === 0;
   });
 }
