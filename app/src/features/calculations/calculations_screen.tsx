@@ -1,7 +1,7 @@
 import { type NavigationProp, useNavigation } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { Icon, Text, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { brandColors } from "../../core/app_theme";
@@ -26,13 +26,12 @@ import {
 import { showBottomSheet } from "../../widgets/bottom_sheet";
 import { FeatureHint, useFeatureHints } from "../../widgets/feature_hints";
 import { MoneyField } from "../../widgets/money_field";
+import { GRID_GAP, useTileGrid } from "../../widgets/tile_grid";
 import { CalculationSheet } from "./calculation_sheet";
 
 export const DAILY_GROSS_FIRST = "Önce günlük brüt ücretinizi yazın.";
 export const NO_APPROVED_RULE = "Bu hesaplama için onaylı sözleşme kuralı bulunamadı.";
 export const RULE_UNAVAILABLE = "Sözleşme kuralı alınamadı. Yeniden deneyin.";
-const WIDE_GRID = 350;
-const GRID_GAP = 9;
 
 /** The last tool of GET /calculators with the given code. */
 function findTool(answer: JsonObject, code: string): JsonObject {
@@ -48,7 +47,7 @@ export function CalculationsScreen({ user }: { user: AppUser }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const hints = useFeatureHints();
   const [daily, setDaily] = useState("");
-  const [gridWidth, setGridWidth] = useState(0);
+  const grid = useTileGrid();
   const api = useRef<ApiClient | undefined>(undefined);
   const fetchingRule = useRef(false);
   const mounted = useRef(true);
@@ -128,9 +127,7 @@ export function CalculationsScreen({ user }: { user: AppUser }) {
 
   const payrollNew = hints?.isNew(FeatureHint.payroll) ?? false;
   const paymentsNew = hints?.isNew(FeatureHint.payments) ?? false;
-  const wide = gridWidth >= WIDE_GRID;
-  const columns = wide ? 3 : 2;
-  const tileWidth = gridWidth > 0 ? (gridWidth - GRID_GAP * (columns - 1)) / columns : 0;
+  const { columns, tileWidth } = grid;
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -170,11 +167,7 @@ export function CalculationsScreen({ user }: { user: AppUser }) {
           subtitle="Puantaj, kazanç, kesinti ve net tutarı karşılaştır"
         />
       </PaddedCard>
-      <View
-        style={styles.grid}
-        onLayout={(event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width)}
-        testID={`calculations.grid.${columns}`}
-      >
+      <View style={styles.grid} onLayout={grid.onLayout} testID={`calculations.grid.${columns}`}>
         {tileWidth > 0 &&
           calculatorTiles.map((tile) => (
             <View key={tile.key} style={{ width: tileWidth }}>

@@ -1,6 +1,5 @@
 import { type NavigationProp, useNavigation } from "@react-navigation/native";
-import { useState } from "react";
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Icon, IconButton, Text, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { brandColors } from "../../core/app_theme";
@@ -9,6 +8,7 @@ import type { PilotStore } from "../../data/pilot_store";
 import { type AppUser, MembershipType } from "../../domain/models";
 import { BrandTitle, NewFeatureBadge, PaddedCard, SectionTitle } from "../../widgets/app_widgets";
 import { FeatureHint, useFeatureHints } from "../../widgets/feature_hints";
+import { GRID_GAP, useTileGrid } from "../../widgets/tile_grid";
 
 export interface HomeScreenProps {
   user: AppUser;
@@ -21,8 +21,6 @@ export interface HomeScreenProps {
 }
 
 const NAVY = brandColors.ink;
-const WIDE_GRID = 350;
-const GRID_GAP = 9;
 
 /** The welcome pill's one line. */
 export function welcomePill(user: AppUser): string {
@@ -222,18 +220,11 @@ interface QuickActionProps {
 }
 
 function QuickActionGrid({ actions }: { actions: QuickActionProps[] }) {
-  const [width, setWidth] = useState(0);
-  const wide = width >= WIDE_GRID;
-  const columns = wide ? 3 : 2;
-  const tileWidth = width > 0 ? (width - GRID_GAP * (columns - 1)) / columns : 0;
+  const { wide, columns, tileWidth, onLayout } = useTileGrid();
   const tileHeight = tileWidth / (wide ? 0.88 : 1.15);
   return (
-    <View
-      style={styles.grid}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      testID={`home.grid.${columns}`}
-    >
-      {width > 0 &&
+    <View style={styles.grid} onLayout={onLayout} testID={`home.grid.${columns}`}>
+      {tileWidth > 0 &&
         actions.map((action) => (
           <View key={action.label} style={{ width: tileWidth, height: tileHeight }}>
             <QuickAction {...action} />
