@@ -1,4 +1,4 @@
-import type { Migration } from "kysely/migration";
+import type { Migration } from "kysely";
 import * as foundation from "./0001_foundation";
 import * as signInAndNotifications from "./0002_sign_in_and_notifications";
 import * as agreementsAndCalculators from "./0003_agreements_and_calculators";
