@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { Dialog, List, Portal, TextInput } from "react-native-paper";
+import { Dialog, HelperText, List, Portal, TextInput } from "react-native-paper";
+import { textFieldProps } from "../core/app_theme";
 
 export interface DropdownOption<T extends string | number = string> {
   value: T;
@@ -12,7 +13,7 @@ interface DropdownProps<T extends string | number> {
   value: T | undefined;
   options: readonly DropdownOption<T>[];
   onChange: (value: T) => void;
-  /** Shown in the field while nothing is chosen. */
+  /** Shown under the field while nothing is chosen. */
   hint?: string;
   disabled?: boolean;
   testID?: string;
@@ -45,16 +46,20 @@ export function Dropdown<T extends string | number = string>({
       >
         <View pointerEvents="none">
           <TextInput
-            mode="outlined"
+            {...textFieldProps}
             label={label}
             value={selected?.label ?? ""}
-            placeholder={hint}
             editable={false}
             disabled={disabled}
             right={<TextInput.Icon icon={open ? "menu-up" : "menu-down"} />}
           />
         </View>
       </Pressable>
+      {hint !== undefined && selected === undefined && (
+        <HelperText type="info" visible testID={testID ? `${testID}.hint` : undefined}>
+          {hint}
+        </HelperText>
+      )}
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)}>
           <Dialog.Title>{label}</Dialog.Title>

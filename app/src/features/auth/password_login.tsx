@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Chip, Text, TextInput } from "react-native-paper";
 import type { SignInProps } from "../../app/session_types";
-import { brandColors } from "../../core/app_theme";
+import { brandColors, textFieldProps } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
 import { AuthSession } from "../../data/auth_session";
 import { asText, type JsonObject, objectList } from "../../data/json";
@@ -151,7 +151,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
           </Text>
           {registering && (
             <TextInput
-              mode="outlined"
+              {...textFieldProps}
               label="Ad ve soyad"
               value={name}
               onChangeText={setName}
@@ -161,7 +161,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
             />
           )}
           <TextInput
-            mode="outlined"
+            {...textFieldProps}
             label="Kullanıcı adı"
             value={username}
             onChangeText={(text) => setUsername(text.replace(/\s/g, ""))}
@@ -173,7 +173,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
             testID="password.username"
           />
           <TextInput
-            mode="outlined"
+            {...textFieldProps}
             label={registering ? "Şifre (en az 12 karakter)" : "Şifre"}
             value={password}
             onChangeText={setPassword}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Chip, HelperText, Text, TextInput } from "react-native-paper";
 import type { SignInProps } from "../../app/session_types";
+import { textFieldProps } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
 import { AuthSession } from "../../data/auth_session";
 import { SIGN_IN_UNREACHABLE, signInCall } from "./sign_in_call";
@@ -106,7 +107,7 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
         <Text>Misafirler yalnız herkese açık merkez içeriklerini görür.</Text>
         <Text>Hesap açmak ücretsizdir. Giriş telefonla doğrulanır.</Text>
         <TextInput
-          mode="outlined"
+          {...textFieldProps}
           label="Telefon · 05xx xxx xx xx"
           value={phone}
           onChangeText={setPhone}
@@ -120,7 +121,7 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
         </Button>
         <View>
           <TextInput
-            mode="outlined"
+            {...textFieldProps}
             label="Doğrulama kodu"
             value={code}
             onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
