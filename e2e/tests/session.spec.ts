@@ -8,9 +8,17 @@ test.describe("demo mode", () => {
   test.beforeAll(async () => server.start());
   test.afterAll(async () => server.dispose());
 
-  test("the app opens as the demo member", async ({ page }) => {
+  test("the app opens as the demo member without any error in the console", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(server.url);
     await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
+    await page.getByTestId("home.action.Hesaplamalar").click();
+    await expect(page.getByTestId("calculations.daily")).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test("an unknown sign-in mode shows the error page until a retry succeeds", async ({ page }) => {
