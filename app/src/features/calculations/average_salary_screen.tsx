@@ -5,22 +5,16 @@ import { Button, Checkbox, SegmentedButtons, Text, TextInput } from "react-nativ
 import type { RootStackParamList } from "../../app/routes";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { calculateAverageSalary, monthlyPayments, SENIORITY_RAISE_INDEX } from "../../domain/average_salary";
-import { type TaxBracketRate2026, taxBracketRates2026 } from "../../domain/payroll_2026";
+import type { TaxBracketRate2026 } from "../../domain/payroll_2026";
 import { PaddedCard } from "../../widgets/app_widgets";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
 import { payrollMoney } from "../../widgets/turkish_money_input";
-import { AmountRow, ErrorLine } from "./calculation_views";
+import { AmountRow, bracketOptions, ErrorLine, numberedMonthOptions } from "./calculation_views";
 
 export const AVERAGE_SALARY_TITLE = "Ortalama maaş hesabı";
 
 export type AverageSalaryScreenProps = RootStackParamList["AverageSalary"];
-
-const bracketOptions = taxBracketRates2026.map((rate) => ({ value: rate, label: `%${rate}` }));
-const monthOptions = Array.from({ length: 12 }, (_, index) => ({
-  value: index + 1,
-  label: `${index + 1}. ay`,
-}));
 
 type PaymentKind = "gross" | "net";
 
@@ -152,7 +146,7 @@ export function AverageSalaryScreen({ initialDailyGross }: AverageSalaryScreenPr
         <Dropdown
           label="Ödeme ayı"
           value={month}
-          options={monthOptions}
+          options={numberedMonthOptions}
           onChange={setMonth}
           testID="salary.month"
         />

@@ -16,10 +16,10 @@ import {
   PayrollArgumentError,
   payrollFromGross2026,
   type TaxBracketRate2026,
-  taxBracketRates2026,
 } from "../../domain/payroll_2026";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
+import { bracketOptions, numberedMonthOptions } from "./calculation_views";
 
 export interface CalculationSheetProps {
   calculatorKey: AgreementCalculatorKey;
@@ -45,11 +45,6 @@ const divisorOptions = [
   { value: 7.5, label: "7,5 saat" },
   { value: 8, label: "8 saat" },
 ];
-const bracketOptions = taxBracketRates2026.map((rate) => ({ value: rate, label: `%${rate}` }));
-const monthOptions = Array.from({ length: 12 }, (_, index) => ({
-  value: index + 1,
-  label: `${index + 1}. ay`,
-}));
 
 /** A day count of the rule's values: a number cut to an integer, else the fallback. */
 function ruleDays(value: Json | undefined, fallback: number): number {
@@ -295,7 +290,7 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
       <Dropdown
         label="Ödeme ayı"
         value={month}
-        options={monthOptions}
+        options={numberedMonthOptions}
         onChange={setMonth}
         testID="sheet.month"
       />

@@ -1,6 +1,7 @@
 import { StyleSheet, type TextStyle, View } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 import { brandColors } from "../../core/app_theme";
+import { taxBracketRates2026 } from "../../domain/payroll_2026";
 
 /** The months of the year, January first; index 0 is month 1. */
 export const turkishMonthNames = [
@@ -17,6 +18,15 @@ export const turkishMonthNames = [
   "Kasım",
   "Aralık",
 ] as const;
+
+/** The approximate tax brackets, shown as "%15" … "%40". */
+export const bracketOptions = taxBracketRates2026.map((rate) => ({ value: rate, label: `%${rate}` }));
+
+/** The payment months shown by number: "1. ay" … "12. ay". */
+export const numberedMonthOptions = Array.from({ length: 12 }, (_, index) => ({
+  value: index + 1,
+  label: `${index + 1}. ay`,
+}));
 
 export interface AmountRowProps {
   label: string;

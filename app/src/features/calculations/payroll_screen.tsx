@@ -13,13 +13,12 @@ import {
   payrollFromGross2026,
   payrollFromNet2026,
   type TaxBracketRate2026,
-  taxBracketRates2026,
 } from "../../domain/payroll_2026";
 import { PaddedCard } from "../../widgets/app_widgets";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
 import { payrollMoney } from "../../widgets/turkish_money_input";
-import { AmountRow, ErrorLine, turkishMonthNames } from "./calculation_views";
+import { AmountRow, bracketOptions, ErrorLine, turkishMonthNames } from "./calculation_views";
 
 export const PAYROLL_TITLE = "Maaş hesabı · 2026";
 
@@ -37,7 +36,6 @@ const resultRows: readonly { field: keyof Payroll2026; label: string }[] = [
   { field: "net", label: "Tahmini net ücret" },
 ];
 
-const bracketOptions = taxBracketRates2026.map((rate) => ({ value: rate, label: `%${rate}` }));
 const monthOptions = turkishMonthNames.map((name, index) => ({ value: index + 1, label: name }));
 
 /** The payment month a new calculation starts with: this month during 2026, else January. */
