@@ -56,6 +56,19 @@ const type = (testID: string, text: string) => fireEvent.changeText(screen.getBy
 const sentBody = (path: string) => JSON.parse(fake.requests.find((r) => r.path === path)?.body ?? "null");
 const error = () => screen.queryByTestId("password.error");
 
+/** Fills the union-member registration, chooses `unionId` and submits. */
+async function registerAsUnionMember(unionId: string) {
+  renderLogin();
+  await press("password.switch");
+  await press("password.unionMember");
+  type("password.name", "Ayşe Demir");
+  type("password.username", "ayse");
+  type("password.password", "yeterince-uzun-şifre");
+  await press("password.union");
+  await press(`password.union.option.${unionId}`);
+  await press("password.submit");
+}
+
 describe("PasswordLogin", () => {
   test("sign-in sends the user name trimmed and lower-cased, the password as typed", async () => {
     fake.on("POST /auth/login", json(200, { token: "tok-1" }));
@@ -117,15 +130,7 @@ describe("PasswordLogin", () => {
 
   test("a union registration sends the chosen union and its first workplace", async () => {
     fake.on("POST /auth/register", json(201, { token: "tok-3" }));
-    renderLogin();
-    await press("password.switch");
-    await press("password.unionMember");
-    type("password.name", "Ayşe Demir");
-    type("password.username", "ayse");
-    type("password.password", "yeterince-uzun-şifre");
-    await press("password.union");
-    await press("password.union.option.u3");
-    await press("password.submit");
+    await registerAsUnionMember("u3");
     expect(sentBody("/auth/register")).toMatchObject({
       accountType: "union",
       unionId: "u3",
@@ -135,15 +140,7 @@ describe("PasswordLogin", () => {
   });
 
   test("a union without workplaces leaves none chosen and is refused", async () => {
-    renderLogin();
-    await press("password.switch");
-    await press("password.unionMember");
-    type("password.name", "Ayşe Demir");
-    type("password.username", "ayse");
-    type("password.password", "yeterince-uzun-şifre");
-    await press("password.union");
-    await press("password.union.option.u2");
-    await press("password.submit");
+    await registerAsUnionMember("u2");
     expect(error()).toHaveTextContent(MISSING_UNION);
     expect(fake.count("POST /auth/register")).toBe(0);
   });
