@@ -1,16 +1,23 @@
-import type { PGlite } from "@electric-sql/pglite";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession, deleteSession, hashToken } from "../src/auth/sessions";
-import { bearer, buildTestApp, MEMBER_TOKEN, seededPglite, type TestApp, WORKER_TOKEN } from "./helpers";
+import {
+  bearer,
+  buildTestApp,
+  MEMBER_TOKEN,
+  type SharedDatabase,
+  seededDatabase,
+  type TestApp,
+  WORKER_TOKEN,
+} from "./helpers";
 
 // One database for the file: several apps in different modes share it, and no test here
 // depends on rows another test writes.
-let pglite: PGlite;
+let database: SharedDatabase;
 const apps: TestApp[] = [];
 
 async function appIn(mode: string, env: Record<string, string> = {}): Promise<TestApp> {
-  const testApp = await buildTestApp({ pglite, env: { KOVANTA_AUTH_MODE: mode, ...env } });
+  const testApp = await buildTestApp({ database, env: { KOVANTA_AUTH_MODE: mode, ...env } });
   apps.push(testApp);
   return testApp;
 }
@@ -19,11 +26,11 @@ const profileAs = (testApp: TestApp, headers: Record<string, string> = {}) =>
   testApp.app.inject({ method: "GET", url: "/api/v1/me/profile", headers });
 
 beforeAll(async () => {
-  pglite = await seededPglite();
+  database = await seededDatabase();
 });
 afterAll(async () => {
   for (const testApp of apps) await testApp.close();
-  await pglite.close();
+  await database.close();
 });
 
 describe("GET /auth/config", () => {

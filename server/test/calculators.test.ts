@@ -1,4 +1,3 @@
-import type { PGlite } from "@electric-sql/pglite";
 import type { AffiliationStatus, CalculatorsResponse, CalculatorTool } from "@kovanta/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../src/auth/sessions";
@@ -9,7 +8,8 @@ import {
   buildTestApp,
   captureLog,
   MEMBER_TOKEN,
-  seededPglite,
+  type SharedDatabase,
+  seededDatabase,
   type TestApp,
   WORKER_TOKEN,
 } from "./helpers";
@@ -23,12 +23,12 @@ const PILOT_KURUM = "org-pilot-kurum";
 const HEALTH_UNION = "org-saglik-birlik-sen";
 const HOSPITAL = "org-kartal-sehir-hastanesi";
 
-let pglite: PGlite;
+let database: SharedDatabase;
 let demo: TestApp;
 const apps: TestApp[] = [];
 
 async function extraApp(options: Parameters<typeof buildTestApp>[0]): Promise<TestApp> {
-  const testApp = await buildTestApp({ pglite, ...options });
+  const testApp = await buildTestApp({ database, ...options });
   apps.push(testApp);
   return testApp;
 }
@@ -88,8 +88,8 @@ async function userWith(id: string, fixture: Fixture): Promise<string> {
 }
 
 beforeAll(async () => {
-  pglite = await seededPglite();
-  demo = await buildTestApp({ pglite });
+  database = await seededDatabase();
+  demo = await buildTestApp({ database });
   // A draft agreement: covering on paper, binding nobody yet.
   await demo.db
     .insertInto("collective_agreements")
@@ -109,7 +109,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const testApp of [...apps, demo]) await testApp.close();
-  await pglite.close();
+  await database.close();
 });
 
 describe("GET /calculators", () => {

@@ -1,14 +1,15 @@
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { PGlite, type PGliteInterface } from "@electric-sql/pglite";
+import { PGlite } from "@electric-sql/pglite";
 import type { FastifyInstance } from "fastify";
-import type { Kysely } from "kysely";
+import { Kysely, PostgresDialect } from "kysely";
 import type { DestinationStream } from "pino";
 import { type AppDeps, buildApp } from "../src/app";
 import { SmsSendError, type SmsSender } from "../src/auth/sms_senders";
 import { type Config, loadConfig } from "../src/config";
 import { databaseOverPglite } from "../src/db/database";
 import { migrateToLatest } from "../src/db/migrate";
+import { PglitePool } from "../src/db/pglite_pool";
 import type { Database } from "../src/db/schema";
 import { seedIfEmpty } from "../src/db/seed";
 
@@ -24,16 +25,32 @@ export function testConfig(env: Record<string, string> = {}): Config {
 }
 
 /**
- * A migrated and seeded in-memory PGlite. Booting one takes seconds, so a test file makes one
- * and hands each test that writes its own `clone()`.
+ * A migrated and seeded database that the apps of one test file share. Booting one takes
+ * seconds, so a file makes one in `beforeAll`. It is an in-memory PGlite, or a fresh database on
+ * the PostgreSQL server named by KOVANTA_TEST_DATABASE_URL when that is set.
  */
-export async function seededPglite(): Promise<PGlite> {
+export interface SharedDatabase {
+  kind: "pglite" | "postgres";
+  /** A new Kysely over the database; destroying it leaves the database open. */
+  connect(): Kysely<Database>;
+  close(): Promise<void>;
+}
+
+async function seededPgliteDatabase(): Promise<SharedDatabase> {
   const pglite = new PGlite();
   const { db } = databaseOverPglite(pglite);
   await migrateToLatest(db);
   await seedIfEmpty(db);
   await db.destroy();
-  return pglite;
+  return {
+    kind: "pglite",
+    connect: () => new Kysely<Database>({ dialect: new PostgresDialect({ pool: new PglitePool(pglite) }) }),
+    close: () => pglite.close(),
+  };
+}
+
+export async function seededDatabase(): Promise<SharedDatabase> {
+  return seededPgliteDatabase();
 }
 
 export interface TestApp {
@@ -46,7 +63,7 @@ export interface TestApp {
 export interface TestAppOptions {
   env?: Record<string, string>;
   /** Defaults to a fresh seeded database; closing the app then closes it too. */
-  pglite?: PGliteInterface;
+  database?: SharedDatabase;
   logStream?: DestinationStream;
   /** Runs before the app is ready: extra routes for a test. */
   extend?: (app: FastifyInstance) => void;
@@ -54,21 +71,20 @@ export interface TestAppOptions {
 }
 
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const ownsDatabase = !options.pglite;
-  const pglite = options.pglite ?? (await seededPglite());
-  const database = databaseOverPglite(pglite);
+  const shared = options.database ?? (await seededDatabase());
+  const db = shared.connect();
   const config = testConfig(options.env);
-  const app = await buildApp({ db: database.db, config, logStream: options.logStream, ...options.deps });
+  const app = await buildApp({ db, config, logStream: options.logStream, ...options.deps });
   options.extend?.(app);
   await app.ready();
   return {
     app,
-    db: database.db,
+    db,
     config,
     async close() {
       await app.close();
-      if (ownsDatabase) await database.close();
-      else await database.db.destroy();
+      await db.destroy();
+      if (!options.database) await shared.close();
     },
   };
 }

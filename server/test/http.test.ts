@@ -1,27 +1,34 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { PGlite } from "@electric-sql/pglite";
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, buildTestApp, captureLog, MEMBER_TOKEN, seededPglite, type TestApp } from "./helpers";
+import {
+  bearer,
+  buildTestApp,
+  captureLog,
+  MEMBER_TOKEN,
+  type SharedDatabase,
+  seededDatabase,
+  type TestApp,
+} from "./helpers";
 
-let pglite: PGlite;
+let database: SharedDatabase;
 const apps: TestApp[] = [];
 
 async function app(options: Parameters<typeof buildTestApp>[0] = {}): Promise<FastifyInstance> {
-  const testApp = await buildTestApp({ pglite, ...options });
+  const testApp = await buildTestApp({ database, ...options });
   apps.push(testApp);
   return testApp.app;
 }
 
 beforeAll(async () => {
-  pglite = await seededPglite();
+  database = await seededDatabase();
 });
 afterAll(async () => {
   for (const testApp of apps) await testApp.close();
-  await pglite.close();
+  await database.close();
 });
 
 /** Routes that fail in the ways the error handler must turn into a Turkish sentence. */

@@ -1,13 +1,20 @@
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, buildTestApp, MemorySmsSender, seededPglite, type TestApp, testClock } from "./helpers";
+import {
+  bearer,
+  buildTestApp,
+  MemorySmsSender,
+  type SharedDatabase,
+  seededDatabase,
+  type TestApp,
+  testClock,
+} from "./helpers";
 
 const WRONG = { error: "Kullanıcı adı veya şifre hatalı." };
 const LOCKED = { error: "Çok fazla hatalı deneme. Lütfen 15 dakika sonra yeniden deneyin." };
 const PASSWORD = "uzun-ve-gizli-şifre-42";
 
 // One database and app for the file; every test registers user names of its own.
-let pglite: PGlite;
+let database: SharedDatabase;
 let pw: TestApp;
 const clock = testClock();
 const others: TestApp[] = [];
@@ -27,16 +34,16 @@ const profile = async (token: string) =>
   (await pw.app.inject({ method: "GET", url: "/api/v1/me/profile", headers: bearer(token) })).json();
 
 beforeAll(async () => {
-  pglite = await seededPglite();
+  database = await seededDatabase();
   pw = await buildTestApp({
-    pglite,
+    database,
     env: { KOVANTA_AUTH_MODE: "password" },
     deps: { now: clock.now, signInLimits: { requestsPerMinute: 10_000 } },
   });
 });
 afterAll(async () => {
   for (const app of [pw, ...others]) await app.close();
-  await pglite.close();
+  await database.close();
 });
 
 describe("GET /auth/registration-options", () => {
@@ -230,7 +237,7 @@ describe("POST /auth/login", () => {
 
   it("is refused outside password mode", async () => {
     const sms = await buildTestApp({
-      pglite,
+      database,
       env: { KOVANTA_AUTH_MODE: "sms" },
       deps: { smsSender: new MemorySmsSender() },
     });
@@ -258,7 +265,7 @@ describe("the per-address limit of the sign-in routes", () => {
     ["sms", "/auth/verify-code", { phone: "0532 999 99 99", challengeId: "x", code: "000000" }],
   ])("answers 429 once one address is over it (%s mode, %s)", async (mode, url, payload) => {
     const app = await buildTestApp({
-      pglite,
+      database,
       env: { KOVANTA_AUTH_MODE: mode },
       deps: { signInLimits: { requestsPerMinute: 2 }, smsSender: new MemorySmsSender() },
     });

@@ -1,17 +1,23 @@
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConsoleSmsSender } from "../src/auth/sms_senders";
-import { bearer, buildTestApp, captureLog, seededPglite, type TestApp } from "./helpers";
+import {
+  bearer,
+  buildTestApp,
+  captureLog,
+  type SharedDatabase,
+  seededDatabase,
+  type TestApp,
+} from "./helpers";
 
-let pglite: PGlite;
+let database: SharedDatabase;
 const apps: TestApp[] = [];
 
 beforeAll(async () => {
-  pglite = await seededPglite();
+  database = await seededDatabase();
 });
 afterAll(async () => {
   for (const app of apps) await app.close();
-  await pglite.close();
+  await database.close();
 });
 
 describe("the server's log", () => {
@@ -20,13 +26,13 @@ describe("the server's log", () => {
     const terminal: string[] = [];
     const env = { LOG_LEVEL: "trace" };
     const sms = await buildTestApp({
-      pglite,
+      database,
       env: { ...env, KOVANTA_AUTH_MODE: "sms" },
       logStream: log.stream,
       deps: { smsSender: new ConsoleSmsSender((line) => terminal.push(line)) },
     });
     const password = await buildTestApp({
-      pglite,
+      database,
       env: { ...env, KOVANTA_AUTH_MODE: "password" },
       logStream: log.stream,
     });

@@ -1,6 +1,13 @@
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, buildTestApp, MemorySmsSender, seededPglite, type TestApp, testClock } from "./helpers";
+import {
+  bearer,
+  buildTestApp,
+  MemorySmsSender,
+  type SharedDatabase,
+  seededDatabase,
+  type TestApp,
+  testClock,
+} from "./helpers";
 
 const INVALID = { error: "Kod geçersiz veya süresi dolmuş. Yeni kod isteyin." };
 const RESEND_TOO_SOON = { error: "Yeni kod istemeden önce 60 saniye bekleyin." };
@@ -8,7 +15,7 @@ const MINUTE = 60_000;
 
 // One database and one app for the file; every test uses phone numbers of its own, and the clock
 // only moves forward.
-let pglite: PGlite;
+let database: SharedDatabase;
 let sms: TestApp;
 const clock = testClock();
 const sender = new MemorySmsSender();
@@ -51,9 +58,9 @@ async function challengeFor(phone: { typed: string; e164: string }) {
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
 beforeAll(async () => {
-  pglite = await seededPglite();
+  database = await seededDatabase();
   sms = await buildTestApp({
-    pglite,
+    database,
     env: { KOVANTA_AUTH_MODE: "sms" },
     // The per-address limits are tested with apps of their own.
     deps: {
@@ -65,7 +72,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const app of [sms, ...others]) await app.close();
-  await pglite.close();
+  await database.close();
 });
 
 describe("SMS sign-in", () => {
@@ -256,7 +263,7 @@ describe("SMS sign-in", () => {
 
   it("limits the codes one address may request in an hour, across phones", async () => {
     const limited = await buildTestApp({
-      pglite,
+      database,
       env: { KOVANTA_AUTH_MODE: "sms" },
       deps: { now: clock.now, smsSender: sender, signInLimits: { codesPerAddressPerHour: 2 } },
     });
@@ -276,7 +283,7 @@ describe("SMS sign-in", () => {
     ["/api/v1/auth/request-code", { phone: "0532 000 00 01" }],
     ["/api/v1/auth/verify-code", { phone: "0532 000 00 01", challengeId: "x", code: "123456" }],
   ])("refuses %s outside sms mode", async (url, payload) => {
-    const password = await buildTestApp({ pglite, env: { KOVANTA_AUTH_MODE: "password" } });
+    const password = await buildTestApp({ database, env: { KOVANTA_AUTH_MODE: "password" } });
     others.push(password);
     const response = await password.app.inject({ method: "POST", url, payload });
     expect(response.statusCode).toBe(403);
