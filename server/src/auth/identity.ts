@@ -1,21 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { Config } from "../config";
 import type { Database } from "../db/schema";
 import { ApiError, MESSAGES } from "../http/errors";
 import { pilotUserId } from "./pilot_tokens";
-import { findSessionUserId } from "./sessions";
+import { hashToken } from "./sessions";
 
-/** Who is making the request; every module reads it through `requireUser`. */
+/** Who is making the request; every module reads it through `requireUser` or `optionalUser`. */
 export interface AuthUser {
   id: string;
   displayName: string;
   via: "pilot" | "session";
 }
 
+type Caller = AuthUser | null;
+
 declare module "fastify" {
   interface FastifyRequest {
-    user: AuthUser | null;
+    /** The caller, looked up once per request and only when a route asks for it. */
+    authUser(db?: Kysely<Database>): Promise<Caller>;
   }
 }
 
@@ -28,28 +31,58 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token && token.length <= MAX_TOKEN_LENGTH ? token : null;
 }
 
-async function resolveUser(db: Kysely<Database>, config: Config, token: string): Promise<AuthUser | null> {
+/** One query: the session and its user together, or the pilot user. */
+async function resolveUser(db: Kysely<Database>, config: Config, token: string): Promise<Caller> {
   const pilotId = pilotUserId(config, token);
-  const userId = pilotId ?? (await findSessionUserId(db, token));
-  if (!userId) return null;
+  if (pilotId) {
+    const row = await db
+      .selectFrom("users")
+      .select(["id", "display_name"])
+      .where("id", "=", pilotId)
+      .executeTakeFirst();
+    return row ? { id: row.id, displayName: row.display_name, via: "pilot" } : null;
+  }
   const row = await db
-    .selectFrom("users")
-    .select(["id", "display_name"])
-    .where("id", "=", userId)
+    .selectFrom("sessions as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .select(["u.id", "u.display_name"])
+    .where("s.token_hash", "=", hashToken(token))
+    .where("s.expires_at", ">", sql<string>`now()`)
     .executeTakeFirst();
-  return row ? { id: row.id, displayName: row.display_name, via: pilotId ? "pilot" : "session" } : null;
+  return row ? { id: row.id, displayName: row.display_name, via: "session" } : null;
 }
 
-/** Sets `request.user` for every request of the plugin it is installed in (null: no valid identity). */
+const resolved = new WeakMap<FastifyRequest, Promise<Caller>>();
+
+/**
+ * Gives the requests of the plugin it is installed in `authUser()`. Nothing is read for a request
+ * whose route never asks, and a route that asks twice reads once. A handler that runs its queries
+ * on one connection passes it, so the lookup does not wait for a connection of its own.
+ */
 export function installIdentity(app: FastifyInstance, deps: { db: Kysely<Database>; config: Config }): void {
-  app.decorateRequest("user", null);
-  app.addHook("onRequest", async (request) => {
-    const token = bearerToken(request);
-    request.user = token ? await resolveUser(deps.db, deps.config, token) : null;
+  app.decorateRequest("authUser", function (this: FastifyRequest, db?: Kysely<Database>): Promise<Caller> {
+    let caller = resolved.get(this);
+    if (!caller) {
+      const token = bearerToken(this);
+      caller = token ? resolveUser(db ?? deps.db, deps.config, token) : Promise.resolve(null);
+      resolved.set(this, caller);
+    }
+    return caller;
   });
 }
 
-export function requireUser(request: FastifyRequest): AuthUser {
-  if (!request.user) throw new ApiError(401, MESSAGES.unauthorized);
-  return request.user;
+/** The signed-in caller, or 401. */
+export async function requireUser(request: FastifyRequest, db?: Kysely<Database>): Promise<AuthUser> {
+  const user = await request.authUser(db);
+  if (!user) throw new ApiError(401, MESSAGES.unauthorized);
+  return user;
+}
+
+/**
+ * For routes open to guests: null without a token, the caller with a valid one, and 401 for a
+ * token that is not (an expired session must not quietly turn into a guest).
+ */
+export async function optionalUser(request: FastifyRequest, db?: Kysely<Database>): Promise<Caller> {
+  if (!request.headers.authorization) return null;
+  return requireUser(request, db);
 }

@@ -180,7 +180,14 @@ export interface AgreementCalculatorRulesTable {
   created_at: CreatedAt;
 }
 
+/** Counters of data that processes cache in memory, bumped by triggers when the data changes. */
+export interface DataVersionsTable {
+  name: string;
+  version: ColumnType<number, number | undefined, number>;
+}
+
 export interface Database {
+  data_versions: DataVersionsTable;
   organizations: OrganizationsTable;
   users: UsersTable;
   sessions: SessionsTable;

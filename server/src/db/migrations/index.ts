@@ -2,6 +2,7 @@ import type { Migration } from "kysely";
 import * as foundation from "./0001_foundation";
 import * as signInAndNotifications from "./0002_sign_in_and_notifications";
 import * as agreementsAndCalculators from "./0003_agreements_and_calculators";
+import * as pollAndProfile from "./0005_poll_and_profile";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   "0001_foundation": foundation,
   "0002_sign_in_and_notifications": signInAndNotifications,
   "0003_agreements_and_calculators": agreementsAndCalculators,
+  "0005_poll_and_profile": pollAndProfile,
 };

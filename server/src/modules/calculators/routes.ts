@@ -40,9 +40,11 @@ export const calculatorRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (ap
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      const member = await requireCoveredMember(db, user, now(), CALCULATORS_REFUSAL);
-      const rules = await approvedRules(db, member.agreementId, { onMisfit: reportMisfit(request.log) });
+      const rules = await db.connection().execute(async (conn) => {
+        const user = await requireUser(request, conn);
+        const member = await requireCoveredMember(conn, user, now(), CALCULATORS_REFUSAL);
+        return approvedRules(conn, member.agreementId, { onMisfit: reportMisfit(request.log) });
+      });
       return {
         tools: rules.map((rule) => ({
           code: rule.code,
@@ -75,12 +77,14 @@ export const calculatorRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (ap
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      const member = await requireCoveredMember(db, user, now(), CALCULATORS_REFUSAL);
       const { code } = request.params;
-      const [rule] = isCalculatorCode(code)
-        ? await approvedRules(db, member.agreementId, { code, onMisfit: reportMisfit(request.log) })
-        : [];
+      const [rule] = await db.connection().execute(async (conn) => {
+        const user = await requireUser(request, conn);
+        const member = await requireCoveredMember(conn, user, now(), CALCULATORS_REFUSAL);
+        return isCalculatorCode(code)
+          ? approvedRules(conn, member.agreementId, { code, onMisfit: reportMisfit(request.log) })
+          : [];
+      });
       if (!rule) throw new ApiError(404, NO_APPROVED_RULE);
       if (request.validationError) {
         throw new ApiError(400, invalidBodyMessage(request.validationError.validation[0]?.instancePath));

@@ -43,25 +43,71 @@ export async function addNotification(db: Kysely<Database>, notification: NewNot
   return id;
 }
 
-/** Newest first. */
-export async function listNotifications(db: Kysely<Database>, userId: string): Promise<NotificationItem[]> {
-  const rows = await db
-    .selectFrom("notifications")
-    .select(["id", "category", "title", "body", "target", "entity_id", "created_at", "read_at"])
-    .where("user_id", "=", userId)
-    .orderBy("created_at", "desc")
-    .orderBy("id", "desc")
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    category: row.category,
-    title: row.title,
-    body: row.body,
-    target: row.target,
-    entityId: row.entity_id,
-    createdAt: row.created_at,
-    readAt: row.read_at,
-  }));
+/** The poll answers at most this many, newest first; older ones stay stored. */
+export const POLL_LIMIT = 200;
+
+interface PollRow {
+  answers: boolean | null;
+  information: boolean | null;
+  market: boolean | null;
+  news: boolean | null;
+  period: NotificationPreferences["period"] | null;
+  id: string | null;
+  category: NotificationCategory;
+  title: string;
+  body: string | null;
+  target: string | null;
+  entity_id: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+/**
+ * What a phone's poll reads: the newest notifications and the preferences, in one query over the
+ * (user_id, created_at desc, id desc) index. A user without notifications still gets one row,
+ * carrying the preferences alone.
+ */
+export async function pollNotifications(
+  db: Kysely<Database>,
+  userId: string,
+): Promise<{ notifications: NotificationItem[]; preferences: NotificationPreferences }> {
+  const { rows } = await sql<PollRow>`
+    select p.answers, p.information, p.market, p.news, p.period,
+           n.id, n.category, n.title, n.body, n.target, n.entity_id, n.created_at, n.read_at
+    from (select 1) as one
+    left join notification_preferences p on p.user_id = ${userId}
+    left join lateral (
+      select id, category, title, body, target, entity_id, created_at, read_at
+      from notifications
+      where user_id = ${userId}
+      order by created_at desc, id desc
+      limit ${POLL_LIMIT}
+    ) n on true
+    order by n.created_at desc, n.id desc`.execute(db);
+  const first = rows[0];
+  const preferences: NotificationPreferences =
+    first?.period != null
+      ? {
+          answers: first.answers === true,
+          information: first.information === true,
+          market: first.market === true,
+          news: first.news === true,
+          period: first.period,
+        }
+      : { ...DEFAULT_PREFERENCES };
+  const notifications = rows
+    .filter((row): row is PollRow & { id: string } => row.id !== null)
+    .map((row) => ({
+      id: row.id,
+      category: row.category,
+      title: row.title,
+      body: row.body,
+      target: row.target,
+      entityId: row.entity_id,
+      createdAt: row.created_at,
+      readAt: row.read_at,
+    }));
+  return { notifications, preferences };
 }
 
 export async function preferencesOf(db: Kysely<Database>, userId: string): Promise<NotificationPreferences> {

@@ -10,7 +10,7 @@ import { Type } from "@sinclair/typebox";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
-import { listNotifications, markAllRead, markRead, preferencesOf, updatePreferences } from "./queries";
+import { markAllRead, markRead, POLL_LIMIT, pollNotifications, updatePreferences } from "./queries";
 
 const NOT_FOUND = "Bildirim bulunamadı.";
 
@@ -24,19 +24,17 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
     "/notifications",
     {
       schema: {
-        summary: "The signed-in user's notifications, newest first, and their preferences",
+        summary: `The signed-in user's newest notifications (at most ${POLL_LIMIT}), and their preferences`,
         tags: ["notifications"],
         security,
         response: { 200: NotificationsResponse, 401: ErrorBody },
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      const [notifications, preferences] = await Promise.all([
-        listNotifications(db, user.id),
-        preferencesOf(db, user.id),
-      ]);
-      return { notifications, preferences, notice: null };
+      const poll = await db
+        .connection()
+        .execute(async (conn) => pollNotifications(conn, (await requireUser(request, conn)).id));
+      return { ...poll, notice: null };
     },
   );
 
@@ -52,7 +50,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = await requireUser(request);
       if (!(await markRead(db, user.id, request.params.id, now()))) throw new ApiError(404, NOT_FOUND);
       return { recorded: true as const };
     },
@@ -69,7 +67,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = await requireUser(request);
       await markAllRead(db, user.id, now());
       return { recorded: true as const };
     },
@@ -87,7 +85,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = await requireUser(request);
       return { preferences: await updatePreferences(db, user.id, request.body, now()) };
     },
   );

@@ -9,40 +9,85 @@ import type {
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 
-async function findUser(db: Kysely<Database>, userId: string): Promise<ProfileUser | null> {
-  const row = await db
-    .selectFrom("users")
-    .select(["id", "display_name", "job_title", "city"])
-    .where("id", "=", userId)
-    .executeTakeFirst();
-  return row ? { id: row.id, displayName: row.display_name, jobTitle: row.job_title, city: row.city } : null;
+interface Person {
+  user: ProfileUser;
+  card: MemberCard | null;
+  affiliation: Affiliation | null;
+  organizationsVersion: number;
 }
 
-async function findCard(db: Kysely<Database>, userId: string): Promise<MemberCard | null> {
+/** The user, their card and affiliation, and the organisation tree's version, in one query. */
+async function findPerson(db: Kysely<Database>, userId: string): Promise<Person | null> {
   const row = await db
-    .selectFrom("member_cards as c")
-    .innerJoin("organizations as u", "u.id", "c.union_id")
-    .innerJoin("organizations as w", "w.id", "c.workplace_id")
-    .select([
+    .selectFrom("users as p")
+    .leftJoin("member_cards as c", "c.user_id", "p.id")
+    .leftJoin("organizations as cu", "cu.id", "c.union_id")
+    .leftJoin("organizations as cw", "cw.id", "c.workplace_id")
+    .leftJoin("affiliations as a", "a.user_id", "p.id")
+    .leftJoin("organizations as au", "au.id", "a.union_id")
+    .leftJoin("organizations as aw", "aw.id", "a.workplace_id")
+    .select((eb) => [
+      "p.id",
+      "p.display_name",
+      "p.job_title",
+      "p.city",
       "c.member_no",
       "c.membership_start_date",
       "c.verified_at",
       "c.holder_name",
       "c.image_version",
-      "u.name as union_name",
-      "w.name as workplace_name",
+      "cu.name as card_union_name",
+      "cw.name as card_workplace_name",
+      "a.status as affiliation_status",
+      "a.union_id as affiliation_union_id",
+      "au.name as affiliation_union_name",
+      "a.workplace_id as affiliation_workplace_id",
+      "aw.name as affiliation_workplace_name",
+      eb
+        .selectFrom("data_versions")
+        .select("version")
+        .where("name", "=", "organizations")
+        .as("organizations_version"),
     ])
-    .where("c.user_id", "=", userId)
+    .where("p.id", "=", userId)
     .executeTakeFirst();
   if (!row) return null;
+  const card =
+    row.member_no !== null &&
+    row.membership_start_date !== null &&
+    row.verified_at !== null &&
+    row.holder_name !== null &&
+    row.card_union_name !== null &&
+    row.card_workplace_name !== null
+      ? {
+          memberNo: row.member_no,
+          membershipStartDate: row.membership_start_date,
+          verifiedAt: row.verified_at,
+          holder: row.holder_name,
+          unionName: row.card_union_name,
+          workplaceName: row.card_workplace_name,
+          imageVersion: row.image_version,
+        }
+      : null;
+  const affiliation =
+    row.affiliation_status !== null &&
+    row.affiliation_union_id !== null &&
+    row.affiliation_union_name !== null &&
+    row.affiliation_workplace_id !== null &&
+    row.affiliation_workplace_name !== null
+      ? {
+          status: row.affiliation_status,
+          unionId: row.affiliation_union_id,
+          unionName: row.affiliation_union_name,
+          workplaceId: row.affiliation_workplace_id,
+          workplaceName: row.affiliation_workplace_name,
+        }
+      : null;
   return {
-    memberNo: row.member_no,
-    membershipStartDate: row.membership_start_date,
-    verifiedAt: row.verified_at,
-    holder: row.holder_name,
-    unionName: row.union_name,
-    workplaceName: row.workplace_name,
-    imageVersion: row.image_version,
+    user: { id: row.id, displayName: row.display_name, jobTitle: row.job_title, city: row.city },
+    card,
+    affiliation,
+    organizationsVersion: Number(row.organizations_version ?? 0),
   };
 }
 
@@ -78,24 +123,6 @@ async function findRequests(db: Kysely<Database>, userId: string): Promise<Membe
       .filter((event) => event.request_id === request.id)
       .map((event) => ({ status: event.status, createdAt: event.created_at, note: event.note })),
   }));
-}
-
-async function findAffiliation(db: Kysely<Database>, userId: string): Promise<Affiliation | null> {
-  const row = await db
-    .selectFrom("affiliations as a")
-    .innerJoin("organizations as u", "u.id", "a.union_id")
-    .innerJoin("organizations as w", "w.id", "a.workplace_id")
-    .select(["a.status", "a.union_id", "u.name as union_name", "a.workplace_id", "w.name as workplace_name"])
-    .where("a.user_id", "=", userId)
-    .executeTakeFirst();
-  if (!row) return null;
-  return {
-    status: row.status,
-    unionId: row.union_id,
-    unionName: row.union_name,
-    workplaceId: row.workplace_id,
-    workplaceName: row.workplace_name,
-  };
 }
 
 // Sorted here, not in SQL: the database's collation differs between PGlite and a PostgreSQL server.
@@ -150,14 +177,39 @@ export async function organizationChoices(db: Kysely<Database>): Promise<Organiz
   ];
 }
 
-export async function loadProfile(db: Kysely<Database>, userId: string): Promise<ProfileResponse | null> {
-  const user = await findUser(db, userId);
-  if (!user) return null;
-  const [card, requests, affiliation, organizations] = await Promise.all([
-    findCard(db, userId),
-    findRequests(db, userId),
-    findAffiliation(db, userId),
-    organizationChoices(db),
-  ]);
-  return { user, card, requests, affiliation, organizations };
+/**
+ * The organisation choices, kept in memory between requests: the tree is the same for every caller
+ * and large (tens of thousands of workplaces). A copy is used while the database's organisations
+ * version is the one it was read at; any change to the organisations table bumps that version (a
+ * trigger), so every process sharing the database reloads on its next request. The tree is read
+ * after the version, so a copy is never older than the version it is kept under.
+ */
+export class OrganizationChoicesCache {
+  private current: { version: number; choices: Promise<OrganizationChoice[]> } | null = null;
+
+  choices(db: Kysely<Database>, version: number): Promise<OrganizationChoice[]> {
+    if (this.current?.version !== version) {
+      const choices = organizationChoices(db);
+      const entry = { version, choices };
+      this.current = entry;
+      // A failed read is not kept: the next request tries again.
+      choices.catch(() => {
+        if (this.current === entry) this.current = null;
+      });
+    }
+    return this.current.choices;
+  }
+}
+
+/** Runs its queries on the connection it is given: a handler passes the one its request holds. */
+export async function loadProfile(
+  db: Kysely<Database>,
+  userId: string,
+  cache: OrganizationChoicesCache,
+): Promise<ProfileResponse | null> {
+  const person = await findPerson(db, userId);
+  if (!person) return null;
+  const requests = await findRequests(db, userId);
+  const organizations = await cache.choices(db, person.organizationsVersion);
+  return { user: person.user, card: person.card, requests, affiliation: person.affiliation, organizations };
 }

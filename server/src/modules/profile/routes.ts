@@ -3,9 +3,10 @@ import { ErrorBody, ProfileResponse } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
 import { ApiError, MESSAGES } from "../../http/errors";
-import { loadProfile } from "./queries";
+import { loadProfile, OrganizationChoicesCache } from "./queries";
 
 export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db }) => {
+  const organizations = new OrganizationChoicesCache();
   app.get(
     "/me/profile",
     {
@@ -17,8 +18,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      const profile = await loadProfile(db, user.id);
+      const profile = await db
+        .connection()
+        .execute(async (conn) => loadProfile(conn, (await requireUser(request, conn)).id, organizations));
       if (!profile) throw new ApiError(401, MESSAGES.unauthorized);
       return profile;
     },
