@@ -76,15 +76,30 @@ function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], 
   return raw as T;
 }
 
-/** Token values are secrets: the message names only their length. */
-function pilotToken(env: Env, name: string, fallback: string): string {
+/**
+ * Token values are secrets: the message names only their length. The defaults ship inside every
+ * app bundle, so production refuses them outright, even though pilot tokens only work in demo mode.
+ */
+function pilotToken(env: Env, name: string, fallback: string, production: boolean): string {
   const raw = read(env, name);
   if (raw === undefined) return fallback;
   if (raw.length !== fallback.length) {
     throw invalid(name, `exactly ${fallback.length} characters, got ${raw.length}`);
   }
   if (!/^[\x21-\x7e]+$/.test(raw)) throw invalid(name, "printable ASCII characters without spaces");
+  if (production && raw === fallback) {
+    throw invalid(name, "a value other than the one built into the app when NODE_ENV=production");
+  }
   return raw;
+}
+
+/** Demo mode has no sign-in and answers to the tokens in the app bundle: development only. */
+function authMode(env: Env, production: boolean): AuthMode {
+  const mode = oneOf(env, "KOVANTA_AUTH_MODE", AUTH_MODES, "demo");
+  if (mode === "demo" && production) {
+    throw invalid("KOVANTA_AUTH_MODE", "sms or password when NODE_ENV=production (demo mode has no sign-in)");
+  }
+  return mode;
 }
 
 /** The URL may carry a password, so it is never repeated in the message. */
@@ -141,21 +156,22 @@ function directory(env: Env, name: string, fallback: string): string {
 }
 
 export function loadConfig(env: Env): Config {
-  const authMode = oneOf(env, "KOVANTA_AUTH_MODE", AUTH_MODES, "demo");
   const nodeEnv = read(env, "NODE_ENV") ?? "development";
+  const production = nodeEnv === "production";
+  const mode = authMode(env, production);
   return {
     port: integer(env, "PORT", 8080, 1, 65535),
     host: read(env, "HOST") ?? "0.0.0.0",
     dataDir: directory(env, "KOVANTA_DATA_DIR", path.join(REPO_ROOT, ".data")),
     databaseUrl: databaseUrl(env),
-    authMode,
-    pilotWorkerToken: pilotToken(env, "KOVANTA_PILOT_WORKER_TOKEN", DEFAULT_PILOT_WORKER_TOKEN),
-    pilotMemberToken: pilotToken(env, "KOVANTA_PILOT_MEMBER_TOKEN", DEFAULT_PILOT_MEMBER_TOKEN),
+    authMode: mode,
+    pilotWorkerToken: pilotToken(env, "KOVANTA_PILOT_WORKER_TOKEN", DEFAULT_PILOT_WORKER_TOKEN, production),
+    pilotMemberToken: pilotToken(env, "KOVANTA_PILOT_MEMBER_TOKEN", DEFAULT_PILOT_MEMBER_TOKEN, production),
     webDir: directory(env, "KOVANTA_WEB_DIR", path.join(REPO_ROOT, "app", "dist")),
     sessionTtlHours: integer(env, "KOVANTA_SESSION_TTL_HOURS", 720, 1, 24 * 366),
     logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "info"),
     nodeEnv,
     trustProxyHops: integer(env, "KOVANTA_TRUST_PROXY_HOPS", 0, 0, 10),
-    sms: smsSettings(env, authMode, nodeEnv),
+    sms: smsSettings(env, mode, nodeEnv),
   };
 }

@@ -1,7 +1,13 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ConfigError, loadConfig, REPO_ROOT } from "../src/config";
+import {
+  ConfigError,
+  DEFAULT_PILOT_MEMBER_TOKEN,
+  DEFAULT_PILOT_WORKER_TOKEN,
+  loadConfig,
+  REPO_ROOT,
+} from "../src/config";
 
 describe("loadConfig", () => {
   it("uses the documented defaults, with directories under the repository root", () => {
@@ -103,8 +109,28 @@ describe("loadConfig", () => {
       { KOVANTA_SMS_SENDER: "carrier-pigeon" },
       'Invalid setting KOVANTA_SMS_SENDER: expected one of console, http, got "carrier-pigeon"',
     ],
+    ...[{}, { KOVANTA_AUTH_MODE: "demo" }].map((mode) => [
+      { NODE_ENV: "production", ...mode },
+      "Invalid setting KOVANTA_AUTH_MODE: expected sms or password when NODE_ENV=production (demo mode has no sign-in)",
+    ]),
     [
-      { NODE_ENV: "production", KOVANTA_SMS_SENDER: "console" },
+      {
+        NODE_ENV: "production",
+        KOVANTA_AUTH_MODE: "password",
+        KOVANTA_PILOT_WORKER_TOKEN: DEFAULT_PILOT_WORKER_TOKEN,
+      },
+      "Invalid setting KOVANTA_PILOT_WORKER_TOKEN: expected a value other than the one built into the app when NODE_ENV=production",
+    ],
+    [
+      {
+        NODE_ENV: "production",
+        KOVANTA_AUTH_MODE: "password",
+        KOVANTA_PILOT_MEMBER_TOKEN: DEFAULT_PILOT_MEMBER_TOKEN,
+      },
+      "Invalid setting KOVANTA_PILOT_MEMBER_TOKEN: expected a value other than the one built into the app when NODE_ENV=production",
+    ],
+    [
+      { NODE_ENV: "production", KOVANTA_AUTH_MODE: "password", KOVANTA_SMS_SENDER: "console" },
       "Invalid setting KOVANTA_SMS_SENDER: expected http when NODE_ENV=production (console prints sign-in codes)",
     ],
     [
@@ -136,11 +162,13 @@ describe("loadConfig", () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     expect((error as Error).message).toBe(message);
-    expect((error as Error).message).not.toContain("secret");
+    for (const secret of ["secret", DEFAULT_PILOT_WORKER_TOKEN, DEFAULT_PILOT_MEMBER_TOKEN]) {
+      expect((error as Error).message).not.toContain(secret);
+    }
   });
 
   it.each([
-    ["demo", "production", { sender: "http", gatewayUrl: null, gatewayKey: null }],
+    ["demo", "development", { sender: "console", gatewayUrl: null, gatewayKey: null }],
     ["password", "production", { sender: "http", gatewayUrl: null, gatewayKey: null }],
     ["sms", "development", { sender: "console", gatewayUrl: null, gatewayKey: null }],
   ])("needs no SMS settings in %s mode with NODE_ENV=%s", (mode, nodeEnv, sms) => {
