@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import rateLimit from "@fastify/rate-limit";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
@@ -8,7 +9,7 @@ import { type AuthRouteDeps, authRoutes } from "./auth/routes";
 import { type SmsSender, smsSenderFromSettings } from "./auth/sms_senders";
 import type { ModuleDeps } from "./deps";
 import { ApiError, installErrorHandling, MESSAGES } from "./http/errors";
-import { loggerOptions } from "./http/logger";
+import { DEFAULT_REQUEST_LOG, installRequestLog, loggerOptions, type RequestLogPolicy } from "./http/logger";
 import { installWeb } from "./http/web";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { notificationRoutes } from "./modules/notifications/routes";
@@ -22,6 +23,8 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   signInLimits?: Partial<SignInLimits>;
   /** Where log lines go (tests capture them); standard output when absent. */
   logStream?: DestinationStream;
+  /** Which finished requests get a log line. */
+  requestLog?: RequestLogPolicy;
 }
 
 export const API_PREFIX = "/api/v1";
@@ -57,6 +60,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.config.logLevel, deps.logStream),
+    disableRequestLogging: true,
     // Behind a load balancer every request comes from its address; the per-address limits need the client's.
     // (A hop count, as a function: Fastify's types do not list the number form.)
     trustProxy:
@@ -65,8 +69,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         : false,
   });
   installErrorHandling(app);
+  installRequestLog(app, deps.requestLog ?? DEFAULT_REQUEST_LOG);
   acceptEmptyJsonBodies(app);
 
+  // JSON answers and the web build, for clients that ask (browsers and Android's HTTP stack do).
+  await app.register(compress, { global: true, threshold: 1024 });
   // Off by default; sign-in routes opt in through their `config.rateLimit`.
   await app.register(rateLimit, {
     global: false,

@@ -67,7 +67,7 @@ export interface TestAppOptions {
   logStream?: DestinationStream;
   /** Runs before the app is ready: extra routes for a test. */
   extend?: (app: FastifyInstance) => void;
-  deps?: Pick<AppDeps, "now" | "smsSender" | "signInLimits">;
+  deps?: Pick<AppDeps, "now" | "smsSender" | "signInLimits" | "requestLog">;
 }
 
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -88,6 +88,9 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
   };
 }
+
+/** Logs every finished request, for tests that read the log. */
+export const LOG_EVERY_REQUEST = { slowMs: 1_000, sampleRate: 1 } as const;
 
 /** Collects pino's lines. */
 export function captureLog(): { stream: DestinationStream; text(): string } {

@@ -8,6 +8,7 @@ import {
   bearer,
   buildTestApp,
   captureLog,
+  LOG_EVERY_REQUEST,
   MEMBER_TOKEN,
   type SharedDatabase,
   seededDatabase,
@@ -150,6 +151,7 @@ describe("logging", () => {
     const instance = await app({
       env: { LOG_LEVEL: "info" },
       logStream: log.stream,
+      deps: { requestLog: LOG_EVERY_REQUEST },
       extend: (scope) => {
         failingRoutes(scope);
         scope.post("/api/v1/test/log-body", async (request) => {

@@ -4,6 +4,7 @@ import {
   bearer,
   buildTestApp,
   captureLog,
+  LOG_EVERY_REQUEST,
   type SharedDatabase,
   seededDatabase,
   type TestApp,
@@ -29,12 +30,16 @@ describe("the server's log", () => {
       database,
       env: { ...env, KOVANTA_AUTH_MODE: "sms" },
       logStream: log.stream,
-      deps: { smsSender: new ConsoleSmsSender((line) => terminal.push(line)) },
+      deps: {
+        smsSender: new ConsoleSmsSender((line) => terminal.push(line)),
+        requestLog: LOG_EVERY_REQUEST,
+      },
     });
     const password = await buildTestApp({
       database,
       env: { ...env, KOVANTA_AUTH_MODE: "password" },
       logStream: log.stream,
+      deps: { requestLog: LOG_EVERY_REQUEST },
     });
     apps.push(sms, password);
     const call = (app: TestApp, url: string, payload?: object, headers = {}) =>

@@ -77,12 +77,3 @@ export async function requireUser(request: FastifyRequest, db?: Kysely<Database>
   if (!user) throw new ApiError(401, MESSAGES.unauthorized);
   return user;
 }
-
-/**
- * For routes open to guests: null without a token, the caller with a valid one, and 401 for a
- * token that is not (an expired session must not quietly turn into a guest).
- */
-export async function optionalUser(request: FastifyRequest, db?: Kysely<Database>): Promise<Caller> {
-  if (!request.headers.authorization) return null;
-  return requireUser(request, db);
-}

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from "fastify";
+import type { FastifyInstance, FastifyServerOptions } from "fastify";
 import type { DestinationStream } from "pino";
 import type { LogLevel } from "../config";
 
@@ -51,4 +51,31 @@ export function loggerOptions(level: LogLevel, stream?: DestinationStream): Fast
       })) as unknown as (error: Error) => { type: string; message: string; stack: string },
     },
   };
+}
+
+/** Which finished requests are logged; the rest leave no line, so cheap routes stay cheap. */
+export interface RequestLogPolicy {
+  /** Requests slower than this are always logged. */
+  slowMs: number;
+  /** The share of other requests logged, 0–1, so an operator still sees the traffic's shape. */
+  sampleRate: number;
+}
+
+export const DEFAULT_REQUEST_LOG: RequestLogPolicy = { slowMs: 1_000, sampleRate: 0.01 };
+
+/**
+ * Replaces Fastify's two lines per request (pass `disableRequestLogging: true`). Server errors are
+ * logged with their stack by the error handler; here every 5xx, every slow request and a sample of
+ * the rest get one line with method, path, status and time.
+ */
+export function installRequestLog(app: FastifyInstance, policy: RequestLogPolicy): void {
+  app.addHook("onResponse", async (request, reply) => {
+    const responseTime = reply.elapsedTime;
+    const slow = responseTime >= policy.slowMs;
+    if (!slow && reply.statusCode < 500 && Math.random() >= policy.sampleRate) return;
+    request.log.info(
+      { req: request, res: reply, responseTime: Math.round(responseTime), ...(slow ? { slow } : {}) },
+      "request completed",
+    );
+  });
 }
