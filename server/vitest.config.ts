@@ -5,6 +5,8 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts"],
     pool: "forks",
+    // With KOVANTA_TEST_DATABASE_URL: one migrated and seeded template database per run.
+    globalSetup: ["test/postgres_databases.ts"],
     // Each file boots its own PGlite, which takes a few seconds.
     testTimeout: 30_000,
     hookTimeout: 60_000,

@@ -1,11 +1,12 @@
 import { PGlite } from "@electric-sql/pglite";
 import { type Kysely, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { databaseOverPglite, type OpenDatabase } from "../src/db/database";
+import { databaseOverPglite, databaseOverPostgres, type OpenDatabase } from "../src/db/database";
 import { migrateToLatest } from "../src/db/migrate";
 import type { Database } from "../src/db/schema";
 import { PILOT_AGREEMENT_ID, seedIfEmpty } from "../src/db/seed";
 import { timestamptzToIso } from "../src/db/type_parsers";
+import { createPostgresDatabase, testDatabaseUrl } from "./postgres_databases";
 
 const TABLES = [
   "organizations",
@@ -37,11 +38,28 @@ async function counts(db: Kysely<Database>): Promise<Record<string, number>> {
   return result;
 }
 
+const onPostgres = testDatabaseUrl() !== null;
+
+/** An empty database of the run's kind: in-memory PGlite, or a new database on the test server. */
+async function emptyDatabase(): Promise<OpenDatabase> {
+  if (!onPostgres) return databaseOverPglite(new PGlite());
+  const created = await createPostgresDatabase();
+  const opened = databaseOverPostgres(created.url);
+  return {
+    db: opened.db,
+    async close() {
+      await opened.close();
+      await created.drop();
+    },
+  };
+}
+
 let database: OpenDatabase;
 let db: Kysely<Database>;
 
+// The tests of this file run in order on one database, which the first ones migrate and seed.
 beforeAll(async () => {
-  database = databaseOverPglite(new PGlite());
+  database = await emptyDatabase();
   db = database.db;
   await migrateToLatest(db);
 });
@@ -90,7 +108,7 @@ describe("migrations and seed", () => {
   });
 });
 
-describe("PGlite under Kysely", () => {
+describe("Kysely over the database", () => {
   it("returns timestamps as UTC ISO strings, dates as text and counts as numbers", async () => {
     const row = await sql<{ at: string; day: string; n: number }>`
       select '2026-03-01 12:05:00.5+03'::timestamptz as at, '2026-03-01'::date as day, count(*) as n
@@ -109,6 +127,20 @@ describe("PGlite under Kysely", () => {
     expect(none.numDeletedRows).toBe(0n);
   });
 
+  it("fails a commit of a transaction that PostgreSQL has aborted", async () => {
+    const attempt = db.transaction().execute(async (trx) => {
+      await trx.insertInto("organizations").values({ id: "tx-c", name: "C", type: "workplace" }).execute();
+      await sql`select 1 / 0`.execute(trx).catch(() => undefined);
+    });
+    await expect(attempt).rejects.toThrow();
+    const row = await db.selectFrom("organizations").select("id").where("id", "=", "tx-c").executeTakeFirst();
+    expect(row).toBeUndefined();
+  });
+});
+
+// PGlite has one connection, which the pool lends to one transaction at a time; PostgreSQL runs
+// transactions side by side, each on a connection of its own.
+describe.skipIf(onPostgres)("the PGlite pool", () => {
   it("runs concurrent transactions one after the other, so a rollback takes only its own writes", async () => {
     const steps: string[] = [];
     const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -131,16 +163,6 @@ describe("PGlite under Kysely", () => {
     expect(steps).toEqual(["a:start", "a:end", "b:start", "b:end"]);
     const ids = await db.selectFrom("organizations").select("id").where("id", "like", "tx-%").execute();
     expect(ids).toEqual([{ id: "tx-b" }]);
-  });
-
-  it("fails a commit of a transaction that PostgreSQL has aborted", async () => {
-    const attempt = db.transaction().execute(async (trx) => {
-      await trx.insertInto("organizations").values({ id: "tx-c", name: "C", type: "workplace" }).execute();
-      await sql`select 1 / 0`.execute(trx).catch(() => undefined);
-    });
-    await expect(attempt).rejects.toThrow();
-    const row = await db.selectFrom("organizations").select("id").where("id", "=", "tx-c").executeTakeFirst();
-    expect(row).toBeUndefined();
   });
 });
 

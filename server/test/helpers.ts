@@ -4,14 +4,16 @@ import { PGlite } from "@electric-sql/pglite";
 import type { FastifyInstance } from "fastify";
 import { Kysely, PostgresDialect } from "kysely";
 import type { DestinationStream } from "pino";
+import { inject } from "vitest";
 import { type AppDeps, buildApp } from "../src/app";
 import { SmsSendError, type SmsSender } from "../src/auth/sms_senders";
 import { type Config, loadConfig } from "../src/config";
-import { databaseOverPglite } from "../src/db/database";
+import { databaseOverPglite, databaseOverPostgres } from "../src/db/database";
 import { migrateToLatest } from "../src/db/migrate";
 import { PglitePool } from "../src/db/pglite_pool";
 import type { Database } from "../src/db/schema";
 import { seedIfEmpty } from "../src/db/seed";
+import { createPostgresDatabase, testDatabaseUrl } from "./postgres_databases";
 
 export const MEMBER_TOKEN = "kovanta-pilot-uye1";
 export const WORKER_TOKEN = "kovanta-pilot-worker-01";
@@ -49,8 +51,20 @@ async function seededPgliteDatabase(): Promise<SharedDatabase> {
   };
 }
 
+/** A copy of the run's template, which the global setup migrated and seeded. */
+async function seededPostgresDatabase(): Promise<SharedDatabase> {
+  const template = inject("postgresTemplate");
+  if (!template) throw new Error("no PostgreSQL template: run the tests with server/vitest.config.ts");
+  const database = await createPostgresDatabase(template);
+  return {
+    kind: "postgres",
+    connect: () => databaseOverPostgres(database.url).db,
+    close: () => database.drop(),
+  };
+}
+
 export async function seededDatabase(): Promise<SharedDatabase> {
-  return seededPgliteDatabase();
+  return testDatabaseUrl() ? seededPostgresDatabase() : seededPgliteDatabase();
 }
 
 export interface TestApp {

@@ -31,7 +31,8 @@ export function databaseOverPglite(pglite: PGliteInterface): OpenDatabase {
   };
 }
 
-function databaseOverPostgres(connectionString: string): OpenDatabase {
+/** Kysely over a pg pool with the type parsers PGlite uses too; closing it ends the pool. */
+export function databaseOverPostgres(connectionString: string): OpenDatabase {
   const pool = new pg.Pool({
     connectionString,
     types: {
