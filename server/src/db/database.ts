@@ -52,7 +52,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenData
     return databaseOverPglite(pglite);
   }
   mkdirSync(settings.dataDir, { recursive: true });
-  const unlock = lockDataDir(settings.dataDir);
+  const unlock = await lockDataDir(settings.dataDir);
   try {
     const pglite = new PGlite(settings.dataDir);
     await pglite.waitReady;
