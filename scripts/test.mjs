@@ -1,9 +1,11 @@
-// `npm test`: lint, typecheck, the app's Jest suite, the server's Vitest suite, the Android bundle
-// check and the end-to-end suite in Chromium. Every step runs; the exit code is non-zero when any failed.
-import { spawnSync } from "node:child_process";
+// `npm test`: lint, typecheck, the app's Jest suite, the server's Vitest suite on PGlite and again on a
+// throw-away PostgreSQL cluster, the Android bundle check and the end-to-end suite in Chromium. Every
+// step runs; the exit code is non-zero when any failed.
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startPostgresCluster } from "./postgres_cluster.mjs";
 import { buildWeb, root } from "./web_build.mjs";
 
 const reports = mkdtempSync(join(tmpdir(), "kovanta-test-"));
@@ -13,7 +15,20 @@ const totals = { passed: 0, failed: 0 };
 function run(name, command, args, { cwd = root, env = {}, count } = {}) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(command, args, { cwd, stdio: "inherit", env: { ...process.env, ...env } });
-  const ok = result.status === 0;
+  return record(name, result.status === 0, count);
+}
+
+/** Like run, without its header, and the event loop keeps turning (a cluster's log pipe is read). */
+async function runAsync(name, command, args, { cwd = root, env = {}, count } = {}) {
+  const child = spawn(command, args, { cwd, stdio: "inherit", env: { ...process.env, ...env } });
+  const status = await new Promise((resolve) => {
+    child.once("exit", (code) => resolve(code));
+    child.once("error", () => resolve(null));
+  });
+  return record(name, status === 0, count);
+}
+
+function record(name, ok, count) {
   if (count) {
     try {
       const { passed, failed } = count();
@@ -39,24 +54,48 @@ run("app (jest)", "npx", ["jest", "--ci", "--json", `--outputFile=${join(reports
     return { passed: r.numPassedTests, failed: r.numFailedTests };
   },
 });
-run(
-  "server (vitest)",
-  "npx",
-  [
+const vitest = (report) => ({
+  args: [
     "vitest",
     "run",
     "--reporter=default",
     "--reporter=json",
-    `--outputFile.json=${join(reports, "vitest.json")}`,
+    `--outputFile.json=${join(reports, report)}`,
   ],
-  {
-    cwd: join(root, "server"),
-    count: () => {
-      const r = readJson("vitest.json");
-      return { passed: r.numPassedTests, failed: r.numFailedTests };
-    },
+  cwd: join(root, "server"),
+  count: () => {
+    const r = readJson(report);
+    return { passed: r.numPassedTests, failed: r.numFailedTests };
   },
-);
+});
+const onPglite = vitest("vitest.json");
+run("server (vitest)", "npx", onPglite.args, { ...onPglite, env: { KOVANTA_TEST_DATABASE_URL: "" } });
+
+// The same suite on a real PostgreSQL server; the cluster goes away afterwards, also on failure or Ctrl-C.
+const postgresStep = "server (vitest, PostgreSQL)";
+console.log(`\n=== ${postgresStep} ===`);
+const cluster = await startPostgresCluster().catch((error) => {
+  console.log(error instanceof Error ? error.message : String(error));
+  results.push({ name: postgresStep, ok: false });
+  return null;
+});
+if (cluster) {
+  const interrupted = () => void cluster.stop().finally(() => process.exit(130));
+  process.once("SIGINT", interrupted);
+  process.once("SIGTERM", interrupted);
+  try {
+    const onPostgres = vitest("vitest-postgres.json");
+    await runAsync(postgresStep, "npx", onPostgres.args, {
+      ...onPostgres,
+      env: { KOVANTA_TEST_DATABASE_URL: cluster.url },
+    });
+  } finally {
+    process.off("SIGINT", interrupted);
+    process.off("SIGTERM", interrupted);
+    await cluster.stop();
+  }
+}
+
 const androidOut = mkdtempSync(join(tmpdir(), "kovanta-android-"));
 run("android bundle", "npx", ["expo", "export", "--platform", "android", "--output-dir", androidOut], {
   cwd: join(root, "app"),
