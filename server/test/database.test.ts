@@ -43,7 +43,7 @@ const onPostgres = testDatabaseUrl() !== null;
 /** An empty database of the run's kind: in-memory PGlite, or a new database on the test server. */
 async function emptyDatabase(): Promise<OpenDatabase> {
   if (!onPostgres) return databaseOverPglite(new PGlite());
-  const created = await createPostgresDatabase();
+  const created = await createPostgresDatabase({ seeded: false });
   const opened = databaseOverPostgres(created.url);
   return {
     db: opened.db,

@@ -4,7 +4,6 @@ import { PGlite } from "@electric-sql/pglite";
 import type { FastifyInstance } from "fastify";
 import { Kysely, PostgresDialect } from "kysely";
 import type { DestinationStream } from "pino";
-import { inject } from "vitest";
 import { type AppDeps, buildApp } from "../src/app";
 import { SmsSendError, type SmsSender } from "../src/auth/sms_senders";
 import { type Config, loadConfig } from "../src/config";
@@ -53,9 +52,7 @@ async function seededPgliteDatabase(): Promise<SharedDatabase> {
 
 /** A copy of the run's template, which the global setup migrated and seeded. */
 async function seededPostgresDatabase(): Promise<SharedDatabase> {
-  const template = inject("postgresTemplate");
-  if (!template) throw new Error("no PostgreSQL template: run the tests with server/vitest.config.ts");
-  const database = await createPostgresDatabase(template);
+  const database = await createPostgresDatabase({ seeded: true });
   return {
     kind: "postgres",
     connect: () => databaseOverPostgres(database.url).db,

@@ -3,6 +3,7 @@
 // database is a quick CREATE DATABASE … TEMPLATE instead of a migration and a seed of its own.
 import { randomBytes } from "node:crypto";
 import pg from "pg";
+import { inject } from "vitest";
 import type { TestProject } from "vitest/node";
 import { databaseOverPostgres } from "../src/db/database";
 import { migrateToLatest } from "../src/db/migrate";
@@ -46,12 +47,7 @@ export interface PostgresDatabase {
   drop(): Promise<void>;
 }
 
-/**
- * A new database with a random name: a copy of `template`, or an empty one. Names start with the
- * template's, so the run's teardown finds any a crashed test file left behind.
- */
-export async function createPostgresDatabase(template: string | null = null): Promise<PostgresDatabase> {
-  const name = `${template ?? "kovanta_test"}_${randomBytes(6).toString("hex")}`;
+async function create(name: string, template: string | null): Promise<PostgresDatabase> {
   await onServer(`create database "${name}"${template ? ` template "${template}"` : ""}`);
   return {
     name,
@@ -61,20 +57,33 @@ export async function createPostgresDatabase(template: string | null = null): Pr
   };
 }
 
+/**
+ * A new database for a test: a copy of the run's migrated and seeded template, or an empty one. Its
+ * name starts with the template's, so the run's teardown also drops any a crashed test file left.
+ */
+export async function createPostgresDatabase({ seeded }: { seeded: boolean }): Promise<PostgresDatabase> {
+  const template = inject("postgresTemplate");
+  if (!template) throw new Error("no PostgreSQL template: run the tests with server/vitest.config.ts");
+  return create(`${template}_${randomBytes(6).toString("hex")}`, seeded ? template : null);
+}
+
 export async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
   if (!testDatabaseUrl()) {
     project.provide("postgresTemplate", null);
     return undefined;
   }
-  const template = await createPostgresDatabase();
+  const template = await create(`kovanta_test_${randomBytes(6).toString("hex")}`, null);
   const { db, close } = databaseOverPostgres(template.url);
   try {
     await migrateToLatest(db);
     await seedIfEmpty(db);
-  } finally {
-    // A template may have no connections while it is copied.
+  } catch (error) {
     await close();
+    await template.drop();
+    throw error;
   }
+  // A template may have no connections while it is copied.
+  await close();
   project.provide("postgresTemplate", template.name);
 
   return async () => {

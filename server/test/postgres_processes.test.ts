@@ -84,7 +84,7 @@ describe.skipIf(testDatabaseUrl() === null)("two server processes on one Postgre
   let readyLines: string[];
 
   beforeAll(async () => {
-    empty = await createPostgresDatabase();
+    empty = await createPostgresDatabase({ seeded: false });
     database = databaseOverPostgres(empty.url);
     reference = await seededDatabase();
     const ports = await freePorts(2);
