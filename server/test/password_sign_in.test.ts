@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { verifyPassword } from "../src/auth/passwords";
 import {
   bearer,
   buildTestApp,
@@ -8,6 +9,12 @@ import {
   type TestApp,
   testClock,
 } from "./helpers";
+
+// The real verification, watched: an unknown user name must cost a hash like a known one.
+vi.mock("../src/auth/passwords", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../src/auth/passwords")>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 const WRONG = { error: "Kullanıcı adı veya şifre hatalı." };
 const LOCKED = { error: "Çok fazla hatalı deneme. Lütfen 15 dakika sonra yeniden deneyin." };
@@ -21,8 +28,13 @@ const others: TestApp[] = [];
 
 const post = (url: string, payload: object, app: TestApp = pw) =>
   app.app.inject({ method: "POST", url: `/api/v1${url}`, payload });
-const login = (username: string, password: string) =>
-  post("/auth/login", { username, password, role: "worker" });
+const login = (username: string, password: string, remoteAddress?: string) =>
+  pw.app.inject({
+    method: "POST",
+    url: "/api/v1/auth/login",
+    payload: { username, password, role: "worker" },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
 const register = (fields: Record<string, unknown>) =>
   post("/auth/register", {
     displayName: "Ece Yıldız",
@@ -152,6 +164,11 @@ describe("registration", () => {
   it.each([
     ["a one-letter name", { displayName: " E " }, "Ad ve soyad 2–80 karakter olmalı."],
     ["an 81-character name", { displayName: "E".repeat(81) }, "Ad ve soyad 2–80 karakter olmalı."],
+    [
+      "a right-to-left override in the name",
+      { displayName: "Ece \u202eznalY" },
+      "Ad ve soyad görünmeyen karakterler veya denetim karakterleri içeremez.",
+    ],
     ["a 2-letter user name", { username: "ab" }, USERNAME_RULE],
     ["a 33-letter user name", { username: "a".repeat(33) }, USERNAME_RULE],
     ["a blank in the user name", { username: "ece yildiz" }, USERNAME_RULE],
@@ -183,6 +200,10 @@ describe("registration", () => {
 });
 
 describe("POST /auth/login", () => {
+  beforeAll(async () => {
+    expect((await register({ username: "hash.olcumu" })).statusCode).toBe(201);
+  });
+
   it("gives an unknown user and a wrong password one and the same refusal", async () => {
     expect((await register({ username: "tek.cevap" })).statusCode).toBe(201);
     const unknown = await login("kimse.yok", PASSWORD);
@@ -208,6 +229,48 @@ describe("POST /auth/login", () => {
     clock.advance(11 * 60_000);
     expect((await login("hedef.hesap", PASSWORD)).statusCode).toBe(200);
     expect((await login("hedef.hesap", "yanlis-sifre-6")).json()).toEqual(WRONG);
+  });
+
+  it.each([
+    ["an unknown user name", "kimse.yok.2", null],
+    ["a user name no account can have", "Bir Ad!", null],
+    ["a wrong password", "hash.olcumu", expect.objectContaining({ hash: expect.any(String) })],
+  ])("checks a password hash for %s", async (_case, username, stored) => {
+    const verify = vi.mocked(verifyPassword);
+    verify.mockClear();
+    expect((await login(username, `${PASSWORD}?`)).json()).toEqual(WRONG);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(verify).toHaveBeenCalledWith(`${PASSWORD}?`, stored);
+    await expect(verify.mock.results[0]?.value).resolves.toBe(false);
+  });
+
+  it("locks out one address only: the owner elsewhere still signs in, and may still mistype", async () => {
+    expect((await register({ username: "sahip.hesap" })).statusCode).toBe(201);
+    const stranger = "203.0.113.50";
+    for (let i = 0; i < 5; i++)
+      expect((await login("sahip.hesap", `tahmin-${i}`, stranger)).json()).toEqual(WRONG);
+    expect((await login("sahip.hesap", PASSWORD, stranger)).json()).toEqual(LOCKED);
+
+    expect((await login("sahip.hesap", "yazim-hatasi")).json()).toEqual(WRONG);
+    expect((await login("sahip.hesap", PASSWORD)).statusCode).toBe(200);
+    expect((await login("sahip.hesap", PASSWORD, "198.51.100.20")).statusCode).toBe(200);
+    expect((await login("sahip.hesap", PASSWORD, stranger)).json()).toEqual(LOCKED);
+  });
+
+  it("holds back new addresses once a user name has 30 failures, but not the addresses it signed in from", async () => {
+    // Registered from the default address, which is thereby known.
+    expect((await register({ username: "dagitik.hedef" })).statusCode).toBe(201);
+    const strangers = Array.from({ length: 6 }, (_, i) => `192.0.2.${i + 1}`);
+    await Promise.all(
+      strangers.map(async (address) => {
+        for (let i = 0; i < 5; i++) {
+          expect((await login("dagitik.hedef", `tahmin-${i}`, address)).json()).toEqual(WRONG);
+        }
+      }),
+    );
+    expect((await login("dagitik.hedef", "tahmin-x", "192.0.2.99")).json()).toEqual(LOCKED);
+    expect((await login("dagitik.hedef", PASSWORD, "192.0.2.100")).json()).toEqual(LOCKED);
+    expect((await login("dagitik.hedef", PASSWORD)).statusCode).toBe(200);
   });
 
   it("locks out a user name that has no account the same way", async () => {

@@ -5,14 +5,24 @@ import type { Database } from "../db/schema";
 import { ApiError } from "../http/errors";
 import { addNotification } from "../modules/notifications/queries";
 import { organizationChoices } from "../modules/profile/queries";
+import { normalizeDisplayName } from "./display_name";
+import { hashAddress } from "./limits";
 import { hashPassword, verifyPassword } from "./passwords";
 import { createSession } from "./sessions";
 
 export const PASSWORD_RULES = {
   minLength: 12,
   maxLength: 256,
+  /** Failures of one user name from one address within the window. */
   failuresAllowed: 5,
   failureWindowMs: 15 * 60_000,
+  /**
+   * Failures of one user name from all addresses within the window, beyond which only addresses it
+   * signed in from recently may still try: guessing spread over many addresses stops there, and the
+   * owner at a known address is not held back by it.
+   */
+  failuresPerNameAllowed: 30,
+  knownAddressMs: 90 * 24 * 3_600_000,
 } as const;
 
 export const PASSWORD_MESSAGES = {
@@ -23,7 +33,6 @@ export const PASSWORD_MESSAGES = {
     "Kullanıcı adı 3–32 karakter olmalı; yalnız küçük harf (a–z), rakam, nokta, alt çizgi ve tire içerebilir.",
   usernameTaken: "Bu kullanıcı adı kullanılıyor. Başka bir ad seçin.",
   passwordRule: "Şifre en az 12, en fazla 256 karakter olmalı.",
-  displayNameRule: "Ad ve soyad 2–80 karakter olmalı.",
   unionRequired: "Sendika ve işyeri seçin.",
   workplaceOutsideUnion: "Seçilen işyeri bu sendikaya bağlı değil.",
 } as const;
@@ -53,33 +62,69 @@ export async function registrationOptions(db: Kysely<Database>): Promise<Registr
   return { unions };
 }
 
+/** Remembers that the user name signed in from this address, for the per-name ceiling. */
+async function rememberAddress(
+  db: Kysely<Database>,
+  username: string,
+  addressHash: string,
+  at: Date,
+): Promise<void> {
+  await db
+    .insertInto("password_known_addresses")
+    .values({ username, address_hash: addressHash, signed_in_at: at })
+    .onConflict((conflict) =>
+      conflict.columns(["username", "address_hash"]).doUpdateSet({ signed_in_at: at }),
+    )
+    .execute();
+}
+
+async function isKnownAddress(deps: PasswordDeps, username: string, addressHash: string): Promise<boolean> {
+  const since = new Date(deps.now().getTime() - PASSWORD_RULES.knownAddressMs).toISOString();
+  const row = await deps.db
+    .selectFrom("password_known_addresses")
+    .select("username")
+    .where("username", "=", username)
+    .where("address_hash", "=", addressHash)
+    .where("signed_in_at", ">", since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Each attempt first records itself as a failure and then counts the failures up to its own, so
- * parallel guesses cannot all slip under the limit; a success removes the user name's failures,
- * and an attempt refused by the limit removes its own row, so waiting is what ends the lock-out.
+ * parallel guesses cannot all slip under the limit; a success removes the failures of its user name
+ * and address, and an attempt refused by a limit removes its own row, so waiting is what ends the
+ * lock-out. Failures count per user name and address: a stranger elsewhere cannot lock the owner out.
  */
 export async function logIn(
   deps: PasswordDeps,
-  input: { username: string; password: string },
+  input: { username: string; password: string; address: string },
 ): Promise<{ token: string; userId: string }> {
   const { db } = deps;
   const username = normalizeUsername(input.username);
+  const addressHash = hashAddress(input.address);
   const now = deps.now().getTime();
   const windowStart = new Date(now - PASSWORD_RULES.failureWindowMs).toISOString();
 
   const attempt = await db
     .insertInto("password_failures")
-    .values({ username, failed_at: new Date(now).toISOString() })
+    .values({ username, address_hash: addressHash, failed_at: new Date(now).toISOString() })
     .returning("id")
     .executeTakeFirstOrThrow();
-  const { failures } = await db
+  const { fromAddress, forName } = await db
     .selectFrom("password_failures")
-    .select((eb) => eb.fn.countAll<number>().as("failures"))
+    .select((eb) => [
+      eb.fn.countAll<number>().filterWhere("address_hash", "=", addressHash).as("fromAddress"),
+      eb.fn.countAll<number>().as("forName"),
+    ])
     .where("username", "=", username)
     .where("failed_at", ">", windowStart)
     .where("id", "<=", attempt.id)
     .executeTakeFirstOrThrow();
-  if (failures > PASSWORD_RULES.failuresAllowed) {
+  if (
+    fromAddress > PASSWORD_RULES.failuresAllowed ||
+    (forName > PASSWORD_RULES.failuresPerNameAllowed && !(await isKnownAddress(deps, username, addressHash)))
+  ) {
     await db.deleteFrom("password_failures").where("id", "=", attempt.id).execute();
     throw new ApiError(429, PASSWORD_MESSAGES.lockedOut);
   }
@@ -93,16 +138,25 @@ export async function logIn(
     : undefined;
   const stored =
     user?.password_hash && user.password_salt ? { hash: user.password_hash, salt: user.password_salt } : null;
-  if (!user || !(await verifyPassword(input.password, stored))) {
+  // Verified whether or not the user exists: an unknown name must take as long as a wrong password.
+  const matches = await verifyPassword(input.password, stored);
+  if (!user || !matches) {
     await db.deleteFrom("password_failures").where("failed_at", "<=", windowStart).execute();
     throw new ApiError(401, PASSWORD_MESSAGES.wrongCredentials);
   }
-  await db.deleteFrom("password_failures").where("username", "=", username).execute();
+  await db
+    .deleteFrom("password_failures")
+    .where("username", "=", username)
+    .where("address_hash", "=", addressHash)
+    .execute();
+  await rememberAddress(db, username, addressHash, new Date(now));
   const session = await createSession(db, user.id, deps.sessionTtlHours);
   return { token: session.token, userId: user.id };
 }
 
 export interface Registration {
+  /** The client's address, remembered as one the new user name signed in from. */
+  address: string;
   displayName: string;
   username: string;
   password: string;
@@ -143,10 +197,7 @@ export async function register(
   input: Registration,
 ): Promise<{ token: string; userId: string }> {
   const { db } = deps;
-  const displayName = input.displayName.trim();
-  if (displayName.length < 2 || displayName.length > 80) {
-    throw new ApiError(400, PASSWORD_MESSAGES.displayNameRule);
-  }
+  const displayName = normalizeDisplayName(input.displayName);
   const username = normalizeUsername(input.username);
   if (!USERNAME.test(username)) throw new ApiError(400, PASSWORD_MESSAGES.usernameRule);
   if (input.password.length < PASSWORD_RULES.minLength || input.password.length > PASSWORD_RULES.maxLength) {
@@ -173,6 +224,7 @@ export async function register(
       .returning("id")
       .executeTakeFirst();
     if (!user) return null;
+    await rememberAddress(trx, username, hashAddress(input.address), now);
     if (membership) {
       const request = await trx
         .insertInto("membership_requests")

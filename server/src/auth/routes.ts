@@ -123,7 +123,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteDeps> = async (app, 
     },
     async (request) => {
       requireMode(config.authMode, "password");
-      const result = await logIn({ db, now, sessionTtlHours }, request.body);
+      const result = await logIn({ db, now, sessionTtlHours }, { ...request.body, address: request.ip });
       request.log.info({ userId: result.userId }, "signed in with password");
       return { token: result.token };
     },
@@ -142,7 +142,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteDeps> = async (app, 
     },
     async (request, reply) => {
       requireMode(config.authMode, "password");
-      const result = await register({ db, now, sessionTtlHours }, request.body);
+      const result = await register({ db, now, sessionTtlHours }, { ...request.body, address: request.ip });
       request.log.info({ userId: result.userId }, "account registered");
       return reply.code(201).send({ token: result.token });
     },

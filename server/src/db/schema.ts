@@ -119,7 +119,16 @@ export interface SmsChallengesTable {
 export interface PasswordFailuresTable {
   id: Generated<number>;
   username: string;
+  /** SHA-256 of the client address (see hashAddress): the lock-out is per user name and address. */
+  address_hash: string;
   failed_at: Timestamp;
+}
+
+/** The addresses a user name signed in from; the per-name failure ceiling does not hold them back. */
+export interface PasswordKnownAddressesTable {
+  username: string;
+  address_hash: string;
+  signed_in_at: Timestamp;
 }
 
 export interface NotificationsTable {
@@ -198,6 +207,7 @@ export interface Database {
   member_cards: MemberCardsTable;
   sms_challenges: SmsChallengesTable;
   password_failures: PasswordFailuresTable;
+  password_known_addresses: PasswordKnownAddressesTable;
   notifications: NotificationsTable;
   notification_preferences: NotificationPreferencesTable;
   collective_agreements: CollectiveAgreementsTable;

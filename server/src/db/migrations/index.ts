@@ -2,6 +2,7 @@ import type { Migration } from "kysely";
 import * as foundation from "./0001_foundation";
 import * as signInAndNotifications from "./0002_sign_in_and_notifications";
 import * as agreementsAndCalculators from "./0003_agreements_and_calculators";
+import * as signInHardening from "./0004_sign_in_hardening";
 import * as pollAndProfile from "./0005_poll_and_profile";
 
 /**
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   "0001_foundation": foundation,
   "0002_sign_in_and_notifications": signInAndNotifications,
   "0003_agreements_and_calculators": agreementsAndCalculators,
+  "0004_sign_in_hardening": signInHardening,
   "0005_poll_and_profile": pollAndProfile,
 };
