@@ -11,6 +11,13 @@ import {
 
 const INVALID = { error: "Kod geçersiz veya süresi dolmuş. Yeni kod isteyin." };
 const RESEND_TOO_SOON = { error: "Yeni kod istemeden önce 60 saniye bekleyin." };
+const TOO_MANY_FOR_PHONE = {
+  error: "Bu telefon numarası için bir saatte en fazla 5 kod istenebilir. Lütfen daha sonra yeniden deneyin.",
+};
+const TOO_MANY_WRONG_CODES = {
+  error:
+    "Bu telefon numarası için 24 saatte çok fazla hatalı kod girildi. Lütfen daha sonra yeniden deneyin.",
+};
 const MINUTE = 60_000;
 
 // One database and one app for the file; every test uses phone numbers of its own, and the clock
@@ -222,10 +229,7 @@ describe("SMS sign-in", () => {
     }
     const sixth = await requestCode(phone.typed);
     expect(sixth.statusCode).toBe(429);
-    expect(sixth.json()).toEqual({
-      error:
-        "Bu telefon numarası için bir saatte en fazla 5 kod istenebilir. Lütfen daha sonra yeniden deneyin.",
-    });
+    expect(sixth.json()).toEqual(TOO_MANY_FOR_PHONE);
     // The first code was sent five minutes ago; an hour after it, a code may go out again.
     clock.advance(55 * MINUTE + 1_000);
     expect((await requestCode(phone.typed)).statusCode).toBe(200);
@@ -243,6 +247,52 @@ describe("SMS sign-in", () => {
     }
     const { challengeId, code } = await challengeFor(phone);
     expect((await verify(phone.typed, challengeId, code)).statusCode).toBe(200);
+  });
+
+  it("counts codes the gateway failed to send toward the hourly limit, without the 60-second wait", async () => {
+    const phone = freshPhone();
+    sender.failing = true;
+    try {
+      for (let i = 0; i < 5; i++) expect((await requestCode(phone.typed)).statusCode).toBe(502);
+    } finally {
+      sender.failing = false;
+    }
+    expect((await requestCode(phone.typed)).json()).toEqual(TOO_MANY_FOR_PHONE);
+    clock.advance(60 * MINUTE);
+    expect((await requestCode(phone.typed)).statusCode).toBe(200);
+  });
+
+  it("refuses a phone for a day after 10 wrong codes across its challenges, parallel guesses included", async () => {
+    const phone = freshPhone();
+    const first = await challengeFor(phone);
+    for (let i = 0; i < 5; i++) await verify(phone.typed, first.challengeId, wrong(first.code));
+    clock.advance(MINUTE);
+    // 4 wrong codes and a right one: the try that signed in is not a wrong one.
+    const second = await challengeFor(phone);
+    for (let i = 0; i < 4; i++) await verify(phone.typed, second.challengeId, wrong(second.code));
+    expect((await verify(phone.typed, second.challengeId, second.code)).statusCode).toBe(200);
+    clock.advance(MINUTE);
+
+    const third = await challengeFor(phone);
+    const guesses = await Promise.all(
+      Array.from({ length: 5 }, () => verify(phone.typed, third.challengeId, wrong(third.code))),
+    );
+    expect(guesses.map((response) => response.json())).toEqual(
+      expect.arrayContaining([INVALID, TOO_MANY_WRONG_CODES]),
+    );
+    expect(guesses.filter((response) => response.statusCode === 401)).toHaveLength(1);
+    expect(guesses.filter((response) => response.statusCode === 429)).toHaveLength(4);
+    const right = await verify(phone.typed, third.challengeId, third.code);
+    expect(right.statusCode).toBe(429);
+    expect(right.json()).toEqual(TOO_MANY_WRONG_CODES);
+    clock.advance(MINUTE);
+    expect((await requestCode(phone.typed)).json()).toEqual(TOO_MANY_WRONG_CODES);
+    expect((await requestCode(freshPhone().typed)).statusCode).toBe(200);
+
+    // A day after the first wrong codes, the phone may sign in again.
+    clock.advance(24 * 60 * MINUTE);
+    const fourth = await challengeFor(phone);
+    expect((await verify(phone.typed, fourth.challengeId, fourth.code)).statusCode).toBe(200);
   });
 
   it("ends the session at logout", async () => {

@@ -3,7 +3,7 @@ import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../db/schema";
 import { ApiError } from "../http/errors";
 import { addNotification } from "../modules/notifications/queries";
-import type { SignInLimits } from "./limits";
+import { hashAddress, type SignInLimits } from "./limits";
 import { normalizePhone } from "./phone";
 import { createSession } from "./sessions";
 import { SmsSendError, type SmsSender } from "./sms_senders";
@@ -13,7 +13,9 @@ export const SMS_RULES = {
   triesPerCode: 5,
   resendAfterSeconds: 60,
   codesPerPhonePerHour: 5,
-  /** Rows are kept this long; the limits look one hour back. */
+  /** Wrong codes per phone, across all its challenges, within the day behind. */
+  wrongCodesPerPhonePerDay: 10,
+  /** Rows are kept this long: the wrong-code limit looks a day back, the others an hour. */
   keepMs: 24 * 3_600_000,
 } as const;
 
@@ -27,6 +29,8 @@ export const SMS_MESSAGES = {
   /** One answer for a wrong code, an expired or spent one, an unknown challenge and another phone's. */
   invalidCode: "Kod geçersiz veya süresi dolmuş. Yeni kod isteyin.",
   tooManyTries: "Bu kod için çok fazla deneme yapıldı. Yeni kod isteyin.",
+  tooManyWrongCodes:
+    "Bu telefon numarası için 24 saatte çok fazla hatalı kod girildi. Lütfen daha sonra yeniden deneyin.",
 } as const;
 
 export const NEW_PHONE_USER_NAME = "Kovanta kullanıcısı";
@@ -41,8 +45,6 @@ export interface SmsDeps {
   sessionTtlHours: number;
 }
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("base64url");
-
 /**
  * HMAC under the challenge's own salt. Six digits are cheap to guess offline whatever the hash;
  * what protects a code is its 5 tries and 5 minutes.
@@ -50,13 +52,24 @@ const sha256 = (text: string) => createHash("sha256").update(text).digest("base6
 const codeDigest = (salt: string, code: string) =>
   createHmac("sha256", Buffer.from(salt, "base64url")).update(code).digest();
 
-/** Serialises code requests for one phone across every server process sharing the database. */
+/** Serialises code requests and checks for one phone across every server process sharing the database. */
 async function lockPhone(trx: Transaction<Database>, phone: string): Promise<void> {
   const key = createHash("sha256").update(`sms-challenge:${phone}`).digest().readBigInt64BE();
   await sql`select pg_advisory_xact_lock(${key.toString()}::bigint)`.execute(trx);
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** Tries that did not sign in: every try counts in `attempts`, and the one that succeeded sets `used_at`. */
+async function wrongCodesToday(trx: Transaction<Database>, phone: string, now: number): Promise<number> {
+  const { wrong } = await trx
+    .selectFrom("sms_challenges")
+    .select(sql<number>`coalesce(sum(attempts) - count(used_at), 0)`.as("wrong"))
+    .where("phone", "=", phone)
+    .where("created_at", ">", iso(now - SMS_RULES.keepMs))
+    .executeTakeFirstOrThrow();
+  return wrong;
+}
 
 export async function requestCode(
   deps: SmsDeps,
@@ -65,7 +78,7 @@ export async function requestCode(
   const phone = normalizePhone(input.phone);
   if (!phone) throw new ApiError(400, SMS_MESSAGES.invalidPhone);
   const now = deps.now().getTime();
-  const addressHash = sha256(input.address);
+  const addressHash = hashAddress(input.address);
   const id = randomBytes(16).toString("base64url");
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("base64url");
@@ -83,20 +96,25 @@ export async function requestCode(
       .where("created_at", ">", iso(now - HOUR_MS))
       .executeTakeFirstOrThrow();
     if (fromAddress >= deps.limits.codesPerAddressPerHour) return SMS_MESSAGES.tooManyForAddress;
-    // A code that never left (gateway failure) does not hold the phone back.
-    const sent = await trx
+    // No code is sent that could not be checked anyway.
+    if ((await wrongCodesToday(trx, phone, now)) >= SMS_RULES.wrongCodesPerPhonePerDay) {
+      return SMS_MESSAGES.tooManyWrongCodes;
+    }
+    const recent = await trx
       .selectFrom("sms_challenges")
-      .select("created_at")
+      .select(["created_at", "send_failed"])
       .where("phone", "=", phone)
-      .where("send_failed", "=", false)
       .where("created_at", ">", iso(now - HOUR_MS))
       .orderBy("created_at", "desc")
       .execute();
-    const latest = sent[0] ? Date.parse(sent[0].created_at) : null;
-    if (latest !== null && now - latest < SMS_RULES.resendAfterSeconds * 1000) {
+    // After a gateway failure the person may ask again at once: no code arrived to wait for.
+    const latestSent = recent.find((row) => !row.send_failed);
+    if (latestSent && now - Date.parse(latestSent.created_at) < SMS_RULES.resendAfterSeconds * 1000) {
       return SMS_MESSAGES.resendTooSoon;
     }
-    if (sent.length >= SMS_RULES.codesPerPhonePerHour) return SMS_MESSAGES.tooManyForPhone;
+    // Failed sends count here, though: a gateway that fails (or times out after delivering) must not
+    // let requests for one phone go on without end.
+    if (recent.length >= SMS_RULES.codesPerPhonePerHour) return SMS_MESSAGES.tooManyForPhone;
     await trx
       .insertInto("sms_challenges")
       .values({
@@ -170,6 +188,8 @@ export async function verifyCode(
   // The counted try must survive a refusal, so refusals are returned from the transaction, not thrown.
   const outcome = await deps.db.transaction().execute(async (trx): Promise<Verification> => {
     if (!phone) return invalid;
+    // One phone's checks run one at a time, so parallel guesses are all counted by the daily limit.
+    await lockPhone(trx, phone);
     const challenge = await trx
       .selectFrom("sms_challenges")
       .selectAll()
@@ -184,6 +204,10 @@ export async function verifyCode(
       Date.parse(challenge.expires_at) <= now
     ) {
       return invalid;
+    }
+    // Before the per-code limit: a new code would not help.
+    if ((await wrongCodesToday(trx, phone, now)) >= SMS_RULES.wrongCodesPerPhonePerDay) {
+      return { kind: "refused", status: 429, message: SMS_MESSAGES.tooManyWrongCodes };
     }
     if (challenge.attempts >= SMS_RULES.triesPerCode) {
       return { kind: "refused", status: 429, message: SMS_MESSAGES.tooManyTries };
