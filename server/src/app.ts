@@ -7,6 +7,7 @@ import { installIdentity } from "./auth/identity";
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from "./auth/limits";
 import { type AuthRouteDeps, authRoutes } from "./auth/routes";
 import { type SmsSender, smsSenderFromSettings } from "./auth/sms_senders";
+import { installSweeper } from "./auth/sweeper";
 import type { ModuleDeps } from "./deps";
 import { ApiError, installErrorHandling, MESSAGES } from "./http/errors";
 import { DEFAULT_REQUEST_LOG, installRequestLog, loggerOptions, type RequestLogPolicy } from "./http/logger";
@@ -21,6 +22,8 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   /** Built from the settings when absent (sms mode only). */
   smsSender?: SmsSender;
   signInLimits?: Partial<SignInLimits>;
+  /** How often expired sign-in rows are deleted; 10 minutes when absent, 0 turns the sweeper off. */
+  sweepIntervalMs?: number;
   /** Where log lines go (tests capture them); standard output when absent. */
   logStream?: DestinationStream;
   /** Which finished requests get a log line. */
@@ -99,6 +102,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     smsSender,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...deps.signInLimits },
   });
+  installSweeper(app, db, { intervalMs: deps.sweepIntervalMs, now: deps.now ?? (() => new Date()) });
   await installWeb(app, config.webDir);
   return app;
 }
