@@ -9,6 +9,9 @@ import {
   REPO_ROOT,
 } from "../src/config";
 
+const DEMO_IN_PRODUCTION =
+  "Invalid setting KOVANTA_AUTH_MODE: expected sms or password when NODE_ENV=production (demo mode has no sign-in)";
+
 describe("loadConfig", () => {
   it("uses the documented defaults, with directories under the repository root", () => {
     const config = loadConfig({});
@@ -109,10 +112,8 @@ describe("loadConfig", () => {
       { KOVANTA_SMS_SENDER: "carrier-pigeon" },
       'Invalid setting KOVANTA_SMS_SENDER: expected one of console, http, got "carrier-pigeon"',
     ],
-    ...[{}, { KOVANTA_AUTH_MODE: "demo" }].map((mode) => [
-      { NODE_ENV: "production", ...mode },
-      "Invalid setting KOVANTA_AUTH_MODE: expected sms or password when NODE_ENV=production (demo mode has no sign-in)",
-    ]),
+    [{ NODE_ENV: "production" }, DEMO_IN_PRODUCTION],
+    [{ NODE_ENV: "production", KOVANTA_AUTH_MODE: "demo" }, DEMO_IN_PRODUCTION],
     [
       {
         NODE_ENV: "production",
