@@ -1,64 +1,174 @@
-// Server throughput and tail latency on loopback: the Kovanta app's routes against a bare Fastify
-// route measured in the same run, so the ratio says what our stack costs over Fastify itself.
-
-import { PGlite } from "@electric-sql/pglite";
+// Server throughput and tail latency on loopback. Each server runs in a process of its own
+// (bench_server.ts) and this process only sends the load, so the two never share a CPU thread. The
+// Kovanta routes are measured against a bare Fastify route in the same run, at 1, 10 and 100
+// connections, as the median of several rounds; the ratio says what our stack costs over Fastify.
+// PGlite always; PostgreSQL too when BENCH_DATABASE_URL names an empty database, or when this
+// machine has PostgreSQL's programs (a throw-away cluster is started, as for the tests).
+import { type ChildProcess, spawn } from "node:child_process";
+import { createInterface } from "node:readline";
 import autocannon from "autocannon";
-import Fastify from "fastify";
-import { buildApp } from "../server/src/app";
-import { loadConfig } from "../server/src/config";
-import { databaseOverPglite } from "../server/src/db/database";
-import { migrateToLatest } from "../server/src/db/migrate";
-import { seedIfEmpty } from "../server/src/db/seed";
+import { findPostgresBin, startPostgresCluster } from "../scripts/postgres_cluster.mjs";
 
-const DURATION_S = 4;
-const CONNECTIONS = 32;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUND_S = Number(process.env.BENCH_ROUND_S ?? 3);
+const CONNECTIONS = [1, 10, 100];
 
-interface Measure {
+interface Server {
+  url: string;
+  memberTokens: string[];
+  process: ChildProcess;
+}
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench_server.ts"], {
+    cwd: import.meta.dirname,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const lines = createInterface({ input: child.stdout as NonNullable<typeof child.stdout> });
+  const first = await new Promise<string>((resolve, reject) => {
+    lines.once("line", resolve);
+    child.once("exit", (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  const { port, memberTokens } = JSON.parse(first) as { port: number; memberTokens: string[] };
+  return { url: `http://127.0.0.1:${port}`, memberTokens, process: child };
+}
+
+function stopServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.process.once("exit", () => resolve());
+    server.process.kill("SIGKILL");
+  });
+}
+
+interface Target {
   name: string;
-  requests: number;
+  url: string;
+  /** Each request carries one of these bearer tokens, in turn; none when empty. */
+  tokens: string[];
+  /** Sends Accept-Encoding: gzip, as the app's HTTP stacks do. */
+  gzip?: boolean;
+}
+
+interface Figures {
+  requestsPerSecond: number;
+  p50: number;
   p99: number;
+  timeouts: number;
+  failures: number;
 }
 
-async function measure(name: string, url: string, headers: Record<string, string> = {}): Promise<Measure> {
-  // A short warm-up, then the measured run.
-  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return { name, requests: result.requests.average, p99: result.latency.p99 };
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+async function round(target: Target, connections: number, seconds: number): Promise<Figures> {
+  let next = 0;
+  const headers: Record<string, string> = target.gzip ? { "accept-encoding": "gzip" } : {};
+  const result = await autocannon({
+    url: target.url,
+    connections,
+    duration: seconds,
+    timeout: 5,
+    headers,
+    requests: [
+      {
+        setupRequest: (request) => {
+          if (target.tokens.length === 0) return request;
+          const token = target.tokens[next++ % target.tokens.length];
+          return { ...request, headers: { ...headers, authorization: `Bearer ${token}` } };
+        },
+      },
+    ],
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    timeouts: result.timeouts,
+    failures: result.non2xx + result.errors - result.timeouts,
+  };
 }
 
-const bare = Fastify();
-bare.get("/ping", async () => ({ mode: "demo" }));
-await bare.listen({ port: 0, host: "127.0.0.1" });
-const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+async function measure(target: Target, connections: number): Promise<Figures> {
+  await round(target, connections, 1);
+  const rounds: Figures[] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(target, connections, ROUND_S));
+  return {
+    requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
+    p50: median(rounds.map((r) => r.p50)),
+    p99: median(rounds.map((r) => r.p99)),
+    timeouts: rounds.reduce((sum, r) => sum + r.timeouts, 0),
+    failures: rounds.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
 
-const pglite = new PGlite();
-const database = databaseOverPglite(pglite);
-await migrateToLatest(database.db);
-await seedIfEmpty(database.db);
-const config = loadConfig({ LOG_LEVEL: "silent", KOVANTA_WEB_DIR: "/nonexistent" });
-const app = await buildApp({ db: database.db, config });
-await app.listen({ port: 0, host: "127.0.0.1" });
-const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+const format = (n: number) => Math.round(n).toLocaleString("en-US");
 
+async function benchDatabase(label: string, env: Record<string, string>, bare: Record<number, Figures>) {
+  const server = await startServer(env);
+  try {
+    const api = `${server.url}/api/v1`;
+    const member = server.memberTokens;
+    const targets: Target[] = [
+      { name: "GET /auth/config with a bearer token", url: `${api}/auth/config`, tokens: member },
+      { name: "GET /notifications (the poll)", url: `${api}/notifications`, tokens: member, gzip: true },
+      {
+        name: "GET /me/profile, 10,000 workplaces",
+        url: `${api}/me/profile`,
+        tokens: member,
+        gzip: true,
+      },
+    ];
+    for (const target of targets) {
+      for (const connections of CONNECTIONS) {
+        const f = await measure(target, connections);
+        const base = bare[connections];
+        const ratio = base ? f.requestsPerSecond / base.requestsPerSecond : Number.NaN;
+        console.log(
+          `server (${label}): ${target.name}, ${connections} conn: ${format(f.requestsPerSecond)} req/s, ` +
+            `p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.timeouts} time-outs, ${f.failures} failures; ` +
+            `${(ratio * 100).toFixed(1)} % of bare`,
+        );
+      }
+    }
+  } finally {
+    await stopServer(server);
+  }
+}
+
+const bareServer = await startServer({ BENCH_BARE: "1" });
+const bare: Record<number, Figures> = {};
 try {
-  const baseline = await measure("bare Fastify route", `${bareUrl}/ping`);
-  const results = [
-    baseline,
-    await measure("GET /auth/config", `${appUrl}/api/v1/auth/config`),
-    await measure("GET /me/profile (database)", `${appUrl}/api/v1/me/profile`, {
-      authorization: `Bearer ${config.pilotMemberToken}`,
-    }),
-  ];
-  for (const r of results) {
-    const ratio = r.requests / baseline.requests;
+  for (const connections of CONNECTIONS) {
+    bare[connections] = await measure(
+      { name: "bare", url: `${bareServer.url}/ping`, tokens: [] },
+      connections,
+    );
+    const f = bare[connections];
     console.log(
-      `server: ${r.name}: ${Math.round(r.requests).toLocaleString("en-US")} req/s, p99 ${r.p99} ms; ${ratio.toFixed(2)} of bare`,
+      `server: bare Fastify route, ${connections} conn: ${format(f.requestsPerSecond)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms`,
     );
   }
 } finally {
-  await app.close();
-  await database.close();
-  await bare.close();
+  await stopServer(bareServer);
+}
+
+await benchDatabase("PGlite", {}, bare);
+
+const givenUrl = process.env.BENCH_DATABASE_URL;
+if (givenUrl) {
+  await benchDatabase("PostgreSQL", { DATABASE_URL: givenUrl }, bare);
+} else if (findPostgresBin()) {
+  const cluster = await startPostgresCluster();
+  try {
+    await benchDatabase("PostgreSQL", { DATABASE_URL: cluster.url }, bare);
+  } finally {
+    await cluster.stop();
+  }
+} else {
+  console.log(
+    "server (PostgreSQL): skipped, PostgreSQL's programs are not installed (apt-get install -y postgresql)",
+  );
 }

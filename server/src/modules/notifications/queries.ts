@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type {
   NotificationCategory,
-  NotificationItem,
   NotificationPreferences,
   NotificationPreferencesBody,
 } from "@kovanta/contract";
@@ -46,68 +45,40 @@ export async function addNotification(db: Kysely<Database>, notification: NewNot
 /** The poll answers at most this many, newest first; older ones stay stored. */
 export const POLL_LIMIT = 200;
 
-interface PollRow {
-  answers: boolean | null;
-  information: boolean | null;
-  market: boolean | null;
-  news: boolean | null;
-  period: NotificationPreferences["period"] | null;
-  id: string | null;
-  category: NotificationCategory;
-  title: string;
-  body: string | null;
-  target: string | null;
-  entity_id: string | null;
-  created_at: string;
-  read_at: string | null;
-}
+/** PostgreSQL's text for a timestamptz as `Date.toISOString()` writes it (UTC, milliseconds, "Z"). */
+const isoText = (column: string) =>
+  sql`to_char(${sql.ref(column)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 /**
- * What a phone's poll reads: the newest notifications and the preferences, in one query over the
- * (user_id, created_at desc, id desc) index. A user without notifications still gets one row,
- * carrying the preferences alone.
+ * The poll's whole answer (NotificationsResponse) as JSON text, built by the database in one query
+ * over the (user_id, created_at desc, id desc) index: every signed-in phone sends it every minute,
+ * so the server only passes the text on, with nothing to parse or serialise per row.
  */
-export async function pollNotifications(
-  db: Kysely<Database>,
-  userId: string,
-): Promise<{ notifications: NotificationItem[]; preferences: NotificationPreferences }> {
-  const { rows } = await sql<PollRow>`
-    select p.answers, p.information, p.market, p.news, p.period,
-           n.id, n.category, n.title, n.body, n.target, n.entity_id, n.created_at, n.read_at
-    from (select 1) as one
-    left join notification_preferences p on p.user_id = ${userId}
-    left join lateral (
-      select id, category, title, body, target, entity_id, created_at, read_at
-      from notifications
-      where user_id = ${userId}
-      order by created_at desc, id desc
-      limit ${POLL_LIMIT}
-    ) n on true
-    order by n.created_at desc, n.id desc`.execute(db);
-  const first = rows[0];
-  const preferences: NotificationPreferences =
-    first?.period != null
-      ? {
-          answers: first.answers === true,
-          information: first.information === true,
-          market: first.market === true,
-          news: first.news === true,
-          period: first.period,
-        }
-      : { ...DEFAULT_PREFERENCES };
-  const notifications = rows
-    .filter((row): row is PollRow & { id: string } => row.id !== null)
-    .map((row) => ({
-      id: row.id,
-      category: row.category,
-      title: row.title,
-      body: row.body,
-      target: row.target,
-      entityId: row.entity_id,
-      createdAt: row.created_at,
-      readAt: row.read_at,
-    }));
-  return { notifications, preferences };
+export async function pollNotificationsJson(db: Kysely<Database>, userId: string): Promise<string> {
+  const { rows } = await sql<{ answer: string }>`
+    select json_build_object(
+      'notifications', coalesce((
+        select json_agg(json_build_object(
+          'id', n.id, 'category', n.category, 'title', n.title, 'body', n.body, 'target', n.target,
+          'entityId', n.entity_id, 'createdAt', ${isoText("n.created_at")}, 'readAt', ${isoText("n.read_at")}
+        ) order by n.created_at desc, n.id desc)
+        from (
+          select * from notifications
+          where user_id = ${userId}
+          order by created_at desc, id desc
+          limit ${POLL_LIMIT}
+        ) n
+      ), '[]'::json),
+      'preferences', coalesce((
+        select json_build_object(
+          'answers', p.answers, 'information', p.information, 'market', p.market, 'news', p.news,
+          'period', p.period
+        )
+        from notification_preferences p where p.user_id = ${userId}
+      ), ${JSON.stringify(DEFAULT_PREFERENCES)}::json),
+      'notice', null
+    )::text as answer`.execute(db);
+  return rows[0]?.answer ?? "";
 }
 
 export async function preferencesOf(db: Kysely<Database>, userId: string): Promise<NotificationPreferences> {

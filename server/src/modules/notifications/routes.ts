@@ -10,7 +10,7 @@ import { Type } from "@sinclair/typebox";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
-import { markAllRead, markRead, POLL_LIMIT, pollNotifications, updatePreferences } from "./queries";
+import { markAllRead, markRead, POLL_LIMIT, pollNotificationsJson, updatePreferences } from "./queries";
 
 const NOT_FOUND = "Bildirim bulunamadı.";
 
@@ -30,11 +30,12 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
         response: { 200: NotificationsResponse, 401: ErrorBody },
       },
     },
-    async (request) => {
-      const poll = await db
+    async (request, reply) => {
+      const answer = await db
         .connection()
-        .execute(async (conn) => pollNotifications(conn, (await requireUser(request, conn)).id));
-      return { ...poll, notice: null };
+        .execute(async (conn) => pollNotificationsJson(conn, (await requireUser(request, conn)).id));
+      // Already the JSON of NotificationsResponse: Fastify passes a string on without serialising it.
+      return reply.type("application/json; charset=utf-8").send(answer as unknown as NotificationsResponse);
     },
   );
 

@@ -185,31 +185,41 @@ export async function organizationChoices(db: Kysely<Database>): Promise<Organiz
  * after the version, so a copy is never older than the version it is kept under.
  */
 export class OrganizationChoicesCache {
-  private current: { version: number; choices: Promise<OrganizationChoice[]> } | null = null;
+  private current: { version: number; json: Promise<string> } | null = null;
 
-  choices(db: Kysely<Database>, version: number): Promise<OrganizationChoice[]> {
+  /** The choices as JSON text: serialising tens of thousands of them costs more than reading them. */
+  json(db: Kysely<Database>, version: number): Promise<string> {
     if (this.current?.version !== version) {
-      const choices = organizationChoices(db);
-      const entry = { version, choices };
+      const json = organizationChoices(db).then((choices) => JSON.stringify(choices));
+      const entry = { version, json };
       this.current = entry;
       // A failed read is not kept: the next request tries again.
-      choices.catch(() => {
+      json.catch(() => {
         if (this.current === entry) this.current = null;
       });
     }
-    return this.current.choices;
+    return this.current.json;
   }
 }
 
-/** Runs its queries on the connection it is given: a handler passes the one its request holds. */
-export async function loadProfile(
+/**
+ * The ProfileResponse of a user as JSON text, with the cached organisation choices spliced in.
+ * Runs its queries on the connection it is given: a handler passes the one its request holds.
+ */
+export async function loadProfileJson(
   db: Kysely<Database>,
   userId: string,
   cache: OrganizationChoicesCache,
-): Promise<ProfileResponse | null> {
+): Promise<string | null> {
   const person = await findPerson(db, userId);
   if (!person) return null;
   const requests = await findRequests(db, userId);
-  const organizations = await cache.choices(db, person.organizationsVersion);
-  return { user: person.user, card: person.card, requests, affiliation: person.affiliation, organizations };
+  const organizations = await cache.json(db, person.organizationsVersion);
+  const own: Omit<ProfileResponse, "organizations"> = {
+    user: person.user,
+    card: person.card,
+    requests,
+    affiliation: person.affiliation,
+  };
+  return `${JSON.stringify(own).slice(0, -1)},"organizations":${organizations}}`;
 }

@@ -3,7 +3,7 @@ import { ErrorBody, ProfileResponse } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
 import { ApiError, MESSAGES } from "../../http/errors";
-import { loadProfile, OrganizationChoicesCache } from "./queries";
+import { loadProfileJson, OrganizationChoicesCache } from "./queries";
 
 export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db }) => {
   const organizations = new OrganizationChoicesCache();
@@ -17,12 +17,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
         response: { 200: ProfileResponse, 401: ErrorBody },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const profile = await db
         .connection()
-        .execute(async (conn) => loadProfile(conn, (await requireUser(request, conn)).id, organizations));
+        .execute(async (conn) => loadProfileJson(conn, (await requireUser(request, conn)).id, organizations));
       if (!profile) throw new ApiError(401, MESSAGES.unauthorized);
-      return profile;
+      // Already the JSON of ProfileResponse: Fastify passes a string on without serialising it.
+      return reply.type("application/json; charset=utf-8").send(profile as unknown as ProfileResponse);
     },
   );
 };

@@ -1,0 +1,93 @@
+// One server process for the server benchmark, started by server_bench.ts: the Kovanta app over an
+// in-memory PGlite or the PostgreSQL database in DATABASE_URL, or (BENCH_BARE=1) a bare Fastify
+// route. It prints one JSON line ({ port, memberTokens }) when it listens, and runs until killed.
+import { randomUUID } from "node:crypto";
+import { PGlite } from "@electric-sql/pglite";
+import Fastify from "fastify";
+import pino from "pino";
+import { buildApp } from "../server/src/app";
+import { createSession } from "../server/src/auth/sessions";
+import { loadConfig } from "../server/src/config";
+import { databaseOverPglite, openDatabase } from "../server/src/db/database";
+import { migrateToLatest } from "../server/src/db/migrate";
+import { seedIfEmpty } from "../server/src/db/seed";
+
+const WORKPLACES = Number(process.env.BENCH_WORKPLACES ?? 10_000);
+const USERS = Number(process.env.BENCH_USERS ?? 200);
+const NOTIFICATIONS_PER_USER = Number(process.env.BENCH_NOTIFICATIONS ?? 40);
+
+function announce(port: number, memberTokens: string[]): void {
+  process.stdout.write(`${JSON.stringify({ port, memberTokens })}\n`);
+}
+
+if (process.env.BENCH_BARE === "1") {
+  const bare = Fastify();
+  bare.get("/ping", async () => ({ mode: "demo" }));
+  await bare.listen({ port: 0, host: "127.0.0.1" });
+  announce((bare.server.address() as { port: number }).port, []);
+} else {
+  const databaseUrl = process.env.DATABASE_URL ?? null;
+  const database = databaseUrl
+    ? await openDatabase({ databaseUrl, dataDir: null })
+    : databaseOverPglite(new PGlite());
+  const { db } = database;
+  await migrateToLatest(db);
+  await seedIfEmpty(db);
+
+  // A large organisation tree: the profile answers every workplace as a choice.
+  const union = await db
+    .selectFrom("organizations")
+    .select("id")
+    .where("type", "=", "union")
+    .orderBy("id")
+    .executeTakeFirstOrThrow();
+  for (let start = 0; start < WORKPLACES; start += 1_000) {
+    const count = Math.min(1_000, WORKPLACES - start);
+    await db
+      .insertInto("organizations")
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          id: `bench-workplace-${start + i}`,
+          name: `Ölçüm İşyeri ${start + i}`,
+          type: "workplace" as const,
+          parent_id: union.id,
+        })),
+      )
+      .execute();
+  }
+
+  // Signed-in users with notifications of their own, for the poll.
+  const memberTokens: string[] = [];
+  for (let u = 0; u < USERS; u++) {
+    const id = randomUUID();
+    await db
+      .insertInto("users")
+      .values({ id, display_name: `Ölçüm Kullanıcısı ${u}` })
+      .execute();
+    await db
+      .insertInto("notifications")
+      .values(
+        Array.from({ length: NOTIFICATIONS_PER_USER }, (_, i) => ({
+          id: randomUUID(),
+          user_id: id,
+          category: "news" as const,
+          title: `Duyuru ${i}`,
+          body: "Sendikanızdan yeni bir duyuru var. Ayrıntılar için dokunun.",
+          target: "news",
+          created_at: new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString(),
+        })),
+      )
+      .execute();
+    memberTokens.push((await createSession(db, id, 24)).token);
+  }
+
+  const config = loadConfig({
+    KOVANTA_WEB_DIR: "/nonexistent",
+    LOG_LEVEL: "info",
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
+  // Logging stays on at its production level; its lines go nowhere.
+  const app = await buildApp({ db, config, logStream: pino.destination("/dev/null") });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  announce((app.server.address() as { port: number }).port, memberTokens);
+}
