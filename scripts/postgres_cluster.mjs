@@ -89,6 +89,9 @@ export async function startPostgresCluster() {
     "--auth=trust",
     "--encoding=UTF8",
     "--locale=C.UTF-8",
+    // A language-aware collation, unlike PGlite's byte order: an ORDER BY that leans on byte order shows up.
+    "--locale-provider=icu",
+    "--icu-locale=und",
     "--no-sync",
   ]);
   execFileSync(initCommand, initArgs, { stdio: ["ignore", "ignore", "pipe"], cwd: root });
