@@ -9,8 +9,9 @@ import { type AuthRouteDeps, authRoutes } from "./auth/routes";
 import { type SmsSender, smsSenderFromSettings } from "./auth/sms_senders";
 import { installSweeper } from "./auth/sweeper";
 import type { ModuleDeps } from "./deps";
-import { ApiError, installErrorHandling, MESSAGES } from "./http/errors";
+import { ApiError, errorServerOptions, installErrorHandling, MESSAGES } from "./http/errors";
 import { DEFAULT_REQUEST_LOG, installRequestLog, loggerOptions, type RequestLogPolicy } from "./http/logger";
+import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./http/security";
 import { installWeb } from "./http/web";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { notificationRoutes } from "./modules/notifications/routes";
@@ -28,6 +29,8 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   logStream?: DestinationStream;
   /** Which finished requests get a log line. */
   requestLog?: RequestLogPolicy;
+  /** Client time-outs; SERVER_TIMEOUTS when absent (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 export const API_PREFIX = "/api/v1";
@@ -70,8 +73,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       deps.config.trustProxyHops > 0
         ? (_address: string, hop: number) => hop < deps.config.trustProxyHops
         : false,
+    ...errorServerOptions,
+    ...timeoutServerOptions(deps.timeouts),
   });
   installErrorHandling(app);
+  await installSecurity(app);
   installRequestLog(app, deps.requestLog ?? DEFAULT_REQUEST_LOG);
   acceptEmptyJsonBodies(app);
 

@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyServerOptions,
+} from "fastify";
 
 /** A failure the user sees: the status and one finished Turkish sentence. Routes throw it. */
 export class ApiError extends Error {
@@ -13,6 +21,11 @@ export class ApiError extends Error {
 
 export const MESSAGES = {
   badRequest: "İstek geçersiz.",
+  badUrl: "İstek adresi geçersiz.",
+  uriTooLong: "İstek adresi çok uzun.",
+  nulCharacter: "Gönderilen bilgiler izin verilmeyen bir karakter (NUL) içeriyor.",
+  requestTimeout: "İstek zamanında tamamlanmadı. Lütfen yeniden deneyin.",
+  headersTooLarge: "İstek başlıkları çok büyük.",
   invalidInput: "Gönderilen bilgiler geçersiz.",
   unreadableBody: "İstek gövdesi okunamadı.",
   unauthorized: "Oturum açmanız gerekiyor.",
@@ -32,10 +45,13 @@ const BY_STATUS: Record<number, string> = {
   403: MESSAGES.forbidden,
   404: MESSAGES.notFound,
   405: MESSAGES.methodNotAllowed,
+  408: MESSAGES.requestTimeout,
   409: MESSAGES.conflict,
   413: MESSAGES.tooLarge,
+  414: MESSAGES.uriTooLong,
   415: MESSAGES.unsupportedMediaType,
   429: MESSAGES.tooManyRequests,
+  431: MESSAGES.headersTooLarge,
 };
 
 interface ErrorAnswer {
@@ -62,16 +78,74 @@ export function answerFor(error: FastifyError | ApiError | Error): ErrorAnswer {
   if (code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
     return { status: 415, message: MESSAGES.unsupportedMediaType };
   if (code.startsWith("FST_ERR_CTP_")) return { status: 400, message: MESSAGES.unreadableBody };
+  if (code === "FST_ERR_BAD_URL") return { status: 400, message: MESSAGES.badUrl };
   const status = fastifyError.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: BY_STATUS[status] ?? MESSAGES.badRequest };
   return { status: 500, message: MESSAGES.unexpected };
 }
 
+function sendAnswer(reply: FastifyReply, { status, message }: ErrorAnswer): void {
+  reply
+    .code(status)
+    .header("cache-control", "no-store")
+    // Also on answers given before helmet's hook runs (a malformed URL).
+    .header("x-content-type-options", "nosniff")
+    .type("application/json; charset=utf-8")
+    .send({ error: message });
+}
+
 /** The error convention for the whole server: `{"error": "<sentence>"}`, never a stack trace. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = answerFor(error);
-    if (status >= 500) request.log.error({ err: error }, "request failed");
-    reply.code(status).type("application/json; charset=utf-8").send({ error: message });
+    const answer = answerFor(error);
+    if (answer.status >= 500) request.log.error({ err: error }, "request failed");
+    sendAnswer(reply, answer);
   });
 }
+
+/** What Node's HTTP parser and time-outs refuse, before Fastify sees a request. */
+function clientErrorStatus(code: string): number {
+  if (code === "ERR_HTTP_REQUEST_TIMEOUT") return 408;
+  if (code === "HPE_HEADER_OVERFLOW") return 431;
+  if (code === "HPE_CHUNK_EXTENSIONS_OVERFLOW") return 413;
+  return 400;
+}
+
+/** Node keeps the answer in progress on the socket; an answer is written only when none has started. */
+interface SocketWithAnswer extends Socket {
+  _httpMessage?: { headersSent?: boolean } | null;
+}
+
+/**
+ * Fastify options that route the failures it answers outside the error handler (a malformed URL,
+ * an over-long path parameter, and connection-level errors such as a request time-out or headers
+ * over the size limit) into the same body. Fastify's and Node's own answers are English and some
+ * repeat the URL.
+ */
+export const errorServerOptions = {
+  frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) =>
+    sendAnswer(reply, answerFor(error)),
+  // Fastify calls it with the instance as `this`.
+  clientErrorHandler(this: FastifyInstance, error: ConnectionError, socket: Socket) {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    this.log.debug({ errorCode: error.code }, "connection refused by the HTTP parser or a time-out");
+    const answer = (socket as SocketWithAnswer)._httpMessage;
+    if (socket.writable && !answer?.headersSent) {
+      const status = clientErrorStatus(error.code);
+      const body = JSON.stringify({ error: BY_STATUS[status] ?? MESSAGES.badRequest });
+      socket.write(
+        [
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+          "Content-Type: application/json; charset=utf-8",
+          `Content-Length: ${Buffer.byteLength(body)}`,
+          "Cache-Control: no-store",
+          "X-Content-Type-Options: nosniff",
+          "Connection: close",
+          "",
+          body,
+        ].join("\r\n"),
+      );
+    }
+    socket.destroy();
+  },
+} satisfies Pick<FastifyServerOptions, "frameworkErrors" | "clientErrorHandler">;

@@ -15,7 +15,8 @@ To serve a build from elsewhere, set <code>KOVANTA_WEB_DIR</code>.</p>
 </body></html>
 `;
 
-const isApiPath = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+export const isApiPath = (url: string) =>
+  url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 
 /**
  * Serves the web build at `/`, answers every other non-API GET with its index.html (the app's own
