@@ -1,7 +1,7 @@
 import compress from "@fastify/compress";
 import rateLimit from "@fastify/rate-limit";
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, LogController } from "fastify";
 import type { DestinationStream } from "pino";
 import { installIdentity } from "./auth/identity";
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from "./auth/limits";
@@ -66,7 +66,8 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.config.logLevel, deps.logStream),
-    disableRequestLogging: true,
+    // The request log is installRequestLog's; Fastify's own two lines per request are off.
+    logController: new LogController({ disableRequestLogging: true }),
     // Behind a load balancer every request comes from its address; the per-address limits need the client's.
     // (A hop count, as a function: Fastify's types do not list the number form.)
     trustProxy:
@@ -82,7 +83,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   acceptEmptyJsonBodies(app);
 
   // JSON answers and the web build, for clients that ask (browsers and Android's HTTP stack do).
-  await app.register(compress, { global: true, threshold: 1024 });
+  // Up to 64 KiB (the poll, most answers) in one synchronous call, a fraction of a millisecond;
+  // the stream path costs milliseconds of latency through the thread pool, so only larger answers
+  // (the profile's organisation tree, scripts) take it.
+  await app.register(compress, { global: true, threshold: 1024, syncThreshold: 64 * 1024 });
   // Off by default; sign-in routes opt in through their `config.rateLimit`.
   await app.register(rateLimit, {
     global: false,
