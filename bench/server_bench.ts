@@ -8,6 +8,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import autocannon from "autocannon";
 import { findPostgresBin, startPostgresCluster } from "../scripts/postgres_cluster.mjs";
+import { DEFAULT_PILOT_MEMBER_TOKEN } from "../server/src/config";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_S = Number(process.env.BENCH_ROUND_S ?? 3);
@@ -113,9 +114,19 @@ async function benchDatabase(label: string, env: Record<string, string>, bare: R
     const member = server.memberTokens;
     const targets: Target[] = [
       { name: "GET /auth/config with a bearer token", url: `${api}/auth/config`, tokens: member },
-      { name: "GET /notifications (the poll)", url: `${api}/notifications`, tokens: member, gzip: true },
       {
-        name: "GET /me/profile, 10,000 workplaces",
+        name: "GET /notifications (the poll), the demo member's inbox",
+        url: `${api}/notifications`,
+        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+      },
+      {
+        name: "GET /notifications (the poll), 40 notifications, gzip",
+        url: `${api}/notifications`,
+        tokens: member,
+        gzip: true,
+      },
+      {
+        name: "GET /me/profile, 10,000 workplaces, gzip",
         url: `${api}/me/profile`,
         tokens: member,
         gzip: true,

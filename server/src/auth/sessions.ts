@@ -32,17 +32,6 @@ export async function createSession(
   return { token, expiresAt };
 }
 
-/** The user id of a session that exists and has not expired. */
-export async function findSessionUserId(db: Kysely<Database>, token: string): Promise<string | null> {
-  const row = await db
-    .selectFrom("sessions")
-    .select("user_id")
-    .where("token_hash", "=", hashToken(token))
-    .where("expires_at", ">", sql<string>`now()`)
-    .executeTakeFirst();
-  return row?.user_id ?? null;
-}
-
 /** Returns whether a session row was deleted. */
 export async function deleteSession(db: Kysely<Database>, token: string): Promise<boolean> {
   const result = await db
