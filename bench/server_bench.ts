@@ -55,6 +55,8 @@ interface Figures {
   requestsPerSecond: number;
   p50: number;
   p99: number;
+  /** First answers of a connection that took over 100 ms (the connection's ramp-up). */
+  slowFirstAnswers: number;
   timeouts: number;
   failures: number;
 }
@@ -67,12 +69,25 @@ const median = (values: number[]) => {
 async function round(target: Target, connections: number, seconds: number): Promise<Figures> {
   let next = 0;
   const headers: Record<string, string> = target.gzip ? { "accept-encoding": "gzip" } : {};
+  // Latencies on established connections: a phone keeps its connection between polls, and a server
+  // that is saturated accepts new connections one per turn of its event loop, so each connection's
+  // first answer measures the ramp-up of the run, not the route. Those are counted apart.
+  const steady: number[] = [];
+  let firstSlow = 0;
   const result = await autocannon({
     url: target.url,
     connections,
     duration: seconds,
     timeout: 5,
     headers,
+    setupClient: (client) => {
+      let answered = 0;
+      client.on("response", (_status: number, _bytes: number, responseTime: number) => {
+        answered++;
+        if (answered > 1) steady.push(responseTime);
+        else if (responseTime > 100) firstSlow++;
+      });
+    },
     requests: [
       {
         setupRequest: (request) => {
@@ -83,10 +98,14 @@ async function round(target: Target, connections: number, seconds: number): Prom
       },
     ],
   });
+  steady.sort((a, b) => a - b);
+  const percentile = (share: number) =>
+    steady[Math.min(steady.length - 1, Math.floor(steady.length * share))] ?? 0;
   return {
     requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: Math.round(percentile(0.5) * 10) / 10,
+    p99: Math.round(percentile(0.99) * 10) / 10,
+    slowFirstAnswers: firstSlow,
     timeouts: result.timeouts,
     failures: result.non2xx + result.errors - result.timeouts,
   };
@@ -100,6 +119,7 @@ async function measure(target: Target, connections: number): Promise<Figures> {
     requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
     p50: median(rounds.map((r) => r.p50)),
     p99: median(rounds.map((r) => r.p99)),
+    slowFirstAnswers: median(rounds.map((r) => r.slowFirstAnswers)),
     timeouts: rounds.reduce((sum, r) => sum + r.timeouts, 0),
     failures: rounds.reduce((sum, r) => sum + r.failures, 0),
   };
@@ -139,7 +159,8 @@ async function benchDatabase(label: string, env: Record<string, string>, bare: R
         const ratio = base ? f.requestsPerSecond / base.requestsPerSecond : Number.NaN;
         console.log(
           `server (${label}): ${target.name}, ${connections} conn: ${format(f.requestsPerSecond)} req/s, ` +
-            `p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.timeouts} time-outs, ${f.failures} failures; ` +
+            `p50 ${f.p50} ms, p99 ${f.p99} ms (established connections; ${f.slowFirstAnswers} first answers over 100 ms), ` +
+            `${f.timeouts} time-outs, ${f.failures} failures; ` +
             `${(ratio * 100).toFixed(1)} % of bare`,
         );
       }
