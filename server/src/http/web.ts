@@ -18,26 +18,56 @@ To serve a build from elsewhere, set <code>KOVANTA_WEB_DIR</code>.</p>
 export const isApiPath = (url: string) =>
   url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 
+/** Where the web build keeps its scripts and assets; a miss there is a missing file, not a page. */
+const isBuildFilePath = (url: string) => url.startsWith("/_expo/") || url.startsWith("/assets/");
+
+/**
+ * A file the build names after its content: under _expo/static or assets, with a 32-digit hex hash
+ * before the extension (`index-<md5>.js`, `name.<md5>.ttf`, `name.<md5>@2x.png`). A new content gets
+ * a new name, so such a file may be cached for good.
+ */
+const HASHED_FILE =
+  /^(?:_expo\/static|assets)\/(?:.+\/)?[^/]+[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** The Cache-Control of a file of the build, by its path relative to the build's folder. */
+function cacheControlFor(relativePath: string): string {
+  const logical = relativePath
+    .split(path.sep)
+    .join("/")
+    .replace(/\.(?:br|gz)$/, "");
+  return HASHED_FILE.test(logical) ? IMMUTABLE : "no-cache";
+}
+
 /**
  * Serves the web build at `/`, answers every other non-API GET with its index.html (the app's own
  * router takes over), and answers unknown API paths with the JSON 404. Whether the build exists is
  * decided once, at start.
+ *
+ * The build ships `.br` and `.gz` copies next to its text files (scripts/web_build.mjs); they are
+ * sent as they are to clients that accept them, with `Vary: Accept-Encoding`, and the compression
+ * plugin leaves an answer that already has a Content-Encoding alone.
  */
 export async function installWeb(app: FastifyInstance, webDir: string): Promise<void> {
   const hasBuild = existsSync(path.join(webDir, "index.html"));
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
-      // The hashed bundles may be cached; index.html names them, so it must be fetched fresh.
+      preCompressed: true,
+      cacheControl: false,
+      // Hashed files are cached for good; index.html names them, so it and every other file are
+      // revalidated on each load.
       setHeaders: (reply, filePath) => {
-        if (filePath.endsWith(".html")) reply.header("cache-control", "no-cache");
+        reply.header("cache-control", cacheControlFor(path.relative(webDir, filePath)));
       },
     });
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const isPageRequest = request.method === "GET" || request.method === "HEAD";
-    if (isApiPath(request.url) || !isPageRequest) {
+    // An old page asking for a bundle that a newer build replaced must not get index.html as its script.
+    if (isApiPath(request.url) || isBuildFilePath(request.url) || !isPageRequest) {
       return reply.code(404).send({ error: MESSAGES.notFound });
     }
     if (hasBuild) {
