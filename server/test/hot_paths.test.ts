@@ -1,12 +1,16 @@
 import { randomUUID } from "node:crypto";
 import { gunzipSync } from "node:zlib";
+import { PGlite } from "@electric-sql/pglite";
 import type { NotificationsResponse, ProfileResponse } from "@kovanta/contract";
 import type { FastifyInstance } from "fastify";
-import type { Kysely, KyselyPlugin } from "kysely";
+import { Kysely, type KyselyPlugin, PostgresDialect } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { createSession } from "../src/auth/sessions";
+import { migrateToLatest } from "../src/db/migrate";
+import { PglitePool } from "../src/db/pglite_pool";
 import type { Database } from "../src/db/schema";
+import { seedIfEmpty } from "../src/db/seed";
 import { POLL_LIMIT } from "../src/modules/notifications/queries";
 import {
   bearer,
@@ -18,6 +22,7 @@ import {
   type TestApp,
   testConfig,
 } from "./helpers";
+import { testDatabaseUrl } from "./postgres_databases";
 
 let database: SharedDatabase;
 const apps: TestApp[] = [];
@@ -72,6 +77,39 @@ describe("the caller's identity", () => {
     } finally {
       await app.close();
       await plain.destroy();
+    }
+  });
+});
+
+// PGlite is one connection lent to one holder at a time: a request that asked for it once per query
+// would queue behind every other request once per query.
+describe.skipIf(testDatabaseUrl() !== null)("a request on PGlite", () => {
+  it("waits for the database once, whatever number of queries it runs", async () => {
+    let leases = 0;
+    class CountingPool extends PglitePool {
+      override connect() {
+        leases++;
+        return super.connect();
+      }
+    }
+    const pglite = new PGlite();
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new CountingPool(pglite) }) });
+    const app = await buildApp({ db, config: testConfig() });
+    try {
+      await migrateToLatest(db);
+      await seedIfEmpty(db);
+      const user = await freshUser(db);
+      for (const url of ["/notifications", "/me/profile", "/calculators"]) {
+        leases = 0;
+        const token = url === "/calculators" ? MEMBER_TOKEN : user.token;
+        const response = await app.inject({ method: "GET", url: `/api/v1${url}`, headers: bearer(token) });
+        expect(response.statusCode, url).toBe(200);
+        expect(leases, url).toBe(1);
+      }
+    } finally {
+      await app.close();
+      await db.destroy();
+      await pglite.close();
     }
   });
 });
