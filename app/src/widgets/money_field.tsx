@@ -21,8 +21,10 @@ export interface MoneyFieldProps {
 
 /**
  * A one-line money field in Turkish notation ("." thousands, "," decimals). Every edit rebuilds the
- * whole text, so the caret is kept at its end: on Android a controlled selection pins it there; on
- * the web the browser already moves it to the end when the rebuilt text replaces the typed one.
+ * whole text from the text shown before and the edited one, so the caret is kept at its end: on
+ * Android a controlled selection pins it there; on the web the browser already moves it to the end
+ * when the rebuilt text replaces the typed one. The field is named by its label; its icon is
+ * decoration, hidden from screen readers and out of the tab order.
  */
 export function MoneyField({
   label,
@@ -33,16 +35,27 @@ export function MoneyField({
   disabled = false,
   testID,
 }: MoneyFieldProps) {
-  const end = value.length;
-  // One object per length, so the web input re-applies it only after a change.
-  const selection = useMemo(() => ({ start: end, end }), [end]);
+  // One object per text, so the input re-applies it after every rebuild (also one that keeps the
+  // length, such as 1.234 followed by "." showing 1234.) and never while the text stands.
+  const selection = useMemo(() => ({ start: value.length, end: value.length }), [value]);
   return (
     <TextInput
       {...textFieldProps}
       label={label}
+      accessibilityLabel={label}
       value={value}
       placeholder={placeholder}
-      left={icon === undefined ? undefined : <TextInput.Icon icon={icon} />}
+      left={
+        icon === undefined ? undefined : (
+          <TextInput.Icon
+            icon={icon}
+            accessible={false}
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        )
+      }
       selection={selection}
       onChangeText={(text) => {
         const edited = { text, selection: { start: text.length, end: text.length } };

@@ -1,5 +1,3 @@
-import { thousandsGroupsOnly } from "../domain/contract_calculation";
-
 /** A text field's text with its selection, as a TextInput's onChangeText and onSelectionChange report them. */
 export interface TextEditingValue {
   readonly text: string;
@@ -15,31 +13,71 @@ function groupThousands(digits: string): string {
   return digits.replace(groupStarts, ".");
 }
 
+function digitsOf(text: string): string {
+  return text.replace(nonDigits, "");
+}
+
 /**
- * Keeps a money field in Turkish notation ("." thousands, "," decimals) while the user types.
- * The whole text is rebuilt on every edit and the caret goes to its end; whatever it returns
- * reads back through parseAmount as the amount shown.
+ * The index of the "." that a text without "," would have as its decimal point, or -1: its last
+ * "." when at most two digits follow it. A longer tail makes every "." a thousands separator
+ * (1.250 is 1250, and 1.2500 is 12500 typed on).
+ */
+function dotDecimalPoint(text: string): number {
+  if (text.includes(",")) return -1;
+  const dot = text.lastIndexOf(".");
+  return dot >= 0 && digitsOf(text.slice(dot + 1)).length <= 2 ? dot : -1;
+}
+
+/**
+ * Where `text`'s character at `index` stood in `old`, or -1 when the edit typed or pasted it: the
+ * edit replaced one run of `old` (empty for typing, the deleted characters for a deletion).
+ */
+function indexBeforeEdit(old: string, text: string, index: number): number {
+  const shorter = Math.min(old.length, text.length);
+  let kept = 0;
+  while (kept < shorter && old[kept] === text[kept]) kept++;
+  let keptAtEnd = 0;
+  while (
+    keptAtEnd < shorter - kept &&
+    old[old.length - 1 - keptAtEnd] === text[text.length - 1 - keptAtEnd]
+  ) {
+    keptAtEnd++;
+  }
+  if (index < kept) return index;
+  if (index >= text.length - keptAtEnd) return index + old.length - text.length;
+  return -1;
+}
+
+/**
+ * Keeps a money field in Turkish notation while the user types: "," is the decimal point and "."
+ * groups thousands, except that a "." may be the decimal point of a keyboard without ",". That "."
+ * is left as typed, for parseAmount to decide when the text is read (12.5 is 12,5, 1.500 is 1500),
+ * so the digits in front of it stay ungrouped (1.234 followed by ".5" shows 1234.5). A "." that
+ * grouped thousands before an edit never becomes the decimal point: a deletion regroups the digits
+ * (45.000 less one 0 is 4.500). The caret goes to the end of the rebuilt text.
  */
 export class TurkishMoneyInputFormatter {
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const s = newValue.text.trim();
-    if (s === "") return emptyValue;
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const typed = newValue.text;
+    if (typed.trim() === "") return emptyValue;
 
-    let separator = s.lastIndexOf(",");
-    if (separator < 0) {
-      // The last "." with at most two characters after it is a decimal point typed on a keyboard
-      // without ",", unless the text is nothing but thousands groups such as 1.250.
-      const dot = s.lastIndexOf(".");
-      if (dot >= 0 && s.length - dot - 1 <= 2 && !thousandsGroupsOnly.test(s)) separator = dot;
-    }
-
-    const whole = (separator < 0 ? s : s.slice(0, separator)).replace(nonDigits, "") || "0";
-    let text = groupThousands(whole);
-    if (separator >= 0) {
-      const decimals = s.slice(separator + 1).replace(nonDigits, "");
-      text += `,${decimals.slice(0, 2)}`;
-    }
+    const text = this._rebuild(oldValue.text, typed);
     return { text, selection: { start: text.length, end: text.length } };
+  }
+
+  private _rebuild(old: string, typed: string): string {
+    const comma = typed.lastIndexOf(",");
+    if (comma >= 0) {
+      const whole = digitsOf(typed.slice(0, comma)) || "0";
+      return `${groupThousands(whole)},${digitsOf(typed.slice(comma + 1)).slice(0, 2)}`;
+    }
+    let point = dotDecimalPoint(typed);
+    if (point >= 0) {
+      const before = indexBeforeEdit(old, typed, point);
+      if (before >= 0 && before !== dotDecimalPoint(old)) point = -1;
+    }
+    if (point < 0) return groupThousands(digitsOf(typed) || "0");
+    return `${digitsOf(typed.slice(0, point)) || "0"}.${digitsOf(typed.slice(point + 1))}`;
   }
 }
 
