@@ -1,3 +1,5 @@
+// Must stay the first import: module bodies run in import order.
+import "./src/app/early_requests";
 import { registerRootComponent } from "expo";
 import { KovantaApp } from "./src/app/kovanta_app";
 

@@ -8,6 +8,7 @@ import { AuthSession } from "../data/auth_session";
 import { MembershipType } from "../domain/models";
 import { KovantaApp } from "./kovanta_app";
 import type { SignInProps } from "./session_types";
+import { startSignInModeRead } from "./sign_in_mode";
 
 const base = "http://test.local/api/v1";
 let fake: FakeFetch;
@@ -178,5 +179,54 @@ describe("session host", () => {
       `Bearer ${config.pilotWorkerToken}`,
     );
     expect(ApiClient.imageHeaders).toEqual({ authorization: `Bearer ${config.pilotMemberToken}` });
+  });
+
+  describe("the sign-in mode read before the first render", () => {
+    let early: FakeFetch;
+    beforeEach(() => {
+      early = new FakeFetch(base);
+    });
+
+    test("an answered read shows its mode on the first render, and nothing asks again", async () => {
+      early.on("GET /auth/config", json(200, { mode: "demo" }));
+      startSignInModeRead(base, early.fetch);
+      await act(async () => {});
+      renderApp();
+      expect(screen.getByText("Kabuk Onur 2 sekme 0")).toBeTruthy();
+      await act(async () => {});
+      expect(early.count("GET /auth/config")).toBe(1);
+      expect(fake.count("GET /auth/config")).toBe(0);
+    });
+
+    test("a read still on its way is waited for instead of asking again", async () => {
+      let answer: (r: Response) => void = () => {};
+      early.on("GET /auth/config", () => new Promise<Response>((resolve) => (answer = resolve)));
+      startSignInModeRead(base, early.fetch);
+      renderApp();
+      expect(screen.getByTestId("session.loading")).toBeTruthy();
+      await act(async () => answer(json(200, { mode: "sms" })));
+      expect(await screen.findByText("Giriş ekranı")).toBeTruthy();
+      expect(fake.count("GET /auth/config")).toBe(0);
+    });
+
+    test("a failed read shows the error page, and the retry asks afresh", async () => {
+      startSignInModeRead(base, early.fetch);
+      renderApp();
+      expect(await screen.findByText("Giriş servisine ulaşılamıyor. Bağlantıyı kontrol edin.")).toBeTruthy();
+      fake.on("GET /auth/config", json(200, { mode: "password" }));
+      fireEvent.press(screen.getByText("Yeniden dene"));
+      expect(await screen.findByText("Giriş ekranı")).toBeTruthy();
+      expect(early.count("GET /auth/config")).toBe(1);
+      expect(fake.count("GET /auth/config")).toBe(1);
+    });
+
+    test("a read for another server is not used", async () => {
+      early.on("GET /auth/config", json(200, { mode: "sms" }));
+      startSignInModeRead("http://other.local/api/v1", early.fetch);
+      fake.on("GET /auth/config", json(200, { mode: "demo" }));
+      renderApp();
+      expect(await screen.findByText("Kabuk Onur 2 sekme 0")).toBeTruthy();
+      expect(fake.count("GET /auth/config")).toBe(1);
+    });
   });
 });

@@ -6,7 +6,7 @@ import { config } from "../core/config";
 import { AndroidPush } from "../data/android_push";
 import { ApiClient } from "../data/api_client";
 import { AuthSession } from "../data/auth_session";
-import { decodeJsonObject, type JsonObject } from "../data/json";
+import type { JsonObject } from "../data/json";
 import { PilotStore } from "../data/pilot_store";
 import { sendWithTimeout } from "../data/session_http_client";
 import { type AppUser, demoUser, guestUser, MembershipType } from "../domain/models";
@@ -15,14 +15,15 @@ import { PasswordLogin } from "../features/auth/password_login";
 import { PhoneLogin } from "../features/auth/phone_login";
 import { snackBars } from "../widgets/snack_bar_host";
 import type { RootStackParamList } from "./routes";
+import { usePublishSession } from "./session_context";
 import type { ShellProps, SignInProps } from "./session_types";
+import { readSignInMode, type SignInMode, type SignInModeRead, takeSignInModeRead } from "./sign_in_mode";
 import { userFromProfile } from "./user_from_profile";
 
 export const CONFIG_ERROR = "Giriş servisine ulaşılamıyor. Bağlantıyı kontrol edin.";
 export const LOGOUT_NOT_CONFIRMED = "Sunucuda çıkış doğrulanamadı. Oturum süre sonunda kapanır.";
 const REQUEST_TIMEOUT_MS = 8000;
 const PROFILE_TAB = 4;
-const KNOWN_MODES = new Set(["password", "sms", "demo"]);
 
 export interface SessionHostProps {
   apiBaseUrl?: string;
@@ -41,20 +42,18 @@ interface HostView {
   configError?: string;
 }
 
-/** Reads the sign-in mode; undefined for any outcome other than a 200 with a known "mode". */
-async function readSignInMode(apiBaseUrl: string): Promise<string | undefined> {
-  try {
-    const response = await sendWithTimeout(
-      (url, init) => fetch(url, init),
-      { method: "GET", url: `${apiBaseUrl}/auth/config` },
-      REQUEST_TIMEOUT_MS,
-    );
-    const body = decodeJsonObject(await response.text());
-    const mode = body?.mode;
-    return response.status === 200 && typeof mode === "string" && KNOWN_MODES.has(mode) ? mode : undefined;
-  } catch {
-    return undefined;
-  }
+/** The configuration part of the host's first view: known at once when the early read has answered. */
+function configuredView(
+  read: SignInModeRead,
+): Pick<HostView, "configuring" | "passwordMode" | "configError"> {
+  const settled = read.settled;
+  if (settled === undefined) return { configuring: true, passwordMode: false };
+  if (settled.mode !== undefined) AuthSession.enabled = settled.mode !== "demo";
+  return {
+    configuring: false,
+    passwordMode: settled.mode === "password",
+    configError: settled.mode === undefined ? CONFIG_ERROR : undefined,
+  };
 }
 
 /** Ends the session on the server; true when the server confirmed it or the session was already gone. */
@@ -86,14 +85,18 @@ export function SessionHost({
   shell: Shell = AppShell,
 }: SessionHostProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [view, setView] = useState<HostView>(() => ({
-    user: demoUser,
-    guest: false,
-    openProfileFirst: false,
-    store: new PilotStore(new ApiClient(apiBaseUrl)),
-    configuring: true,
-    passwordMode: false,
-  }));
+  // The read started before the first render, if any; the start-up effect waits for it once.
+  const firstRead = useRef<SignInModeRead | undefined>(undefined);
+  const [view, setView] = useState<HostView>(() => {
+    firstRead.current = takeSignInModeRead(apiBaseUrl);
+    return {
+      user: demoUser,
+      guest: false,
+      openProfileFirst: false,
+      store: new PilotStore(new ApiClient(apiBaseUrl)),
+      ...configuredView(firstRead.current),
+    };
+  });
   const [, setSessionVersion] = useState(0);
   const mounted = useRef(true);
   const storeRef = useRef(view.store);
@@ -102,6 +105,7 @@ export function SessionHost({
   const openingPush = useRef(false);
   const loggingOut = useRef(false);
   userRef.current = view.user;
+  usePublishSession(view.user, view.store);
 
   /** Disposes the current store and gives the next state a new one. */
   const replaceStore = useCallback((): PilotStore => {
@@ -110,18 +114,22 @@ export function SessionHost({
     return storeRef.current;
   }, [apiBaseUrl]);
 
-  const _configure = useCallback(async () => {
-    setView((v) => ({ ...v, configuring: true, configError: undefined }));
-    const mode = await readSignInMode(apiBaseUrl);
-    if (mode !== undefined) AuthSession.enabled = mode !== "demo";
-    if (!mounted.current) return;
-    setView((v) => ({
-      ...v,
-      configuring: false,
-      passwordMode: mode === undefined ? v.passwordMode : mode === "password",
-      configError: mode === undefined ? CONFIG_ERROR : undefined,
-    }));
-  }, [apiBaseUrl]);
+  /** Reads the sign-in mode, or waits for the read already under way. */
+  const _configure = useCallback(
+    async (pending?: Promise<SignInMode | undefined>) => {
+      setView((v) => ({ ...v, configuring: true, configError: undefined }));
+      const mode = await (pending ?? readSignInMode(apiBaseUrl));
+      if (mode !== undefined) AuthSession.enabled = mode !== "demo";
+      if (!mounted.current) return;
+      setView((v) => ({
+        ...v,
+        configuring: false,
+        passwordMode: mode === undefined ? v.passwordMode : mode === "password",
+        configError: mode === undefined ? CONFIG_ERROR : undefined,
+      }));
+    },
+    [apiBaseUrl],
+  );
 
   const _handlePushTap = useCallback(async () => {
     if (!mounted.current || !userLoaded.current || loggingOut.current || AuthSession.token === undefined)
@@ -136,7 +144,7 @@ export function SessionHost({
         return;
       }
       try {
-        navigation.navigate("Notifications", { user: userRef.current, store: storeRef.current });
+        navigation.navigate("Notifications");
         const unsubscribe = navigation.addListener("focus", () => {
           openingPush.current = false;
           unsubscribe();
@@ -213,7 +221,9 @@ export function SessionHost({
     const stopAuth = AuthSession.changed.subscribe(_authChanged);
     const stopPush = AndroidPush.instance.tapPending.subscribe(() => void _handlePushTap());
     void AndroidPush.instance.initialize();
-    void _configure();
+    const read = firstRead.current;
+    firstRead.current = undefined;
+    if (read?.settled === undefined) void _configure(read?.promise);
     return () => {
       mounted.current = false;
       stopAuth();
