@@ -1,4 +1,4 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, useState } from "react";
@@ -10,10 +10,15 @@ import { DialogHost } from "../widgets/dialog_host";
 import { FeatureHintScope, FeatureHints } from "../widgets/feature_hints";
 import { SnackBarHost } from "../widgets/snack_bar_host";
 import type { RootStackParamList } from "./routes";
+import { SessionScope } from "./session_context";
 import { SessionHost, type SessionHostProps } from "./session_host";
-import { stackPages } from "./stack_pages";
+import { stackBackOptions } from "./stack_header";
+import { HOST_TITLE, stackPages } from "./stack_pages";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one navigator, for code outside any page (and tests) to read or drive. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The app root: theme, badges, navigation and the one snack-bar and dialog host around the session host. */
 export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
@@ -48,26 +53,36 @@ export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <FeatureHintScope hints={hints}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => "Kovanta" }}>
-            <Stack.Navigator
-              screenOptions={{ ...appBarOptions, contentStyle: { backgroundColor: theme.colors.background } }}
+          <SessionScope>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => "Kovanta" }}
             >
-              <Stack.Screen name="Session" options={{ headerShown: false }}>
-                {() => <SessionHost {...host} />}
-              </Stack.Screen>
-              {stackPages.map((page) => (
-                <Stack.Screen
-                  key={page.name}
-                  name={page.name}
-                  component={page.component}
-                  options={{ title: page.title }}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackBarHost />
-          <DialogHost />
-          <BottomSheetHost />
+              <Stack.Navigator
+                screenOptions={({ navigation }) => ({
+                  ...appBarOptions,
+                  ...stackBackOptions(navigation),
+                  contentStyle: { backgroundColor: theme.colors.background },
+                })}
+              >
+                <Stack.Screen name="Session" options={{ headerShown: false, title: HOST_TITLE }}>
+                  {() => <SessionHost {...host} />}
+                </Stack.Screen>
+                {stackPages.map((page) => (
+                  <Stack.Screen
+                    key={page.name}
+                    name={page.name}
+                    component={page.component}
+                    options={{ title: page.title }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost />
+            <DialogHost />
+            <BottomSheetHost />
+          </SessionScope>
           <StatusBar style="dark" />
         </FeatureHintScope>
       </PaperProvider>

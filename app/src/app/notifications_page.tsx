@@ -1,13 +1,12 @@
-import { type RouteProp, useRoute } from "@react-navigation/native";
 import { useEffect, useState } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
 import { ActivityIndicator, List, Text } from "react-native-paper";
 import { asText, objectList } from "../data/json";
-import type { RootStackParamList } from "./routes";
+import { useSession } from "./session_context";
 
 /** The inbox as a plain list of titles, until the notifications screen with its actions lands. */
 export function NotificationsPage() {
-  const { user, store } = useRoute<RouteProp<RootStackParamList, "Notifications">>().params;
+  const { user, store } = useSession();
   const [titles, setTitles] = useState<{ id: string; title: string }[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   useEffect(() => {

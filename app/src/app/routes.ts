@@ -1,26 +1,28 @@
-import type { PilotStore } from "../data/pilot_store";
-import type { AppUser, MembershipType } from "../domain/models";
+import type { MembershipType } from "../domain/models";
+
+/** What a route param may hold: plain values only, so a page's address never carries an object. */
+type RouteParamValue = string | number | boolean | undefined;
+type PlainParams<T extends Record<string, Record<string, RouteParamValue> | undefined>> = T;
 
 /**
- * Pages pushed above the session host. Pages get the user and the store they were opened with; no
- * navigation state is persisted or linked, so object params are safe here.
+ * Pages pushed above the session host. Params carry plain values (ids, choices, typed text); pages
+ * read the user and the store from the session scope (`useSessionUser`, `useSessionStore`).
  */
-export type RootStackParamList = {
+export type RootStackParamList = PlainParams<{
   Session: undefined;
-  Notifications: { user: AppUser; store: PilotStore };
-  Calculations: { user: AppUser };
+  Notifications: undefined;
+  Calculations: undefined;
   PaymentTracking: {
-    user: AppUser;
     calendarFirst: boolean;
     period: "monthly" | "weekly" | "daily" | "yearly";
   };
   LaborLaw: { initialQuery: string };
   AgreementReader: { membership: MembershipType };
-  OrganizationChart: { user: AppUser };
-  PartnerOffers: { user: AppUser; group: string };
+  OrganizationChart: undefined;
+  PartnerOffers: { group: string };
   Payroll: { initialGross?: number; initialPreviousBase: string };
   AnnualPayroll: { initialGross: string };
   PayrollCompare: { initialDailyGross: string };
   AverageSalary: { initialDailyGross: string };
   SeparationRights: undefined;
-};
+}>;

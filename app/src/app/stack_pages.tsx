@@ -49,6 +49,12 @@ function titled(name: PageName): StackPage {
   return { name, title: pendingTitles[name] ?? "", component: PendingPage };
 }
 
+/**
+ * The session host's title until the shell names it after its tab: pages pushed above it name it in
+ * their back control.
+ */
+export const HOST_TITLE = "Ana sayfa";
+
 /** Every page pushed above the session host, with its app-bar title. */
 export const stackPages: StackPage[] = [
   page("Notifications", "Bildirimler ve Tercihler", NotificationsPage),

@@ -1,7 +1,7 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { BackHandler } from "react-native";
+import { BackHandler, StyleSheet, Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { FakeFetch, json } from "../../../test/fake_fetch";
 import type { RootStackParamList } from "../../app/routes";
@@ -53,6 +53,7 @@ function renderShell(user: AppUser = demoUser, initialIndex = 0) {
               />
             )}
           </Stack.Screen>
+          <Stack.Screen name="Notifications">{() => <Text>Bildirim sayfası</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
       <SnackBarHost />
@@ -69,6 +70,30 @@ async function poll(answer: Response) {
   await act(async () => {
     jest.advanceTimersByTime(POLL_INTERVAL_MS);
   });
+}
+
+/** Lays out the shell as a phone would: the bar takes what the scene leaves of the screen. */
+async function layOutShell(screenHeight: number, sceneHeight: number) {
+  await act(async () => {
+    fireEvent(screen.getByTestId("shell"), "layout", { nativeEvent: { layout: { height: screenHeight } } });
+    fireEvent(screen.getByTestId("shell.scene.home"), "layout", {
+      nativeEvent: { layout: { height: sceneHeight } },
+    });
+    fireEvent(screen.getByTestId("shell.tabs-bar"), "layout", {
+      nativeEvent: { layout: { width: 400, height: screenHeight - sceneHeight } },
+    });
+  });
+}
+
+/** How far above the screen's bottom the snack bar's frame sits. */
+function snackBarBottom(): number | undefined {
+  let node = screen.getByTestId("app.snackbar").parent;
+  while (node !== null) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.position === "absolute") return style.bottom as number;
+    node = node.parent;
+  }
+  return undefined;
 }
 
 /** The system back button: the latest handler first, until one takes it. */
@@ -144,5 +169,67 @@ describe("AppShell", () => {
       jest.advanceTimersByTime(3 * POLL_INTERVAL_MS);
     });
     expect(fake.count("GET /notifications")).toBe(0);
+  });
+
+  test("each tab is named by its label and says whether it is selected", async () => {
+    fake.on("GET /notifications", unread());
+    renderShell(demoUser, 0);
+    await layOutShell(800, 720);
+    // The role is the platform's (tab; a button on iOS); name and state are the shell's.
+    const tabs = () =>
+      ["home", "rights", "ask", "solidarity", "profile"].map((key) => screen.getByTestId(`shell.tab.${key}`));
+    expect(tabs().map((tab) => tab.props.accessibilityLabel)).toEqual([
+      "Ana sayfa",
+      "Haklar",
+      "Soru sor",
+      "Dayanışma",
+      "Profil",
+    ]);
+    expect(tabs().map((tab) => tab.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    fireEvent.press(screen.getByTestId("shell.tab.profile"));
+    await act(async () => {});
+    expect(tabs().map((tab) => tab.props.accessibilityState?.selected)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(screen.getByTestId("tab.Profil")).toBeTruthy();
+  });
+
+  test("the new-notification snack bar sits above the tab bar until Kapat, and at the bottom of a pushed page", async () => {
+    fake.on("GET /notifications", unread());
+    renderShell();
+    await layOutShell(800, 720);
+    await poll(unread("a"));
+    expect(screen.getByText("Duyuru a")).toBeTruthy();
+    expect(snackBarBottom()).toBe(80);
+    // It stays however long nobody answers it.
+    await act(async () => {
+      jest.advanceTimersByTime(10 * POLL_INTERVAL_MS);
+    });
+    expect(screen.getByText("Duyuru a")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Kapat"));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByText("Duyuru a")).toBeNull();
+
+    await poll(unread("a", "b"));
+    fireEvent.press(screen.getByText("Gör"));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.getByText("Bildirim sayfası")).toBeTruthy();
+    expect(screen.queryByText("Duyuru b")).toBeNull();
+    act(() => snackBars.show("Kaydedildi."));
+    expect(snackBarBottom()).toBe(0);
   });
 });

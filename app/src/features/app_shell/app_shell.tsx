@@ -1,7 +1,16 @@
 import { type NavigationProp, useFocusEffect, useNavigation } from "@react-navigation/native";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { AppState, BackHandler } from "react-native";
-import { BottomNavigation } from "react-native-paper";
+import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { AppState, BackHandler, type LayoutChangeEvent, StyleSheet, View } from "react-native";
+import { BottomNavigation, Icon, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import type { ShellProps } from "../../app/session_types";
 import { navigationBarProps } from "../../core/app_theme";
@@ -53,6 +62,34 @@ const tabs = [
   },
 ];
 
+type TabRoute = (typeof tabs)[number];
+type TabTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation<TabRoute>>["renderTouchable"]>
+>[0];
+
+/** A tab of the bar: named by its label, its selection exposed to assistive technology. */
+function renderTab({ key, route: _route, accessibilityState, children, ...props }: TabTouchableProps) {
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      accessibilityState={accessibilityState}
+      aria-selected={accessibilityState?.selected === true}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
+
+/** The tab's glyph is decoration: its name is the label beside it. */
+function renderTabIcon({ route, focused, color }: { route: TabRoute; focused: boolean; color: string }) {
+  return (
+    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} color={color} size={24} />
+    </View>
+  );
+}
+
 /**
  * The five-tab frame of the signed-in, guest or demo app. All tabs are mounted at start and stay
  * mounted; back never leaves the app by accident; new unread notifications are announced.
@@ -80,7 +117,7 @@ export function AppShell(props: ShellProps) {
         if (fresh !== undefined) {
           snackBars.show(fresh.title, Number.POSITIVE_INFINITY, {
             label: "Gör",
-            onPress: () => navigation.navigate("Notifications", { user, store }),
+            onPress: () => navigation.navigate("Notifications"),
           });
         }
       }
@@ -151,15 +188,50 @@ export function AppShell(props: ShellProps) {
     [props, user, store, index],
   );
 
+  // Pages pushed from a tab name it in their back control.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: tabs[index].title });
+  }, [navigation, index]);
+
+  // The bar's height is what the shell's height exceeds a scene's by; the snack bar stays above it
+  // while the shell is the page on top.
+  const [shellHeight, setShellHeight] = useState(0);
+  const [sceneHeight, setSceneHeight] = useState(0);
+  const barHeight = shellHeight > 0 && sceneHeight > 0 ? Math.max(0, shellHeight - sceneHeight) : 0;
+  useFocusEffect(useCallback(() => snackBars.keepClear(barHeight), [barHeight]));
+  const onSceneLayout = useCallback((event: LayoutChangeEvent) => {
+    // Hidden tabs on the web measure 0; every shown scene has the same height.
+    const height = event.nativeEvent.layout.height;
+    if (height > 0) setSceneHeight(height);
+  }, []);
+
   return (
-    <BottomNavigation
-      navigationState={{ index, routes: tabs }}
-      onIndexChange={setIndex}
-      renderScene={({ route }) => scenes[route.key]}
-      getLazy={() => false}
-      labeled
-      {...navigationBarProps}
-      testID="shell.tabs"
-    />
+    <View
+      style={styles.shell}
+      onLayout={(event) => setShellHeight(event.nativeEvent.layout.height)}
+      testID="shell"
+    >
+      <BottomNavigation
+        navigationState={{ index, routes: tabs }}
+        onIndexChange={setIndex}
+        renderScene={({ route }) => (
+          <View style={styles.scene} onLayout={onSceneLayout} testID={`shell.scene.${route.key}`}>
+            {scenes[route.key]}
+          </View>
+        )}
+        renderTouchable={renderTab}
+        renderIcon={renderTabIcon}
+        getAccessibilityLabel={({ route }) => route.title}
+        getLazy={() => false}
+        labeled
+        {...navigationBarProps}
+        testID="shell.tabs"
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  scene: { flex: 1 },
+});

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Icon, Text, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
+import { useSessionUser } from "../../app/session_context";
 import { brandColors } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
 import { ApiClient } from "../../data/api_client";
@@ -71,7 +72,7 @@ export function CalculationsScreen({ user }: { user: AppUser }) {
 
   function _openPaymentItems() {
     hints?.markSeen(FeatureHint.payments);
-    navigation.navigate("PaymentTracking", { user, calendarFirst: false, period: "monthly" });
+    navigation.navigate("PaymentTracking", { calendarFirst: false, period: "monthly" });
   }
 
   function _openPayroll() {
@@ -234,8 +235,8 @@ function LinkRow({
   );
 }
 
-export function CalculationsPage({ route }: NativeStackScreenProps<RootStackParamList, "Calculations">) {
-  return <CalculationsScreen user={route.params.user} />;
+export function CalculationsPage(_props: NativeStackScreenProps<RootStackParamList, "Calculations">) {
+  return <CalculationsScreen user={useSessionUser()} />;
 }
 
 const styles = StyleSheet.create({

@@ -42,7 +42,6 @@ export function greeting(displayName: string): string {
 /** The home tab: the account's state and the ways into the app's main areas. */
 export function HomeScreen({
   user,
-  store,
   openRights,
   openAsk,
   openSolidarity,
@@ -88,14 +87,14 @@ export function HomeScreen({
       icon: "calculator",
       label: "Hesaplamalar",
       badge: isNew(FeatureHint.payments) || isNew(FeatureHint.payroll),
-      onPress: () => navigation.navigate("Calculations", { user }),
+      onPress: () => navigation.navigate("Calculations"),
     },
     { icon: "forum", label: "Soru sor", badge: member && isNew(FeatureHint.proposal), onPress: openAsk },
     {
       icon: "handshake",
       label: "Anlaşmalı\nkurumlar",
       badge: false,
-      onPress: () => navigation.navigate("PartnerOffers", { user, group: "platform" }),
+      onPress: () => navigation.navigate("PartnerOffers", { group: "platform" }),
     },
     { icon: "hand-heart", label: "Yardımlaşma", badge: false, onPress: openSolidarity },
   ];
@@ -114,7 +113,7 @@ export function HomeScreen({
         <IconButton
           icon="bell-outline"
           accessibilityLabel="Bildirimler ve Tercihler"
-          onPress={() => navigation.navigate("Notifications", { user, store })}
+          onPress={() => navigation.navigate("Notifications")}
           testID="home.notifications"
         />
       </View>
@@ -128,10 +127,7 @@ export function HomeScreen({
             text="Zaten üye misiniz? İşyerinizi seçip uygulama erişiminizi doğrulatın. Başvurunuzu da buradan takip edin."
           />
         </PaddedCard>
-        <PaddedCard
-          onPress={() => navigation.navigate("OrganizationChart", { user })}
-          testID="home.organization"
-        >
+        <PaddedCard onPress={() => navigation.navigate("OrganizationChart")} testID="home.organization">
           <CardRow icon="sitemap" title="Teşkilatım" text="Sendika yöneticilerimi ve temsilcilerimi tanı">
             <Text style={styles.breadcrumb}>
               <Text style={styles.breadcrumbFirst}>Sendika</Text> › Şube › Baş temsilci › Temsilci
@@ -144,7 +140,7 @@ export function HomeScreen({
         <SectionTitle
           title="Anlaşmalı kurumlar"
           actionLabel="Tümünü gör"
-          onAction={() => navigation.navigate("PartnerOffers", { user, group: "platform" })}
+          onAction={() => navigation.navigate("PartnerOffers", { group: "platform" })}
         />
         {/* The compact campaign block goes here. */}
         <SectionTitle title="Çalışma hayatı" />

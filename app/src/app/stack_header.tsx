@@ -1,0 +1,29 @@
+import { HeaderBackButton } from "@react-navigation/elements";
+import type { ParamListBase } from "@react-navigation/native";
+import type { NativeStackNavigationOptions, NativeStackNavigationProp } from "@react-navigation/native-stack";
+
+/** The back control's name: "Geri" and the page it returns to. */
+export function backLabel(previousTitle: string | undefined): string {
+  return previousTitle ? `Geri: ${previousTitle}` : "Geri";
+}
+
+/**
+ * A back control named in Turkish on every platform; the toolkit's own one is named "<title>, back"
+ * on the web and "Navigate up" on Android.
+ */
+export function stackBackOptions(
+  navigation: NativeStackNavigationProp<ParamListBase>,
+): NativeStackNavigationOptions {
+  return {
+    headerLeft: ({ canGoBack, label, tintColor, href }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          accessibilityLabel={backLabel(label)}
+          tintColor={tintColor}
+          href={href}
+          onPress={navigation.goBack}
+          testID="app.back"
+        />
+      ) : null,
+  };
+}
