@@ -4,15 +4,7 @@ import { PaperProvider } from "react-native-paper";
 import { buildAppTheme } from "../core/app_theme";
 import { MoneyField } from "./money_field";
 
-function Form({
-  initial,
-  icon,
-  onEdit,
-}: {
-  initial: string;
-  icon?: string;
-  onEdit: (text: string) => void;
-}) {
+function Form({ initial, icon, onEdit }: { initial: string; icon?: string; onEdit: (text: string) => void }) {
   const [text, setText] = useState(initial);
   return (
     <MoneyField

@@ -51,6 +51,7 @@ export function MoneyField({
             icon={icon}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           />

@@ -3,10 +3,8 @@ import { PaperProvider } from "react-native-paper";
 import { buildAppTheme } from "../../core/app_theme";
 import { SEPARATION_INPUT_ERROR } from "../../domain/separation_rights";
 import { formatTicketDate } from "../../domain/support_ticket";
+import { INVALID_DATE_MESSAGE, outOfRangeMessage } from "../../widgets/date_picker";
 import { SeparationRightsScreen } from "./separation_rights_screen";
-
-// The picker's own copy of the colour helper ships as an ES module only, which jest-expo does not
-// transform; the app's CommonJS copy has the same API.
 
 function renderScreen() {
   render(
@@ -31,13 +29,13 @@ async function type(element: Parameters<typeof fireEvent.changeText>[0], text: s
 /** Opens the picker of one date, checks the day it opens at, and types a date into its text entry. */
 async function typeInPicker(side: "start" | "end", opensAt: Date, date: string) {
   await press(`separation.${side}`);
-  await press("react-native-paper-dates-toggle-edit");
+  await press("date_picker.mode");
   await type(screen.getByDisplayValue(formatTicketDate(opensAt)), date);
 }
 
 async function chooseDate(side: "start" | "end", opensAt: Date, date: string) {
   await typeInPicker(side, opensAt, date);
-  await press("react-native-paper-dates-save");
+  await press("date_picker.save");
 }
 
 const resultLabels = () =>
@@ -102,22 +100,29 @@ describe("SeparationRightsScreen", () => {
     );
 
     await typeInPicker("start", new Date(2021, 2, 5), "06.04.2022");
-    await press("react-native-paper-dates-close");
+    await press("date_picker.close");
     expect(screen.getByText("05.03.2021")).toBeTruthy();
-    expect(screen.queryByTestId("react-native-paper-dates-save")).toBeNull();
+    expect(screen.queryByTestId("date_picker.save")).toBeNull();
     // The end date is untouched by the start date's picker.
     expect(screen.getByTestId("separation.end").props.accessibilityLabel).toBe("Ayrılış tarihi");
   });
 
   const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   test.each([
-    ["the last day of 1949", "31.12.1949"],
-    ["tomorrow", formatTicketDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))],
-  ])("the picker refuses %s", async (_case, date) => {
+    ["the last day of 1949", "31.12.1949", outOfRangeMessage(new Date(1950, 0, 1), today)],
+    [
+      "tomorrow",
+      formatTicketDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)),
+      outOfRangeMessage(new Date(1950, 0, 1), today),
+    ],
+    ["a day February does not have", "31.02.2024", INVALID_DATE_MESSAGE],
+  ])("the picker refuses %s and keeps the date chosen before", async (_case, date, message) => {
     renderScreen();
-    await typeInPicker("end", new Date(), date);
-    expect(
-      screen.getByText(`01.01.1950 - ${formatTicketDate(new Date())} tarihleri arasında olmalı`),
-    ).toBeTruthy();
+    await chooseDate("end", now, "05.03.2021");
+    await chooseDate("end", new Date(2021, 2, 5), date);
+    expect(screen.getByTestId("date_picker.error")).toHaveTextContent(message);
+    await press("date_picker.close");
+    expect(screen.getByTestId("separation.end").props.accessibilityLabel).toBe("Ayrılış tarihi: 05.03.2021");
   });
 });
