@@ -1,6 +1,7 @@
-// Builds the web app into app/dist when any of its sources is newer than the last build.
+// Builds the web app into app/dist when any of its sources is newer than the last build, then
+// finishes it (web_dist.mjs: the icon font cut to the icons the app draws, brotli and gzip copies).
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -27,12 +28,20 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return true;
   console.log("Building the web app (expo export --platform web) ...");
+  // A build that fails half-way must not count as done.
+  rmSync(stamp, { force: true });
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
     cwd: app,
     stdio: "inherit",
     env: { ...process.env, CI: "1" },
   });
   if (result.status !== 0) return false;
+  const finish = spawnSync(
+    process.execPath,
+    [join(root, "scripts", "web_dist.mjs"), join(app, "dist"), join(app, "src", "core", "icon_names.json")],
+    { stdio: "inherit" },
+  );
+  if (finish.status !== 0) return false;
   writeFileSync(stamp, new Date().toISOString());
   return true;
 }
