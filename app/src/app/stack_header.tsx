@@ -15,12 +15,12 @@ export function stackBackOptions(
   navigation: NativeStackNavigationProp<ParamListBase>,
 ): NativeStackNavigationOptions {
   return {
-    headerLeft: ({ canGoBack, label, tintColor, href }) =>
+    // No href: without linking the toolkit's address for the previous page ("/Session") leads nowhere.
+    headerLeft: ({ canGoBack, label, tintColor }) =>
       canGoBack ? (
         <HeaderBackButton
           accessibilityLabel={backLabel(label)}
           tintColor={tintColor}
-          href={href}
           onPress={navigation.goBack}
           testID="app.back"
         />
