@@ -199,7 +199,7 @@ function precompress(dist) {
 /** Everything after `expo export --platform web`; prints its figures. */
 export async function finishWebDist(dist, iconListFile) {
   const glyphMap = JSON.parse(
-    readFileSync(require.resolve(GLYPH_MAP, { paths: [join(dist, "..")] }), "utf8"),
+    readFileSync(require.resolve(GLYPH_MAP, { paths: [dirname(iconListFile)] }), "utf8"),
   );
   const names = usedIconNames(iconListFile, glyphMap);
   const renames = new Map();
