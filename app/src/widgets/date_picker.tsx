@@ -1,6 +1,17 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
-import { Button, Divider, HelperText, IconButton, Text, TextInput, useTheme } from "react-native-paper";
+import {
+  Button,
+  Divider,
+  HelperText,
+  IconButton,
+  PaperProvider,
+  type ProviderProps,
+  Text,
+  TextInput,
+  useTheme,
+} from "react-native-paper";
 import { Calendar, registerTranslation, tr } from "react-native-paper-dates";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { formatTicketDate } from "../domain/support_ticket";
@@ -54,6 +65,26 @@ function readTypedDate(text: string, first: Date, last: Date): { date: Date } | 
   if (date < first || date > last) return { error: outOfRangeMessage(first, last) };
   return { date };
 }
+
+type DrawIcon = NonNullable<NonNullable<ProviderProps["settings"]>["icon"]>;
+
+/**
+ * Paper's icon, hidden from screen readers (Paper draws an unnamed image on the web): every icon
+ * of the dialog, the calendar's own included, sits in a control that carries the name.
+ */
+const drawHiddenIcon: DrawIcon = ({ name, color, size, direction, testID }) => (
+  <View aria-hidden pointerEvents="none">
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      style={{ lineHeight: size, transform: [{ scaleX: direction === "rtl" ? -1 : 1 }] }}
+      testID={testID}
+    />
+  </View>
+);
+
+const dialogSettings: ProviderProps["settings"] = { icon: drawHiddenIcon };
 
 export interface DatePickerProps {
   /** The date the calendar opens at; today when none. */
@@ -133,103 +164,107 @@ export function DatePicker({ initialDate, onConfirm, onDismiss }: DatePickerProp
       statusBarTranslucent
       aria-label={TITLE}
     >
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        onPress={onDismiss}
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        importantForAccessibility="no"
-      />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View
-          style={[
-            styles.sheet,
-            wide ? styles.sheetWide : { paddingTop: insets.top },
-            { backgroundColor: theme.colors.elevation.level3 },
-          ]}
-          accessibilityViewIsModal
-          testID="date_picker"
-        >
-          <View style={styles.actions}>
-            <IconButton
-              icon="close"
-              accessibilityLabel="Kapat"
-              onPress={onDismiss}
-              testID="date_picker.close"
-            />
-            <Button mode="text" onPress={save} testID="date_picker.save">
-              Kaydet
-            </Button>
-          </View>
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text variant="labelMedium" role="heading" style={{ color: theme.colors.onSurfaceVariant }}>
-                {TITLE}
-              </Text>
-              <Text variant="headlineSmall" testID="date_picker.chosen">
-                {longDate.format(date)}
-              </Text>
-            </View>
-            <IconButton
-              icon={typing ? "calendar-blank" : "pencil-outline"}
-              accessibilityLabel={typing ? "Takvimden seçin" : "Tarihi yazın"}
-              onPress={toggleTyping}
-              testID="date_picker.mode"
-            />
-          </View>
-          <Divider />
-          {typing ? (
-            <View style={styles.entry}>
-              <TextInput
-                mode="outlined"
-                label="Tarih (gg.aa.yyyy)"
-                accessibilityLabel="Tarih (gg.aa.yyyy)"
-                value={text}
-                onChangeText={changeText}
-                onSubmitEditing={save}
-                keyboardType="number-pad"
-                maxLength={10}
-                autoFocus
-                autoComplete="off"
-                autoCorrect={false}
-                error={error !== undefined}
-                aria-invalid={error !== undefined}
-                testID="date_picker.input"
+      <PaperProvider theme={theme} settings={dialogSettings}>
+        <View style={styles.centre} pointerEvents="box-none">
+          <View
+            style={[
+              styles.sheet,
+              wide ? styles.sheetWide : { paddingTop: insets.top },
+              { backgroundColor: theme.colors.elevation.level3 },
+            ]}
+            accessibilityViewIsModal
+            testID="date_picker"
+          >
+            <View style={styles.actions}>
+              <IconButton
+                icon="close"
+                accessibilityLabel="Kapat"
+                onPress={onDismiss}
+                testID="date_picker.close"
               />
-              <HelperText
-                type="error"
-                visible={error !== undefined}
-                accessibilityLiveRegion="polite"
-                testID="date_picker.error"
-              >
-                {error ?? ""}
-              </HelperText>
+              <Button mode="text" onPress={save} testID="date_picker.save">
+                Kaydet
+              </Button>
             </View>
-          ) : (
-            <View style={styles.calendar}>
-              <Calendar
-                locale="tr"
-                mode="single"
-                date={date}
-                onChange={({ date: chosen }) => {
-                  if (chosen !== undefined) setDate(startOfDay(chosen));
-                }}
-                validRange={{ startDate: earliestDate, endDate: today }}
-                startYear={earliestDate.getFullYear()}
-                endYear={today.getFullYear()}
-                startWeekOnMonday
+            <View style={styles.header}>
+              <View style={styles.headerText}>
+                <Text variant="labelMedium" role="heading">
+                  {TITLE}
+                </Text>
+                <Text variant="headlineSmall" testID="date_picker.chosen">
+                  {longDate.format(date)}
+                </Text>
+              </View>
+              <IconButton
+                icon={typing ? "calendar-blank" : "pencil-outline"}
+                accessibilityLabel={typing ? "Takvimden seçin" : "Tarihi yazın"}
+                onPress={toggleTyping}
+                testID="date_picker.mode"
               />
             </View>
-          )}
+            <Divider />
+            {typing ? (
+              <View style={styles.entry}>
+                <TextInput
+                  mode="outlined"
+                  label="Tarih (gg.aa.yyyy)"
+                  accessibilityLabel="Tarih (gg.aa.yyyy)"
+                  value={text}
+                  onChangeText={changeText}
+                  onSubmitEditing={save}
+                  keyboardType="number-pad"
+                  maxLength={10}
+                  autoFocus
+                  autoComplete="off"
+                  autoCorrect={false}
+                  error={error !== undefined}
+                  aria-invalid={error !== undefined}
+                  testID="date_picker.input"
+                />
+                <HelperText
+                  type="error"
+                  visible={error !== undefined}
+                  accessibilityLiveRegion="polite"
+                  testID="date_picker.error"
+                >
+                  {error ?? ""}
+                </HelperText>
+              </View>
+            ) : (
+              <View style={styles.calendar}>
+                <Calendar
+                  locale="tr"
+                  mode="single"
+                  date={date}
+                  onChange={({ date: chosen }) => {
+                    if (chosen !== undefined) setDate(startOfDay(chosen));
+                  }}
+                  validRange={{ startDate: earliestDate, endDate: today }}
+                  startYear={earliestDate.getFullYear()}
+                  endYear={today.getFullYear()}
+                  startWeekOnMonday
+                />
+              </View>
+            )}
+          </View>
         </View>
-      </View>
+        {/* Last, so the web's focus trap starts at the dialog's first control; drawn below it. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+          onPress={onDismiss}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+        />
+      </PaperProvider>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: "center", alignItems: "center" },
+  centre: { flex: 1, justifyContent: "center", alignItems: "center", zIndex: 1 },
+  backdrop: { zIndex: 0 },
   sheet: { flex: 1, width: "100%" },
   sheetWide: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: "hidden" },
   actions: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", padding: 4 },
