@@ -58,8 +58,9 @@ describe("calculateSeparationRights", () => {
   test.each([
     ["45.000,50", "15000.17 TL"],
     [" 1 500 ", "500.00 TL"],
-    ["1500.5", "5001.67 TL"],
-  ])("the gross %j reads with the separation reader", (grossText, leavePay) => {
+    ["1500.5", "500.17 TL"],
+    ["1.500", "500.00 TL"],
+  ])("the gross %j reads as the money field shows it", (grossText, leavePay) => {
     expect(amounts({ grossText, leaveDaysText: "10" })[2]).toBe(leavePay);
   });
 

@@ -1,3 +1,5 @@
+import { parseAmount } from "./contract_calculation";
+
 /** Why the employment ends; the code decides which of severance and notice pay are owed. */
 export type SeparationReasonCode =
   "unsure" | "employer" | "justified" | "resignation" | "retirement" | "military" | "marriage" | "25ii";
@@ -81,7 +83,9 @@ export type SeparationOutcome =
  * severance ceiling: the screen's note tells the user the ceiling may change the result.
  */
 export function calculateSeparationRights(input: SeparationInput): SeparationOutcome {
-  const gross = _money(input.grossText);
+  // The gross comes from a money field, which may keep a "." typed as the decimal point; only
+  // parseAmount tells it from a thousands dot.
+  const gross = parseAmount(input.grossText);
   const leaveDays = _money(input.leaveDaysText) ?? 0;
   const { startDate, endDate } = input;
   if (startDate === undefined || endDate === undefined || gross === null || !(gross > 0) || leaveDays < 0) {
