@@ -1,5 +1,6 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Nullable } from "./common";
+import { OfficialSource } from "./organization";
 
 export const MembershipRequestStatus = Type.Union([
   Type.Literal("submitted"),
@@ -18,8 +19,12 @@ export const AffiliationStatus = Type.Union([
 ]);
 export type AffiliationStatus = Static<typeof AffiliationStatus>;
 
-/** The organisation kinds a membership request can name. */
+/**
+ * The organisation kinds of the profile's choices: a membership request names a union and one of
+ * its workplaces or institutions; confederations are listed as the unions' parents.
+ */
 export const OrganizationChoiceType = Type.Union([
+  Type.Literal("confederation"),
   Type.Literal("union"),
   Type.Literal("workplace"),
   Type.Literal("institution"),
@@ -45,8 +50,15 @@ export const MemberCard = Type.Object({
 });
 export type MemberCard = Static<typeof MemberCard>;
 
+/** A history entry: a request status, or "suspended" when the verified membership was suspended. */
+export const MembershipEventStatus = Type.Union([
+  ...MembershipRequestStatus.anyOf,
+  Type.Literal("suspended"),
+]);
+export type MembershipEventStatus = Static<typeof MembershipEventStatus>;
+
 export const MembershipRequestEvent = Type.Object({
-  status: MembershipRequestStatus,
+  status: MembershipEventStatus,
   createdAt: Type.String({ format: "date-time" }),
   note: Nullable(Type.String()),
 });
@@ -85,7 +97,11 @@ export const ProfileResponse = Type.Object({
   requests: Type.Array(MembershipRequest, { description: "newest first" }),
   affiliation: Nullable(Affiliation),
   organizations: Type.Array(OrganizationChoice, {
-    description: "unions, then the workplaces and institutions whose parentId is their union",
+    description:
+      "unions (parentId: their confederation), then the workplaces and institutions whose parentId is their union, then the confederations",
+  }),
+  officialSources: Type.Array(OfficialSource, {
+    description: "the official addresses of the affiliation's union and of the organisations above it",
   }),
 });
 export type ProfileResponse = Static<typeof ProfileResponse>;

@@ -221,7 +221,14 @@ describe("GET /api/v1/openapi.json", () => {
     );
     const profile =
       document.paths["/api/v1/me/profile"].get.responses["200"].content["application/json"].schema;
-    expect(profile.required).toEqual(["user", "card", "requests", "affiliation", "organizations"]);
+    expect(profile.required).toEqual([
+      "user",
+      "card",
+      "requests",
+      "affiliation",
+      "organizations",
+      "officialSources",
+    ]);
     const register = document.paths["/api/v1/auth/register"].post;
     expect(register.requestBody.content["application/json"].schema.required).toEqual([
       "displayName",

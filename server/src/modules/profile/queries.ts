@@ -220,6 +220,7 @@ export async function loadProfileJson(
     card: person.card,
     requests,
     affiliation: person.affiliation,
+    officialSources: [],
   };
   return `${JSON.stringify(own).slice(0, -1)},"organizations":${organizations}}`;
 }
