@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
+import type { ComponentProps, ReactNode, Ref } from "react";
 import { Image, StyleSheet, View, type ViewStyle } from "react-native";
-import { Button, Text, TouchableRipple } from "react-native-paper";
+import { Button, Icon, Text, TouchableRipple } from "react-native-paper";
 import { brandColors, CARD_RADIUS, cardFrame } from "../core/app_theme";
 import { snackBars } from "./snack_bar_host";
 
@@ -27,6 +27,8 @@ export interface PaddedCardProps {
   highlighted?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** The card's outer view, to measure it or scroll to it. */
+  ref?: Ref<View>;
 }
 
 /** A page-width card, 16 points in from the edges; tappable as a whole when given an action. */
@@ -37,10 +39,11 @@ export function PaddedCard({
   highlighted = false,
   testID,
   accessibilityLabel,
+  ref,
 }: PaddedCardProps) {
   const inner = <View style={paddingStyle(padding)}>{children}</View>;
   return (
-    <View style={[styles.card, highlighted && styles.highlighted]} testID={testID}>
+    <View ref={ref} style={[styles.card, highlighted && styles.highlighted]} testID={testID}>
       {onPress === undefined ? (
         inner
       ) : (
@@ -116,8 +119,7 @@ export function BrandTitle({
         style={{ width: logoSize, height: logoSize }}
         resizeMode="contain"
         accessible={false}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         testID="brand.logo"
       />
       <View style={styles.brandText}>
@@ -138,6 +140,35 @@ export function NewFeatureBadge() {
     <View style={styles.badge}>
       <Text style={styles.badgeText}>Yeni</Text>
     </View>
+  );
+}
+
+export type IconSource = ComponentProps<typeof Icon>["source"];
+
+/**
+ * An icon that only decorates: hidden from screen readers, which read the text beside it or the
+ * name of the control it sits in. (Paper draws an icon as an unnamed image on the web.)
+ */
+export function DecorativeIcon({
+  source,
+  size,
+  color,
+}: {
+  source: IconSource;
+  size: number;
+  color?: string;
+}) {
+  return (
+    <View aria-hidden>
+      <Icon source={source} size={size} color={color} />
+    </View>
+  );
+}
+
+/** For the `icon` of a Paper button, chip or field: the named icon, hidden from screen readers. */
+export function decorativeIcon(name: string): IconSource {
+  return ({ size, color }: { size: number; color: string }) => (
+    <DecorativeIcon source={name} size={size} color={color} />
   );
 }
 

@@ -22,7 +22,7 @@ function open(label = "İçerik") {
   let done: Promise<void> = Promise.resolve();
   let closeSheet = () => {};
   act(() => {
-    done = showBottomSheet((close) => {
+    done = showBottomSheet(label, (close) => {
       closeSheet = close;
       closers.push(close);
       return <Content label={label} close={close} />;
@@ -58,6 +58,12 @@ describe("showBottomSheet", () => {
     open();
     fireEvent.press(screen.getByTestId("content.tap"));
     expect(screen.getByTestId("content")).toHaveTextContent("İçerik 1");
+    // A modal dialog named by its label: a screen reader stays inside it.
+    expect(screen.getByTestId("bottomSheet").props).toMatchObject({
+      role: "dialog",
+      "aria-modal": true,
+      "aria-label": "İçerik",
+    });
   });
 
   it.each([

@@ -13,11 +13,14 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { brandColors } from "../core/app_theme";
 import { Notifier } from "../core/notifier";
 import { onBackPress } from "./back_press";
+import { useModalFocus } from "./modal_focus";
+import { SheetScrollContext } from "./use_reveal";
 
 type Render = (close: () => void) => ReactNode;
 
 interface OpenSheet {
   id: number;
+  label: string;
   render: Render;
   resolve: () => void;
 }
@@ -29,10 +32,10 @@ class BottomSheetController extends Notifier<OpenSheet | undefined> {
   override getSnapshot = (): OpenSheet | undefined => this.current;
 
   /** Replaces the sheet on screen, if any; the replaced sheet counts as closed. */
-  open(render: Render): Promise<void> {
+  open(label: string, render: Render): Promise<void> {
     this.current?.resolve();
     return new Promise<void>((resolve) => {
-      this.current = { id: this.nextId++, render, resolve };
+      this.current = { id: this.nextId++, label, render, resolve };
       this.notify();
     });
   }
@@ -50,10 +53,11 @@ const sheets = new BottomSheetController();
 
 /**
  * Shows a modal bottom sheet with what `render` gives (it gets the sheet's `close`); the promise
- * settles when the sheet closes, by `close`, a tap on the scrim or Android back.
+ * settles when the sheet closes, by `close`, a tap on the scrim, Android back or Escape. `label`
+ * is what a screen reader announces for the sheet, usually its title.
  */
-export function showBottomSheet(render: (close: () => void) => ReactNode): Promise<void> {
-  return sheets.open(render);
+export function showBottomSheet(label: string, render: (close: () => void) => ReactNode): Promise<void> {
+  return sheets.open(label, render);
 }
 
 /** The one bottom-sheet host, mounted once at the root inside the Paper provider. */
@@ -70,6 +74,7 @@ export function BottomSheetHost() {
 }
 
 const MAX_HEIGHT_SHARE = 0.88;
+const LAYER = "bottomSheet.layer";
 const BOTTOM_PADDING = 24;
 
 /** The on-screen keyboard's height, 0 while it is hidden (and always on the web). */
@@ -87,8 +92,11 @@ function useKeyboardHeight(): number {
 }
 
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
-  const { id, render } = sheet;
+  const { id, label, render } = sheet;
   const close = useCallback(() => sheets.close(id), [id]);
+  const content = useRef<View>(null);
+  const scroll = useRef<ScrollView>(null);
+  useModalFocus(content, close, LAYER);
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -108,15 +116,18 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   );
 
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} testID={LAYER}>
+      {/* For a finger and for TalkBack; a keyboard closes the sheet with Escape instead. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={close}
         accessibilityRole="button"
         accessibilityLabel="Kapat"
+        focusable={false}
         testID="bottomSheet.scrim"
       />
       <Animated.View
+        ref={content}
         style={[
           styles.sheet,
           // The keyboard's height lifts the whole sheet, so its scrolling part stays above the keys;
@@ -125,16 +136,20 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
           { maxHeight: screen.height * MAX_HEIGHT_SHARE, paddingBottom: keyboardHeight + insets.bottom },
           { transform: [{ translateY: slide }] },
         ]}
-        accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        tabIndex={-1}
         onAccessibilityEscape={close}
         testID="bottomSheet"
       >
         <ScrollView
+          ref={scroll}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="bottomSheet.scroll"
         >
-          {render(close)}
+          <SheetScrollContext.Provider value={scroll}>{render(close)}</SheetScrollContext.Provider>
         </ScrollView>
       </Animated.View>
     </View>

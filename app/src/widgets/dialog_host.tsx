@@ -1,11 +1,14 @@
 import { type ReactNode, useSyncExternalStore } from "react";
+import { StyleSheet } from "react-native";
 import { Button, Dialog, Portal, Text } from "react-native-paper";
 import { Notifier } from "../core/notifier";
+import { ModalContent } from "./modal_content";
 
 type Render = (close: (value: unknown) => void) => ReactNode;
 
 interface OpenDialog {
   id: number;
+  label: string;
   render: Render;
   /** What a dismissal other than a button (back, tap outside) answers. */
   dismissValue: unknown;
@@ -18,12 +21,13 @@ class DialogController extends Notifier<OpenDialog | undefined> {
 
   override getSnapshot = (): OpenDialog | undefined => this.current;
 
-  open<T>(render: (close: (value: T) => void) => ReactNode, dismissValue: T): Promise<T> {
+  open<T>(label: string, render: (close: (value: T) => void) => ReactNode, dismissValue: T): Promise<T> {
     this.current?.resolve(this.current.dismissValue);
     return new Promise<T>((resolve) => {
       const id = this.nextId++;
       this.current = {
         id,
+        label,
         render: render as Render,
         dismissValue,
         resolve: resolve as (value: unknown) => void,
@@ -45,10 +49,15 @@ const dialogs = new DialogController();
 
 /**
  * Shows a dialog and answers what it closed with, so screens read as their steps:
- * `if (await showDialog(...)) ...`. A dismissal answers `dismissValue`.
+ * `if (await showDialog(...)) ...`. A dismissal (back, a tap outside, Escape) answers
+ * `dismissValue`. `label` is what a screen reader announces for the dialog, usually its title.
  */
-export function showDialog<T>(render: (close: (value: T) => void) => ReactNode, dismissValue: T): Promise<T> {
-  return dialogs.open(render, dismissValue);
+export function showDialog<T>(
+  label: string,
+  render: (close: (value: T) => void) => ReactNode,
+  dismissValue: T,
+): Promise<T> {
+  return dialogs.open(label, render, dismissValue);
 }
 
 /** A two-button question; only the confirming button answers true. */
@@ -59,9 +68,10 @@ export function confirmDialog(options: {
   confirmLabel: string;
 }): Promise<boolean> {
   return showDialog<boolean>(
+    options.title,
     (close) => (
       <>
-        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Title style={styles.title}>{options.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{options.text}</Text>
         </Dialog.Content>
@@ -79,11 +89,19 @@ export function confirmDialog(options: {
 export function DialogHost() {
   const dialog = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   if (dialog === undefined) return null;
+  const dismiss = () => dialogs.close(dialog.id, dialog.dismissValue);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => dialogs.close(dialog.id, dialog.dismissValue)}>
-        {dialog.render((value) => dialogs.close(dialog.id, value))}
+      <Dialog visible onDismiss={dismiss} testID="dialog">
+        <ModalContent label={dialog.label} onEscape={dismiss} layer="dialog">
+          {dialog.render((value) => dialogs.close(dialog.id, value))}
+        </ModalContent>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // The margin Dialog gives its first child, which is the focus-holding content here.
+  title: { marginTop: 24 },
+});

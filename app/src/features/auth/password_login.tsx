@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Chip, Text, TextInput } from "react-native-paper";
+import { Button, Text, TextInput } from "react-native-paper";
 import type { SignInProps } from "../../app/session_types";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
 import { AuthSession } from "../../data/auth_session";
 import { asText, type JsonObject, objectList } from "../../data/json";
-import { BrandTitle } from "../../widgets/app_widgets";
+import { BrandTitle, decorativeIcon } from "../../widgets/app_widgets";
+import { ChoiceChips } from "../../widgets/choices";
 import { Dropdown } from "../../widgets/dropdown";
 import { SIGN_IN_UNREACHABLE, signInCall } from "./sign_in_call";
 
@@ -153,6 +154,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
             <TextInput
               {...textFieldProps}
               label="Ad ve soyad"
+              accessibilityLabel="Ad ve soyad"
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
@@ -163,6 +165,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
           <TextInput
             {...textFieldProps}
             label="Kullanıcı adı"
+            accessibilityLabel="Kullanıcı adı"
             value={username}
             onChangeText={(text) => setUsername(text.replace(/\s/g, ""))}
             autoCapitalize="none"
@@ -175,6 +178,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
           <TextInput
             {...textFieldProps}
             label={registering ? "Şifre (en az 12 karakter)" : "Şifre"}
+            accessibilityLabel={registering ? "Şifre (en az 12 karakter)" : "Şifre"}
             value={password}
             onChangeText={setPassword}
             secureTextEntry={!showPassword}
@@ -184,7 +188,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
             onSubmitEditing={() => void _submit()}
             right={
               <TextInput.Icon
-                icon={showPassword ? "eye-off" : "eye"}
+                icon={decorativeIcon(showPassword ? "eye-off" : "eye")}
                 onPress={() => setShowPassword((shown) => !shown)}
                 accessibilityLabel={showPassword ? "Şifreyi gizle" : "Şifreyi göster"}
               />
@@ -192,26 +196,16 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
             testID="password.password"
           />
           {registering && (
-            <View style={styles.chips}>
-              <Chip
-                selected={!unionMember}
-                showSelectedCheck
-                disabled={busy}
-                onPress={() => setUnionMember(false)}
-                testID="password.independent"
-              >
-                Bağımsız çalışan
-              </Chip>
-              <Chip
-                selected={unionMember}
-                showSelectedCheck
-                disabled={busy}
-                onPress={() => setUnionMember(true)}
-                testID="password.unionMember"
-              >
-                Sendika üyesi
-              </Chip>
-            </View>
+            <ChoiceChips
+              label="Hesap türü"
+              choices={[
+                { value: false, label: "Bağımsız çalışan", testID: "password.independent" },
+                { value: true, label: "Sendika üyesi", testID: "password.unionMember" },
+              ]}
+              value={unionMember}
+              onChange={setUnionMember}
+              disabled={busy}
+            />
           )}
           {registering && unionMember && (
             <>
@@ -286,7 +280,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   heading: { fontWeight: "700", color: brandColors.ink },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   error: { color: "#B3261E" },
   tall: { minHeight: 48 },
 });

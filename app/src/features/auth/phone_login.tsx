@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Chip, HelperText, Text, TextInput } from "react-native-paper";
+import { Button, HelperText, Text, TextInput } from "react-native-paper";
 import type { SignInProps } from "../../app/session_types";
 import { textFieldProps } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
 import { AuthSession } from "../../data/auth_session";
+import { ChoiceChips } from "../../widgets/choices";
 import { SIGN_IN_UNREACHABLE, signInCall } from "./sign_in_call";
 
 const FALLBACK = "Giriş tamamlanamadı.";
@@ -78,24 +79,15 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
           Kovanta
         </Text>
         <Text>Nasıl devam etmek istersiniz?</Text>
-        <View style={styles.chips}>
-          <Chip
-            selected={unionMember}
-            showSelectedCheck
-            onPress={() => setUnionMember(true)}
-            testID="phone.unionMember"
-          >
-            Sendika üyesiyim
-          </Chip>
-          <Chip
-            selected={!unionMember}
-            showSelectedCheck
-            onPress={() => setUnionMember(false)}
-            testID="phone.independent"
-          >
-            Bağımsız çalışanım
-          </Chip>
-        </View>
+        <ChoiceChips
+          label="Nasıl devam etmek istersiniz?"
+          choices={[
+            { value: true, label: "Sendika üyesiyim", testID: "phone.unionMember" },
+            { value: false, label: "Bağımsız çalışanım", testID: "phone.independent" },
+          ]}
+          value={unionMember}
+          onChange={setUnionMember}
+        />
         <Text>
           {unionMember
             ? "Telefonla girişten sonra sendika ve işyerinizi bildirin. Üyeliğinizi sendikanın yetkilendirdiği görevli doğrular."
@@ -109,6 +101,7 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
         <TextInput
           {...textFieldProps}
           label="Telefon · 05xx xxx xx xx"
+          accessibilityLabel="Telefon · 05xx xxx xx xx"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -123,11 +116,12 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
           <TextInput
             {...textFieldProps}
             label="Doğrulama kodu"
+            accessibilityLabel="Doğrulama kodu"
             value={code}
             onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
             maxLength={CODE_LENGTH}
             keyboardType="number-pad"
-            autoComplete="sms-otp"
+            autoComplete="one-time-code"
             textContentType="oneTimeCode"
             testID="phone.code"
           />
@@ -148,6 +142,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: "center", alignItems: "center", padding: 24 },
   column: { width: "100%", maxWidth: 440, gap: 12 },
   heading: { fontSize: 30, fontWeight: "700" },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   counter: { textAlign: "right" },
 });

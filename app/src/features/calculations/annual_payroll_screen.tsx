@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
@@ -9,6 +9,7 @@ import { annualPayroll2026, type Payroll2026, PayrollArgumentError } from "../..
 import { PaddedCard } from "../../widgets/app_widgets";
 import { MoneyField } from "../../widgets/money_field";
 import { payrollMoney } from "../../widgets/turkish_money_input";
+import { useRevealOnShow } from "../../widgets/use_reveal";
 import { amountStyle, ErrorLine, turkishMonthNames } from "./calculation_views";
 
 export const ANNUAL_PAYROLL_TITLE = "12 aylık brüt / net · 2026";
@@ -31,6 +32,9 @@ export function AnnualPayrollScreen({ initialGross }: AnnualPayrollScreenProps) 
   const [grossText, setGrossText] = useState(initialGross);
   const [payslips, setPayslips] = useState<readonly Payroll2026[]>([]);
   const [message, setMessage] = useState<string>();
+  const scroll = useRef<ScrollView>(null);
+  const table = useRef<View>(null);
+  useRevealOnShow(table, payslips.length > 0 ? payslips : undefined, scroll);
 
   function showTable() {
     setPayslips([]);
@@ -49,7 +53,7 @@ export function AnnualPayrollScreen({ initialGross }: AnnualPayrollScreenProps) 
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.form}>
         <Text style={styles.muted}>
           Her ay aynı brüt ücret ve 2026 boyunca aynı işveren varsayılır. Vergi matrahı aydan aya devreder.
@@ -66,8 +70,15 @@ export function AnnualPayrollScreen({ initialGross }: AnnualPayrollScreenProps) 
         <ErrorLine text={message} testID="annual.message" />
       </View>
       {payslips.length > 0 && (
-        <PaddedCard padding={{ top: 8, bottom: 8 }} testID="annual.table">
-          <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
+        <PaddedCard ref={table} padding={{ top: 8, bottom: 8 }} testID="annual.table">
+          {/* A tab stop of its own, so that a keyboard can scroll the table sideways. */}
+          <ScrollView
+            horizontal
+            contentContainerStyle={styles.tableScroll}
+            role="region"
+            aria-label="12 aylık brüt ve net tablosu"
+            tabIndex={0}
+          >
             <View style={{ width: tableWidth }}>
               <View style={[styles.row, styles.headerRow]}>
                 <Text style={[styles.monthCell, styles.header]}>Ay</Text>

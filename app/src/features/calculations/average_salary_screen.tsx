@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Checkbox, SegmentedButtons, Text, TextInput } from "react-native-paper";
+import { Button, Text, TextInput } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { calculateAverageSalary, monthlyPayments, SENIORITY_RAISE_INDEX } from "../../domain/average_salary";
 import type { TaxBracketRate2026 } from "../../domain/payroll_2026";
 import { PaddedCard } from "../../widgets/app_widgets";
+import { CheckboxRow, ChoiceChips } from "../../widgets/choices";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
 import { payrollMoney } from "../../widgets/turkish_money_input";
+import { useRevealOnShow } from "../../widgets/use_reveal";
 import { AmountRow, bracketOptions, ErrorLine, numberedMonthOptions } from "./calculation_views";
 
 export const AVERAGE_SALARY_TITLE = "Ortalama maaş hesabı";
@@ -37,6 +39,9 @@ export function AverageSalaryScreen({ initialDailyGross }: AverageSalaryScreenPr
   const [month, setMonth] = useState(1);
   const [result, setResult] = useState<SalaryResult>();
   const [error, setError] = useState<string>();
+  const scroll = useRef<ScrollView>(null);
+  const resultCard = useRef<View>(null);
+  useRevealOnShow(resultCard, result, scroll);
 
   function _calculate() {
     const outcome = calculateAverageSalary({
@@ -67,7 +72,7 @@ export function AverageSalaryScreen({ initialDailyGross }: AverageSalaryScreenPr
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.form}>
         <Text style={styles.muted}>
           Bordronuzdaki güncel tutarları girin. Boş bırakılan ek ödemeler sıfır kabul edilir.
@@ -76,6 +81,7 @@ export function AverageSalaryScreen({ initialDailyGross }: AverageSalaryScreenPr
         <TextInput
           {...textFieldProps}
           label="Ücret günü"
+          accessibilityLabel="Ücret günü"
           value={daysText}
           onChangeText={setDaysText}
           keyboardType="numeric"
@@ -93,22 +99,18 @@ export function AverageSalaryScreen({ initialDailyGross }: AverageSalaryScreenPr
               `salary.payment.${index}`,
             )}
             {index === SENIORITY_RAISE_INDEX && (
-              <Checkbox.Item
+              <CheckboxRow
                 label="Kıdem günlük brüte zaten dahil"
-                status={seniorityRaiseIncluded ? "checked" : "unchecked"}
+                checked={seniorityRaiseIncluded}
                 onPress={() => setSeniorityRaiseIncluded((included) => !included)}
-                mode="android"
-                position="leading"
-                labelStyle={styles.checkboxLabel}
-                style={styles.checkbox}
                 testID="salary.seniorityIncluded"
               />
             )}
-            <SegmentedButtons<PaymentKind>
+            <ChoiceChips<PaymentKind>
+              label={`${payment.label}: bordroda brüt mü, net mi`}
               value={paymentNet[index] ? "net" : "gross"}
-              onValueChange={(kind) => setPaymentKind(index, kind)}
-              density="small"
-              buttons={[
+              onChange={(kind) => setPaymentKind(index, kind)}
+              choices={[
                 {
                   value: "gross",
                   label: "Brüt",
@@ -157,7 +159,7 @@ export function AverageSalaryScreen({ initialDailyGross }: AverageSalaryScreenPr
         <ErrorLine text={error} testID="salary.error" />
       </View>
       {result !== undefined && (
-        <PaddedCard>
+        <PaddedCard ref={resultCard} testID="salary.result">
           <AmountRow
             label="Aylık brüt toplam"
             amount={payrollMoney(result.gross)}
@@ -211,7 +213,5 @@ const styles = StyleSheet.create({
   payment: { gap: 8 },
   muted: { color: brandColors.muted },
   heading: { marginTop: 8, color: brandColors.ink, fontWeight: "700" },
-  checkbox: { paddingHorizontal: 0, paddingVertical: 0 },
-  checkboxLabel: { textAlign: "left", color: brandColors.ink },
   note: { marginTop: 8, fontSize: 12, lineHeight: 16, color: brandColors.muted },
 });

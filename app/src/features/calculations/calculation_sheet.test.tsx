@@ -205,7 +205,9 @@ it("runs inside the app's bottom sheet, its drop-downs included, until the sheet
   );
   let closed: Promise<void> = Promise.resolve();
   act(() => {
-    closed = showBottomSheet(() => <CalculationSheet calculatorKey="holiday" dailyGross={1500} />);
+    closed = showBottomSheet("Bayram / tatil", () => (
+      <CalculationSheet calculatorKey="holiday" dailyGross={1500} />
+    ));
   });
   type("sheet.quantity", "2");
   choose("sheet.bracket", 15);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, List, Text, TextInput } from "react-native-paper";
+import { Button, Text, TextInput } from "react-native-paper";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { messageOf } from "../../core/errors";
 import { asText, isJsonObject, type Json, type JsonObject } from "../../data/json";
@@ -18,7 +18,9 @@ import {
   type TaxBracketRate2026,
 } from "../../domain/payroll_2026";
 import { Dropdown } from "../../widgets/dropdown";
+import { Expandable } from "../../widgets/expandable";
 import { MoneyField } from "../../widgets/money_field";
+import { useRevealOnShow } from "../../widgets/use_reveal";
 import { bracketOptions, numberedMonthOptions } from "./calculation_views";
 
 export interface CalculationSheetProps {
@@ -124,6 +126,9 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
+  const resultCard = useRef<View>(null);
+  // Inside the catalogue's bottom sheet the result is scrolled up to in the sheet's own scroll view.
+  useRevealOnShow(resultCard, result);
 
   useEffect(() => {
     mounted.current = true;
@@ -243,11 +248,9 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
           <Text style={styles.small} testID="sheet.divisorNote">
             {`Saatlik brüt: günlük brüt ÷ ${divisorText(divisor)} saat. Bordronuzda farklı hesaplanıyorsa aşağıdan değiştirebilirsiniz.`}
           </Text>
-          <List.Accordion
+          <Expandable
             title="Saatlik ücret ayarı"
             description="Yalnız bordronuz farklıysa değiştirin"
-            style={styles.accordion}
-            theme={{ colors: { background: brandColors.white } }}
             testID="sheet.hourly"
           >
             <View style={styles.accordionBody}>
@@ -266,7 +269,7 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
                 testID="sheet.divisor"
               />
             </View>
-          </List.Accordion>
+          </Expandable>
         </>
       )}
       <Text style={styles.taxHeading}>Tahmini net için vergi bilgisi</Text>
@@ -310,7 +313,7 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
         Sözleşmeye göre hesapla
       </Button>
       {result !== undefined && (
-        <View style={styles.resultCard} testID="sheet.result">
+        <View ref={resultCard} style={styles.resultCard} testID="sheet.result">
           <Text style={styles.resultLabel}>Brüt sonuç</Text>
           <Text style={styles.resultAmount} testID="sheet.total">
             {resultAmount(result.calculation.total)}
@@ -348,6 +351,7 @@ function SheetField({ label, value, onChangeText, testID }: SheetFieldProps) {
     <TextInput
       {...textFieldProps}
       label={label}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       keyboardType="decimal-pad"
@@ -372,7 +376,6 @@ const styles = StyleSheet.create({
   formula: { color: brandColors.ink, lineHeight: 20 },
   daily: { fontWeight: "700", color: brandColors.ink },
   small: { fontSize: 12, lineHeight: 17, color: brandColors.muted },
-  accordion: { paddingHorizontal: 0, paddingVertical: 0 },
   accordionBody: { gap: 12, paddingBottom: 4 },
   taxHeading: { marginTop: 4, fontWeight: "700", color: brandColors.ink },
   message: { color: brandColors.accent },

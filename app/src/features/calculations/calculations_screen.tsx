@@ -2,7 +2,7 @@ import { type NavigationProp, useNavigation } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Icon, Text, TouchableRipple } from "react-native-paper";
+import { Text, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { useSessionUser } from "../../app/session_context";
 import { brandColors } from "../../core/app_theme";
@@ -19,6 +19,7 @@ import { parseAmount } from "../../domain/contract_calculation";
 import { type AppUser, MembershipType } from "../../domain/models";
 import {
   BrandTitle,
+  DecorativeIcon,
   NewFeatureBadge,
   PaddedCard,
   PageIntro,
@@ -115,7 +116,7 @@ export function CalculationsScreen({ user }: { user: AppUser }) {
               method: "POST",
               body,
             });
-    await showBottomSheet(() => (
+    await showBottomSheet(tile.label, () => (
       <CalculationSheet calculatorKey={tile.key} dailyGross={gross} tool={tool} calculate={calculate} />
     ));
   }
@@ -177,18 +178,21 @@ export function CalculationsScreen({ user }: { user: AppUser }) {
                 style={styles.tile}
                 borderless
                 accessibilityRole="button"
-                accessibilityLabel={tile.label}
+                // The badge lies outside the tile's button, so the button's name says it.
+                accessibilityLabel={
+                  tile.key === "payments" && paymentsNew ? `${tile.label}, yeni` : tile.label
+                }
                 testID={`calculations.tile.${tile.key}`}
               >
                 <View style={styles.tileInner}>
-                  <Icon source={tile.icon} size={26} color={brandColors.secondary} />
+                  <DecorativeIcon source={tile.icon} size={26} color={brandColors.secondary} />
                   <Text style={styles.tileLabel} numberOfLines={2}>
                     {tile.label}
                   </Text>
                 </View>
               </TouchableRipple>
               {tile.key === "payments" && paymentsNew && (
-                <View style={styles.tileBadge} pointerEvents="none">
+                <View style={styles.tileBadge} pointerEvents="none" aria-hidden>
                   <NewFeatureBadge />
                 </View>
               )}
@@ -222,7 +226,7 @@ function LinkRow({
 }) {
   return (
     <View style={styles.row}>
-      <Icon source={icon} size={26} color={brandColors.secondary} />
+      <DecorativeIcon source={icon} size={26} color={brandColors.secondary} />
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
           <Text style={styles.bold}>{title}</Text>
@@ -230,7 +234,7 @@ function LinkRow({
         </View>
         <Text style={styles.muted}>{subtitle}</Text>
       </View>
-      <Icon source="chevron-right" size={22} color={brandColors.muted} />
+      <DecorativeIcon source="chevron-right" size={22} color={brandColors.muted} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { Fragment, useState } from "react";
+import { Fragment, type Ref, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Divider, Text, TextInput } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
@@ -7,6 +7,7 @@ import { brandColors, textFieldProps } from "../../core/app_theme";
 import { parseAmount } from "../../domain/contract_calculation";
 import { PaddedCard, SectionTitle } from "../../widgets/app_widgets";
 import { MoneyField } from "../../widgets/money_field";
+import { useRevealOnShow } from "../../widgets/use_reveal";
 import { AmountRow, ErrorLine } from "./calculation_views";
 
 export const PAYROLL_COMPARE_TITLE = "Bordromu kontrol et";
@@ -59,6 +60,9 @@ export function PayrollCompareScreen({ initialDailyGross }: PayrollCompareScreen
   );
   const [comparison, setComparison] = useState<Comparison>();
   const [message, setMessage] = useState<string>();
+  const scroll = useRef<ScrollView>(null);
+  const card = useRef<View>(null);
+  useRevealOnShow(card, comparison, scroll);
 
   const textOf = (field: number) => texts[field - 1];
 
@@ -122,6 +126,7 @@ export function PayrollCompareScreen({ initialDailyGross }: PayrollCompareScreen
         {...textFieldProps}
         key={field}
         label={shown}
+        accessibilityLabel={shown}
         value={textOf(field)}
         onChangeText={(text) => setText(field, text)}
         keyboardType="decimal-pad"
@@ -134,7 +139,7 @@ export function PayrollCompareScreen({ initialDailyGross }: PayrollCompareScreen
   const fieldNumbers = fields.map((_, index) => index + 1);
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <SectionTitle title="Puantaj, kazanç, kesinti ve net" />
       <View style={styles.form}>
         <Text style={styles.muted}>
@@ -150,12 +155,12 @@ export function PayrollCompareScreen({ initialDailyGross }: PayrollCompareScreen
         </Button>
         <ErrorLine text={message} testID="compare.message" />
       </View>
-      {comparison !== undefined && <ComparisonCard comparison={comparison} />}
+      {comparison !== undefined && <ComparisonCard ref={card} comparison={comparison} />}
     </ScrollView>
   );
 }
 
-function ComparisonCard({ comparison }: { comparison: Comparison }) {
+function ComparisonCard({ comparison, ref }: { comparison: Comparison; ref: Ref<View> }) {
   const { expectedGross, payslipGross, deductions, grossMinusDeductions, payslipNet } = comparison;
   const groups: readonly (readonly [string, string, number])[][] = [
     [
@@ -171,7 +176,7 @@ function ComparisonCard({ comparison }: { comparison: Comparison }) {
     ],
   ];
   return (
-    <PaddedCard testID="compare.card">
+    <PaddedCard ref={ref} testID="compare.card">
       <Text style={styles.cardTitle} accessibilityRole="header">
         Karşılaştırma
       </Text>

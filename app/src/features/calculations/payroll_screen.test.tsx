@@ -365,13 +365,14 @@ test("shows the form's texts, in bracket and in payslip-base mode", () => {
     "Aylık brüt ücret (TL)",
     "Bordroma göre daha doğru hesapla",
     "Önceki kümülatif vergi matrahını biliyorsanız açın.",
-    "Tahmini gelir vergisi dilimim",
     "Vergi dilimi seçimi yaklaşık sonuç verir. Yıl içindeki tüm ödemeler ve dilim geçişleri için bordrodaki önceki matrah gerekir.",
-    "Ödeme ayı · 2026",
     "Aylık asgari ücret vergi istisnası",
     "Bu ay istisna tamamen kullanıldıysa kapatın.",
     "Hesapla",
   ].forEach(shown);
+  // A drop-down is one combo box named by its label and its choice.
+  expect(screen.getByRole("combobox", { name: "Tahmini gelir vergisi dilimim" })).toBeTruthy();
+  expect(screen.getByRole("combobox", { name: "Ödeme ayı · 2026: Ocak" })).toBeTruthy();
   press("payroll.mode.net");
   toggle("payroll.payslipBase", true);
   [
@@ -379,7 +380,7 @@ test("shows the form's texts, in bracket and in payslip-base mode", () => {
     "Önceki kümülatif vergi matrahı (TL)",
     "Bordronuzda bu aydan önce biriken vergi matrahı. İlk ay 0.",
   ].forEach(shown);
-  expect(screen.queryByText("Tahmini gelir vergisi dilimim")).toBeNull();
+  expect(screen.queryByRole("combobox", { name: "Tahmini gelir vergisi dilimim" })).toBeNull();
 });
 
 test("the table button opens the annual table with the gross field's text, also in net mode", () => {

@@ -1,8 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Chip, Switch, Text } from "react-native-paper";
+import { Button, Switch, Text } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { brandColors } from "../../core/app_theme";
 import { parseAmount } from "../../domain/contract_calculation";
@@ -14,10 +14,12 @@ import {
   payrollFromNet2026,
   type TaxBracketRate2026,
 } from "../../domain/payroll_2026";
-import { PaddedCard } from "../../widgets/app_widgets";
+import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
+import { ChoiceChips } from "../../widgets/choices";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
 import { payrollMoney } from "../../widgets/turkish_money_input";
+import { useRevealOnShow } from "../../widgets/use_reveal";
 import { AmountRow, bracketOptions, ErrorLine, turkishMonthNames } from "./calculation_views";
 
 export const PAYROLL_TITLE = "Maaş hesabı · 2026";
@@ -65,6 +67,9 @@ export function PayrollScreen({ initialGross, initialPreviousBase }: PayrollScre
   const [month, setMonth] = useState(defaultMonth);
   const [result, setResult] = useState<PayrollResult>();
   const [message, setMessage] = useState<string>();
+  const scroll = useRef<ScrollView>(null);
+  const resultCard = useRef<View>(null);
+  useRevealOnShow(resultCard, result, scroll);
 
   function clearResultAndMessage() {
     setResult(undefined);
@@ -107,7 +112,7 @@ export function PayrollScreen({ initialGross, initialPreviousBase }: PayrollScre
   const missesTarget = result?.target !== undefined && Math.abs(result.target - result.payroll.net) >= 0.005;
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.form}>
         <Text style={styles.muted}>
           2026 başından beri aynı işverende tam ay çalışan standart 4/a işçi için tahmin. Yardım, tediye,
@@ -115,30 +120,21 @@ export function PayrollScreen({ initialGross, initialPreviousBase }: PayrollScre
         </Text>
         <Button
           mode="outlined"
-          icon="calendar-month"
+          icon={decorativeIcon("calendar-month")}
           onPress={() => navigation.navigate("AnnualPayroll", { initialGross: grossText })}
           testID="payroll.annual"
         >
           12 aylık brüt / net tablo
         </Button>
-        <View style={styles.chips}>
-          <Chip
-            selected={!netMode}
-            showSelectedCheck
-            onPress={() => chooseMode(false)}
-            testID="payroll.mode.gross"
-          >
-            Brütten nete
-          </Chip>
-          <Chip
-            selected={netMode}
-            showSelectedCheck
-            onPress={() => chooseMode(true)}
-            testID="payroll.mode.net"
-          >
-            Netten brüte
-          </Chip>
-        </View>
+        <ChoiceChips
+          label="Hesap yönü"
+          choices={[
+            { value: false, label: "Brütten nete", testID: "payroll.mode.gross" },
+            { value: true, label: "Netten brüte", testID: "payroll.mode.net" },
+          ]}
+          value={netMode}
+          onChange={chooseMode}
+        />
         {netMode ? (
           <MoneyField
             key="net"
@@ -230,7 +226,7 @@ export function PayrollScreen({ initialGross, initialPreviousBase }: PayrollScre
         <ErrorLine text={message} testID="payroll.message" />
       </View>
       {result !== undefined && (
-        <PaddedCard testID="payroll.result">
+        <PaddedCard ref={resultCard} testID="payroll.result">
           {resultRows.map(({ field, label }) => (
             <AmountRow
               key={field}
@@ -281,7 +277,6 @@ function SwitchRow({ title, subtitle, value, onValueChange, testID }: SwitchRowP
 const styles = StyleSheet.create({
   page: { paddingTop: 16, paddingBottom: 32 },
   form: { marginHorizontal: 16, marginBottom: 12, gap: 12 },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   muted: { color: brandColors.muted },
   small: { fontSize: 12, lineHeight: 16, color: brandColors.muted },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 12 },

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text, TextInput } from "react-native-paper";
 import { brandColors, textFieldProps } from "../../core/app_theme";
@@ -10,10 +10,11 @@ import {
   separationReasons,
 } from "../../domain/separation_rights";
 import { formatTicketDate } from "../../domain/support_ticket";
-import { PaddedCard } from "../../widgets/app_widgets";
+import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { DatePicker } from "../../widgets/date_picker";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
+import { useRevealOnShow } from "../../widgets/use_reveal";
 import { AmountRow, ErrorLine } from "./calculation_views";
 
 export const SEPARATION_RIGHTS_TITLE = "İşten Ayrılma ve Tazminat Haklarım";
@@ -36,6 +37,9 @@ export function SeparationRightsScreen() {
   const [results, setResults] = useState<readonly SeparationRight[]>();
   const [error, setError] = useState<string>();
   const [choosing, setChoosing] = useState<DateSide>();
+  const scroll = useRef<ScrollView>(null);
+  const resultArea = useRef<View>(null);
+  useRevealOnShow(resultArea, results, scroll);
 
   function _calculate() {
     const outcome = calculateSeparationRights({
@@ -64,7 +68,7 @@ export function SeparationRightsScreen() {
     return (
       <Button
         mode="outlined"
-        icon="calendar"
+        icon={decorativeIcon("calendar")}
         style={styles.dateButton}
         onPress={() => _date(side)}
         accessibilityLabel={date === undefined ? shown : `${dateLabels[side]}: ${shown}`}
@@ -76,7 +80,7 @@ export function SeparationRightsScreen() {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.form}>
         <Text style={styles.muted}>Kıdem, ihbar ve kullanılmamış izin için brüt ön hesap.</Text>
         <View style={styles.dates}>
@@ -99,6 +103,7 @@ export function SeparationRightsScreen() {
         <TextInput
           {...textFieldProps}
           label="Kullanılmamış yıllık izin günü"
+          accessibilityLabel="Kullanılmamış yıllık izin günü"
           value={leaveDaysText}
           onChangeText={setLeaveDaysText}
           keyboardType="decimal-pad"
@@ -110,7 +115,7 @@ export function SeparationRightsScreen() {
         </Button>
       </View>
       {results !== undefined && (
-        <>
+        <View ref={resultArea} testID="separation.results">
           {results.map((right, index) => (
             <PaddedCard key={right.label}>
               <AmountRow
@@ -125,7 +130,7 @@ export function SeparationRightsScreen() {
             Bu sonuç bilgilendirme amaçlı brüt ön hesaptır. Kıdem tavanı, fesih gerekçesi, vergi matrahı,
             sözleşme ve belgeler kesin sonucu değiştirebilir.
           </Text>
-        </>
+        </View>
       )}
       {choosing !== undefined && (
         <DatePicker

@@ -140,11 +140,13 @@ describe("HomeScreen", () => {
 
   test("the ask tile carries the badge only for a verified member", async () => {
     await renderHome(worker);
-    const badges = () => screen.queryAllByText("Yeni").length;
+    // The badge itself is hidden from screen readers: the tile's name says "yeni" instead.
+    const badges = () => screen.queryAllByText("Yeni", { includeHiddenElements: true }).length;
     const workerBadges = badges();
     screen.unmount();
     await renderHome(demoUser);
     expect(badges()).toBe(workerBadges + 1);
+    expect(screen.getByLabelText("Soru sor, yeni")).toBe(screen.getByTestId("home.action.Soru sor"));
   });
 
   test("the quick actions switch tabs", async () => {

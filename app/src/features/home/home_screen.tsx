@@ -1,12 +1,19 @@
 import { type NavigationProp, useNavigation } from "@react-navigation/native";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Icon, IconButton, Text, TouchableRipple } from "react-native-paper";
+import { Button, IconButton, Text, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { brandColors } from "../../core/app_theme";
 import { AuthSession } from "../../data/auth_session";
 import type { PilotStore } from "../../data/pilot_store";
 import { type AppUser, MembershipType } from "../../domain/models";
-import { BrandTitle, NewFeatureBadge, PaddedCard, SectionTitle } from "../../widgets/app_widgets";
+import {
+  BrandTitle,
+  DecorativeIcon,
+  decorativeIcon,
+  NewFeatureBadge,
+  PaddedCard,
+  SectionTitle,
+} from "../../widgets/app_widgets";
 import { FeatureHint, useFeatureHints } from "../../widgets/feature_hints";
 import { GRID_GAP, useTileGrid } from "../../widgets/tile_grid";
 
@@ -111,7 +118,7 @@ export function HomeScreen({
           </Button>
         )}
         <IconButton
-          icon="bell-outline"
+          icon={decorativeIcon("bell-outline")}
           accessibilityLabel="Bildirimler ve Tercihler"
           onPress={() => navigation.navigate("Notifications")}
           testID="home.notifications"
@@ -197,13 +204,13 @@ function CardRow({
 }) {
   return (
     <View style={styles.row}>
-      <Icon source={icon} size={26} color={brandColors.secondary} />
+      <DecorativeIcon source={icon} size={26} color={brandColors.secondary} />
       <View style={styles.rowText}>
         <Text style={styles.bold}>{title}</Text>
         <Text style={styles.muted}>{text}</Text>
         {children}
       </View>
-      <Icon source="chevron-right" size={22} color={brandColors.muted} />
+      <DecorativeIcon source="chevron-right" size={22} color={brandColors.muted} />
     </View>
   );
 }
@@ -231,6 +238,7 @@ function QuickActionGrid({ actions }: { actions: QuickActionProps[] }) {
 }
 
 function QuickAction({ icon, label, badge, onPress }: QuickActionProps) {
+  const name = label.replace("\n", " ");
   return (
     <View style={[styles.tile, badge && styles.tileNew]}>
       <TouchableRipple
@@ -238,12 +246,13 @@ function QuickAction({ icon, label, badge, onPress }: QuickActionProps) {
         style={styles.tileTouch}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={label.replace("\n", " ")}
-        testID={`home.action.${label.replace("\n", " ")}`}
+        // The badge lies outside the tile's button, so the button's name says it.
+        accessibilityLabel={badge ? `${name}, yeni` : name}
+        testID={`home.action.${name}`}
       >
         <View style={styles.tileInner}>
           <View style={styles.tileIcon}>
-            <Icon source={icon} size={24} color={brandColors.secondary} />
+            <DecorativeIcon source={icon} size={24} color={brandColors.secondary} />
           </View>
           <Text style={styles.tileLabel} numberOfLines={2}>
             {label}
@@ -251,7 +260,7 @@ function QuickAction({ icon, label, badge, onPress }: QuickActionProps) {
         </View>
       </TouchableRipple>
       {badge && (
-        <View style={styles.tileBadge} pointerEvents="none">
+        <View style={styles.tileBadge} pointerEvents="none" aria-hidden>
           <NewFeatureBadge />
         </View>
       )}
@@ -294,7 +303,7 @@ function SampleAnnouncements() {
 
 function IconBox({ emoji }: { emoji: string }) {
   return (
-    <View style={styles.iconBox} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View style={styles.iconBox} aria-hidden>
       <Text style={styles.iconEmoji}>{emoji}</Text>
     </View>
   );
