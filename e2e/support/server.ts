@@ -48,7 +48,8 @@ export class TestServer {
         PORT: String(this.port),
         HOST: "127.0.0.1",
         KOVANTA_DATA_DIR: this.dataDir,
-        KOVANTA_WEB_DIR: join(root, "app", "dist"),
+        // KOVANTA_E2E_WEB_DIR runs the suite against a build kept elsewhere than app/dist.
+        KOVANTA_WEB_DIR: process.env.KOVANTA_E2E_WEB_DIR ?? join(root, "app", "dist"),
         ...this.env,
       },
       stdio: ["ignore", "pipe", "pipe"],

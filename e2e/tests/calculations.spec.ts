@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { payrollFromGross2026 } from "../../app/src/domain/payroll_2026";
 import { payrollMoney } from "../../app/src/widgets/turkish_money_input";
+import { expectAccessible } from "../support/accessibility";
 import { TestServer } from "../support/server";
 
 // A day of January 2026, so the payroll screen's month starts at "Ocak".
@@ -13,6 +14,7 @@ async function openCatalogue(page: Page, url: string) {
   await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
   await page.getByTestId("home.action.Hesaplamalar").click();
   await expect(page.getByText("Günlük brütünü bir kez yaz, hesaplamak istediğin işlemi seç.")).toBeVisible();
+  await expectAccessible(page, "catalogue");
 }
 
 async function choose(page: Page, dropdown: string, option: string) {
@@ -35,6 +37,7 @@ test.describe("demo mode", () => {
     await expect(page.getByTestId("payroll.gross")).toHaveValue("45000,00");
     await choose(page, "payroll.bracket", "15");
     await page.getByTestId("payroll.calculate").click();
+    await expectAccessible(page, "payroll result");
 
     const payslip = payrollFromGross2026(45000, {
       previousTaxBase: 0,
@@ -73,6 +76,7 @@ test.describe("demo mode", () => {
     await expect(page.getByTestId("sheet.formula")).toContainText(tool?.description.split("\n")[0] ?? "");
     await page.getByTestId("sheet.quantity").fill("4");
     await page.getByTestId("sheet.over45").fill("2");
+    await expectAccessible(page, "overtime sheet");
     const calculated = page.waitForResponse((r) => r.url().endsWith("/calculators/overtime/calculate"));
     await page.getByTestId("sheet.calculate").click();
     const { total } = await (await calculated).json();
@@ -93,6 +97,7 @@ test.describe("demo mode", () => {
     await expect(page.getByTestId("separation.result.0")).toContainText("90082.19 TL");
     await expect(page.getByTestId("separation.result.1")).toContainText("56000.00 TL");
     await expect(page.getByTestId("separation.result.2")).toContainText("10000.00 TL");
+    await expectAccessible(page, "separation result");
   });
 });
 
@@ -121,6 +126,7 @@ test.describe("password mode", () => {
     await page.getByTestId("password.password").fill("bağımsız çalışan şifresi");
     await page.getByTestId("password.submit").click();
     await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Deniz,");
+    await expectAccessible(page, "independent worker's home");
     await page.getByTestId("home.action.Hesaplamalar").click();
     await page.getByTestId("calculations.daily").fill("1500");
     const calls: string[] = [];

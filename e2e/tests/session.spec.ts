@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { TestServer } from "../support/server";
 
 const CONFIG_ERROR = "Giriş servisine ulaşılamıyor. Bağlantıyı kontrol edin.";
@@ -16,8 +17,10 @@ test.describe("demo mode", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(server.url);
     await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
+    await expectAccessible(page, "home");
     await page.getByTestId("home.action.Hesaplamalar").click();
     await expect(page.getByTestId("calculations.daily")).toBeVisible();
+    await expectAccessible(page, "catalogue");
     expect(errors).toEqual([]);
   });
 
@@ -27,6 +30,7 @@ test.describe("demo mode", () => {
     );
     await page.goto(server.url);
     await expect(page.getByText(CONFIG_ERROR)).toBeVisible();
+    await expectAccessible(page, "error page");
     await expect(page.getByTestId("home.greeting")).toHaveCount(0);
     await page.unroute("**/api/v1/auth/config");
     await page.getByText("Yeniden dene").click();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { TestServer } from "../support/server";
 
 const CODE_LINE = /Kovanta doğrulama kodu \(\+90 5\*\* \*\*\* \*\* (\d\d)\): (\d{6})/;
@@ -17,6 +18,7 @@ test.describe("sms mode", () => {
     await expect(
       page.getByText("Kod gönderim isteği kabul edildi. Telefonunuza gelen kodu girin."),
     ).toBeVisible();
+    await expectAccessible(page, "phone sign-in, code requested");
     const [, lastDigits, code] = await server.waitForOutput(CODE_LINE, from);
     expect(lastDigits).toBe(phone.replace(/\D/g, "").slice(-2));
     await page.getByTestId("phone.code").fill(code);
@@ -32,6 +34,7 @@ test.describe("sms mode", () => {
     const token = await signIn(page, "0532 111 22 31");
     // Union member without a card: the shell opens on the profile tab.
     await expect(page.getByTestId("tab.Profil")).toBeVisible();
+    await expectAccessible(page, "profile tab");
     await page.getByTestId("shell.tab.home").click();
     await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Kovanta,");
 
@@ -81,6 +84,7 @@ test.describe("password mode", () => {
     await page.goto(server.url);
     await page.getByTestId("password.switch").click();
     await expect(page.getByText("Yeni hesap açın")).toBeVisible();
+    await expectAccessible(page, "registration");
     await page.getByTestId("password.name").fill("Ayşe Demir");
     await page.getByTestId("password.username").fill("Ayse.Demir");
     await page.getByTestId("password.password").fill("uzun ve gizli bir şifre");
@@ -95,6 +99,7 @@ test.describe("password mode", () => {
     await page.getByTestId("password.password").fill("yanlış şifre");
     await page.getByTestId("password.submit").click();
     await expect(page.getByTestId("password.error")).toHaveText("Kullanıcı adı veya şifre hatalı.");
+    await expectAccessible(page, "password sign-in, refused");
 
     await page.getByTestId("password.password").fill("uzun ve gizli bir şifre");
     await page.getByTestId("password.submit").click();

@@ -4,6 +4,7 @@ import { Dialog, HelperText, List, Portal, Text, TextInput, useTheme } from "rea
 import { textFieldProps } from "../core/app_theme";
 import { DecorativeIcon } from "./app_widgets";
 import { ModalContent } from "./modal_content";
+import { spaceKeyPress } from "./space_key";
 
 export interface DropdownOption<T extends string | number = string> {
   value: T;
@@ -85,13 +86,23 @@ export function Dropdown<T extends string | number = string>({
       )}
       <Portal>
         <Dialog visible={open} onDismiss={close} testID={layer}>
-          <ModalContent label={label} onEscape={close} layer={layer} active={open}>
+          <ModalContent
+            label={label}
+            onEscape={close}
+            layer={layer}
+            active={open}
+            testID={`${layer}.content`}
+          >
             <Dialog.Title style={styles.title}>{label}</Dialog.Title>
             <Dialog.ScrollArea style={styles.area}>
               <ScrollView>
                 <View role="radiogroup" aria-label={label}>
                   {options.map((option) => {
                     const checked = option.value === value;
+                    const choose = () => {
+                      close();
+                      onChange(option.value);
+                    };
                     return (
                       <List.Item
                         key={String(option.value)}
@@ -105,10 +116,8 @@ export function Dropdown<T extends string | number = string>({
                             />
                           </View>
                         )}
-                        onPress={() => {
-                          close();
-                          onChange(option.value);
-                        }}
+                        onPress={choose}
+                        {...spaceKeyPress(choose)}
                         role="radio"
                         aria-checked={checked}
                         testID={testID ? `${testID}.option.${option.value}` : undefined}
