@@ -1,10 +1,11 @@
-// `npm test`: lint, typecheck, the app's Jest suite, the server's Vitest suite on PGlite and again on a
-// throw-away PostgreSQL cluster, the Android bundle check and the end-to-end suite in Chromium. Every
-// step runs; the exit code is non-zero when any failed.
+// `npm test`: lint, typecheck, the app's Jest suite, the console's Vitest suite, the server's Vitest suite
+// on PGlite and again on a throw-away PostgreSQL cluster, the Android bundle check, the console's build
+// and the end-to-end suite in Chromium. Every step runs; the exit code is non-zero when any failed.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildConsole } from "./console_build.mjs";
 import { startPostgresCluster } from "./postgres_cluster.mjs";
 import { buildWeb, root } from "./web_build.mjs";
 
@@ -54,7 +55,7 @@ run("app (jest)", "npx", ["jest", "--ci", "--json", `--outputFile=${join(reports
     return { passed: r.numPassedTests, failed: r.numFailedTests };
   },
 });
-const vitest = (report) => ({
+const vitest = (report, workspace = "server") => ({
   args: [
     "vitest",
     "run",
@@ -62,12 +63,14 @@ const vitest = (report) => ({
     "--reporter=json",
     `--outputFile.json=${join(reports, report)}`,
   ],
-  cwd: join(root, "server"),
+  cwd: join(root, workspace),
   count: () => {
     const r = readJson(report);
     return { passed: r.numPassedTests, failed: r.numFailedTests };
   },
 });
+const consoleTests = vitest("vitest-console.json", "console");
+run("console (vitest)", "npx", consoleTests.args, consoleTests);
 const onPglite = vitest("vitest.json");
 run("server (vitest)", "npx", onPglite.args, { ...onPglite, env: { KOVANTA_TEST_DATABASE_URL: "" } });
 
@@ -102,6 +105,9 @@ run("android bundle", "npx", ["expo", "export", "--platform", "android", "--outp
   env: { CI: "1" },
 });
 rmSync(androidOut, { recursive: true, force: true });
+
+console.log("\n=== console build ===");
+results.push({ name: "console build", ok: buildConsole({ force: true }) });
 
 console.log("\n=== web build ===");
 const built = buildWeb({ force: true });

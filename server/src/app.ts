@@ -9,6 +9,7 @@ import { type AuthRouteDeps, authRoutes } from "./auth/routes";
 import { type SmsSender, smsSenderFromSettings } from "./auth/sms_senders";
 import { installSweeper } from "./auth/sweeper";
 import type { ModuleDeps } from "./deps";
+import { installConsole } from "./http/console";
 import { ApiError, errorServerOptions, installErrorHandling, MESSAGES } from "./http/errors";
 import { DEFAULT_REQUEST_LOG, installRequestLog, loggerOptions, type RequestLogPolicy } from "./http/logger";
 import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./http/security";
@@ -113,6 +114,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...deps.signInLimits },
   });
   installSweeper(app, db, { intervalMs: deps.sweepIntervalMs, now: deps.now ?? (() => new Date()) });
+  // Before the web build: the console's scope answers its own misses under /console/.
+  await installConsole(app, config.consoleDir);
   await installWeb(app, config.webDir);
   return app;
 }

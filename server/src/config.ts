@@ -25,6 +25,8 @@ export interface Config {
   pilotWorkerToken: string;
   pilotMemberToken: string;
   webDir: string;
+  /** The staff console's build, served at /console/. */
+  consoleDir: string;
   sessionTtlHours: number;
   logLevel: LogLevel;
   nodeEnv: string;
@@ -168,6 +170,7 @@ export function loadConfig(env: Env): Config {
     pilotWorkerToken: pilotToken(env, "KOVANTA_PILOT_WORKER_TOKEN", DEFAULT_PILOT_WORKER_TOKEN, production),
     pilotMemberToken: pilotToken(env, "KOVANTA_PILOT_MEMBER_TOKEN", DEFAULT_PILOT_MEMBER_TOKEN, production),
     webDir: directory(env, "KOVANTA_WEB_DIR", path.join(REPO_ROOT, "app", "dist")),
+    consoleDir: directory(env, "KOVANTA_CONSOLE_DIR", path.join(REPO_ROOT, "console", "dist")),
     sessionTtlHours: integer(env, "KOVANTA_SESSION_TTL_HOURS", 720, 1, 24 * 366),
     logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "info"),
     nodeEnv,

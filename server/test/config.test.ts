@@ -25,6 +25,7 @@ describe("loadConfig", () => {
       pilotWorkerToken: "kovanta-pilot-worker-01",
       pilotMemberToken: "kovanta-pilot-uye1",
       webDir: path.join(REPO_ROOT, "app", "dist"),
+      consoleDir: path.join(REPO_ROOT, "console", "dist"),
       sessionTtlHours: 720,
       logLevel: "info",
       nodeEnv: "development",

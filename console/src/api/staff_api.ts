@@ -1,0 +1,100 @@
+import type {
+  AuditLogQuery,
+  AuditLogResponse,
+  CardFace,
+  CreatePositionBody,
+  OfficialSourceBody,
+  StaffLoginBody,
+  StaffMemberCardResponse,
+  StaffMembershipRequestResponse,
+  StaffMembershipRequestsQuery,
+  StaffMembershipRequestsResponse,
+  StaffMeResponse,
+  StaffOfficialSourceResponse,
+  StaffOfficialSourcesResponse,
+  StaffOrganizationsResponse,
+  StaffPositionResponse,
+  StaffPositionsQuery,
+  StaffPositionsResponse,
+  StaffPrivacyRequestResponse,
+  StaffPrivacyRequestsQuery,
+  StaffPrivacyRequestsResponse,
+  StaffVerifyBody,
+  TokenResponse,
+  UpdatePositionBody,
+} from "@kovanta/contract";
+import { API_BASE, type ApiClient } from "./api_client";
+
+const segment = encodeURIComponent;
+
+/** The staff API, one method per route; paths are relative to /api/v1. */
+export function staffApi(client: ApiClient) {
+  const request = (id: string, action: string) => `/staff/membership-requests/${segment(id)}/${action}`;
+  return {
+    login: (body: StaffLoginBody) =>
+      client.json<TokenResponse>("POST", "/staff/login", { json: body, anonymous: true }),
+    logout: () => client.send("POST", "/auth/logout"),
+    me: () => client.get<StaffMeResponse>("/staff/me"),
+    organizations: () => client.get<StaffOrganizationsResponse>("/staff/organizations"),
+
+    membershipRequests: (query: StaffMembershipRequestsQuery) =>
+      client.get<StaffMembershipRequestsResponse>("/staff/membership-requests", query),
+    membershipRequest: (id: string) =>
+      client.get<StaffMembershipRequestResponse>(`/staff/membership-requests/${segment(id)}`),
+    review: (id: string) => client.json<StaffMembershipRequestResponse>("POST", request(id, "review")),
+    requestInformation: (id: string, note: string) =>
+      client.json<StaffMembershipRequestResponse>("POST", request(id, "request-information"), {
+        json: { note },
+      }),
+    verify: (id: string, body: StaffVerifyBody) =>
+      client.json<StaffMembershipRequestResponse>("POST", request(id, "verify"), { json: body }),
+    reject: (id: string, note: string) =>
+      client.json<StaffMembershipRequestResponse>("POST", request(id, "reject"), { json: { note } }),
+    suspend: (id: string, note: string) =>
+      client.json<StaffMembershipRequestResponse>("POST", request(id, "suspend"), { json: { note } }),
+
+    memberCard: (userId: string) =>
+      client.get<StaffMemberCardResponse>(`/staff/members/${segment(userId)}/card`),
+    cardImage: (userId: string, face: CardFace) =>
+      client.objectUrl(`/staff/members/${segment(userId)}/card/images/${face}`),
+    uploadCardImage: (userId: string, face: CardFace, file: File) =>
+      client.json<StaffMemberCardResponse>("PUT", `/staff/members/${segment(userId)}/card/images/${face}`, {
+        file,
+      }),
+
+    positions: (query: StaffPositionsQuery) =>
+      client.get<StaffPositionsResponse>("/staff/organization-chart/positions", query),
+    createPosition: (body: CreatePositionBody) =>
+      client.json<StaffPositionResponse>("POST", "/staff/organization-chart/positions", { json: body }),
+    updatePosition: (id: string, body: UpdatePositionBody) =>
+      client.json<StaffPositionResponse>("PATCH", `/staff/organization-chart/positions/${segment(id)}`, {
+        json: body,
+      }),
+    uploadPositionPhoto: (id: string, file: File) =>
+      client.json<StaffPositionResponse>("PUT", `/staff/organization-chart/positions/${segment(id)}/photo`, {
+        file,
+      }),
+    /** `photoPath` of a position: under /api/v1, with or without that prefix. */
+    positionPhoto: (photoPath: string) =>
+      client.objectUrl(photoPath.startsWith(`${API_BASE}/`) ? photoPath.slice(API_BASE.length) : photoPath),
+
+    officialSources: () => client.get<StaffOfficialSourcesResponse>("/staff/official-sources"),
+    saveOfficialSource: (organizationId: string, body: OfficialSourceBody) =>
+      client.json<StaffOfficialSourceResponse>("PUT", `/staff/official-sources/${segment(organizationId)}`, {
+        json: body,
+      }),
+
+    privacyRequests: (query: StaffPrivacyRequestsQuery) =>
+      client.get<StaffPrivacyRequestsResponse>("/staff/privacy-requests", query),
+    reviewPrivacyRequest: (id: string) =>
+      client.json<StaffPrivacyRequestResponse>("POST", `/staff/privacy-requests/${segment(id)}/review`),
+    answerPrivacyRequest: (id: string, note: string) =>
+      client.json<StaffPrivacyRequestResponse>("POST", `/staff/privacy-requests/${segment(id)}/answer`, {
+        json: { note },
+      }),
+
+    auditLog: (query: AuditLogQuery) => client.get<AuditLogResponse>("/staff/audit-log", query),
+  };
+}
+
+export type StaffApi = ReturnType<typeof staffApi>;

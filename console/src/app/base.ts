@@ -1,0 +1,2 @@
+/** Where the server serves the console (server/src/http/console.ts); Vite's `base`. */
+export const CONSOLE_BASE = "/console/";

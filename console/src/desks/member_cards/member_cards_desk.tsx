@@ -1,0 +1,176 @@
+import type { CardFace, StaffMemberCardResponse } from "@kovanta/contract";
+import {
+  Alert,
+  Button,
+  FileButton,
+  Grid,
+  Group,
+  NativeSelect,
+  Paper,
+  Stack,
+  Text,
+  Title,
+} from "@mantine/core";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import { formatDate, formatDateTime } from "../../domain/format";
+import type { DeskProps } from "../../shell/desk_props";
+import { DeskHeader } from "../../widgets/desk_header";
+import { ActionError, QueryState } from "../../widgets/query_state";
+import { MEMBERSHIP_REQUESTS_KEY } from "../membership_queue/keys";
+import { AuthorizedImage } from "../shared/authorized_image";
+import { IMAGE_ACCEPT, imageFileProblem } from "../shared/upload";
+
+const memberCardKey = (userId: string) => ["member-card", userId] as const;
+
+const FACES: { face: CardFace; label: string }[] = [
+  { face: "front", label: "Ön yüz" },
+  { face: "back", label: "Arka yüz" },
+];
+
+/** The card images of a verified member: the member is picked from the verified requests in scope. */
+export function MemberCardsDesk({ id, open }: DeskProps) {
+  const api = useStaffApi();
+  const verified = useQuery({
+    queryKey: [MEMBERSHIP_REQUESTS_KEY, { status: "verified", workplaceId: "" }],
+    queryFn: () => api.membershipRequests({ status: "verified" }),
+  });
+  const members = (verified.data?.requests ?? [])
+    .filter((request) => request.card !== null)
+    .map((request) => ({
+      value: request.member.id,
+      label: `${request.member.displayName} · ${request.card?.memberNo} · ${request.workplaceName}`,
+    }))
+    .sort((a, b) => a.label.localeCompare(b.label, "tr"));
+
+  return (
+    <>
+      <DeskHeader
+        title="Üye kartları"
+        intro="Doğrulanmış bir üyenin dijital kartına ön ve arka yüz görseli yükleyin. Görseller yalnızca kart sahibine gösterilir."
+      />
+      <QueryState query={verified} />
+      <NativeSelect
+        label="Üye"
+        mb="md"
+        maw={520}
+        value={id ?? ""}
+        onChange={(event) => open(event.currentTarget.value || null)}
+        data={[{ value: "", label: members.length ? "Bir üye seçin" : "Doğrulanmış üye yok" }, ...members]}
+        data-testid="console.cards.member"
+      />
+      {id ? <MemberCard userId={id} /> : null}
+    </>
+  );
+}
+
+function MemberCard({ userId }: { userId: string }) {
+  const api = useStaffApi();
+  const card = useQuery({
+    queryKey: memberCardKey(userId),
+    queryFn: () => api.memberCard(userId),
+    select: (answer) => answer.card,
+  });
+  if (!card.data) return <QueryState query={card} />;
+  const data = card.data;
+  return (
+    <Stack>
+      <Paper withBorder p="md" data-testid="console.cards.card">
+        <Text fw={600}>{data.holder}</Text>
+        <Text size="sm">
+          {data.unionName} · {data.workplaceName}
+        </Text>
+        <Text size="sm">
+          Üye no {data.memberNo} · üyelik başlangıcı {formatDate(data.membershipStartDate)} · doğrulama{" "}
+          {formatDateTime(data.verifiedAt)}
+        </Text>
+        {data.suspended ? (
+          <Alert color="orange" mt="sm">
+            Bu üyelik askıda; kart üyenin profilinde gösterilmiyor.
+          </Alert>
+        ) : null}
+      </Paper>
+      <Grid>
+        {FACES.map(({ face, label }) => (
+          <Grid.Col span={6} key={face}>
+            <CardFaceSlot
+              userId={userId}
+              face={face}
+              label={label}
+              present={face === "front" ? data.hasFront : data.hasBack}
+              version={data.imageVersion}
+            />
+          </Grid.Col>
+        ))}
+      </Grid>
+    </Stack>
+  );
+}
+
+interface CardFaceSlotProps {
+  userId: string;
+  face: CardFace;
+  label: string;
+  present: boolean;
+  version: string | null;
+}
+
+function CardFaceSlot({ userId, face, label, present, version }: CardFaceSlotProps) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const [problem, setProblem] = useState<string | null>(null);
+  const upload = useMutation({
+    mutationFn: (file: File) => api.uploadCardImage(userId, face, file),
+    onSuccess: (answer: StaffMemberCardResponse) => queryClient.setQueryData(memberCardKey(userId), answer),
+  });
+
+  const choose = (file: File | null) => {
+    if (!file) return;
+    const refusal = imageFileProblem(file);
+    setProblem(refusal);
+    upload.reset();
+    if (!refusal) upload.mutate(file);
+  };
+
+  return (
+    <Paper withBorder p="md" data-testid={`console.cards.${face}`}>
+      <Group justify="space-between" mb="sm">
+        <Title order={3} size="h5">
+          {label}
+        </Title>
+        <FileButton onChange={choose} accept={IMAGE_ACCEPT}>
+          {(props) => (
+            <Button
+              {...props}
+              size="xs"
+              loading={upload.isPending}
+              data-testid={`console.cards.${face}.upload`}
+            >
+              {present ? "Değiştir" : "Yükle"}
+            </Button>
+          )}
+        </FileButton>
+      </Group>
+      {present ? (
+        <AuthorizedImage
+          queryKey={["member-card-image", userId, face, version]}
+          load={() => api.cardImage(userId, face)}
+          alt={`Üye kartının ${label.toLocaleLowerCase("tr")}`}
+          h={200}
+          testId={`console.cards.${face}.image`}
+        />
+      ) : (
+        <Text size="sm" c="dimmed">
+          Görsel yok; üyenin uygulaması kartın çizilmiş yüzünü gösterir.
+        </Text>
+      )}
+      {problem ? (
+        <Text size="sm" c="red" mt="xs" role="alert">
+          {problem}
+        </Text>
+      ) : null}
+      <ActionError error={upload.error} />
+    </Paper>
+  );
+}

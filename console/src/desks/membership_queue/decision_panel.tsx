@@ -1,0 +1,243 @@
+import type { StaffMembershipRequest, StaffMembershipRequestResponse } from "@kovanta/contract";
+import { Button, Group, Stack, Text, Textarea, TextInput } from "@mantine/core";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import { ActionError } from "../../widgets/query_state";
+import { MEMBERSHIP_REQUESTS_KEY, membershipRequestKey } from "./keys";
+
+/** A decision that needs a form before it is sent. */
+type Form = "ask" | "verify" | "reject" | "suspend";
+
+type Decision =
+  | { kind: "review" }
+  | { kind: "ask" | "reject" | "suspend"; note: string }
+  | { kind: "verify"; memberNo: string; membershipStartDate: string; note: string };
+
+const OPEN = ["submitted", "reviewing", "needs_information"];
+
+/**
+ * Which decisions the request's state allows: review a new one; ask for information, verify or
+ * reject one that is in hand; suspend a verified member. The server holds the same rules and
+ * refuses anything else with a sentence, which is shown here.
+ */
+function decisionsFor(request: StaffMembershipRequest): Record<"review" | Form, boolean> {
+  const inHand = request.status === "submitted" || request.status === "reviewing";
+  return {
+    review: request.status === "submitted",
+    ask: inHand,
+    verify: inHand,
+    reject: OPEN.includes(request.status),
+    suspend: request.status === "verified" && request.affiliationStatus === "verified",
+  };
+}
+
+const NOTE_LIMIT = 1000;
+
+const FORM_TEXT: Record<Form, { title: string; send: string; noteLabel: string; noteRequired: boolean }> = {
+  ask: {
+    title: "Üyeden istenecek bilgi",
+    send: "Ek bilgi iste",
+    noteLabel: "Üyeye not",
+    noteRequired: true,
+  },
+  verify: {
+    title: "Üyeliği doğrula",
+    send: "Doğrula",
+    noteLabel: "Üyeye not (isteğe bağlı)",
+    noteRequired: false,
+  },
+  reject: { title: "Başvuruyu reddet", send: "Reddet", noteLabel: "Ret gerekçesi", noteRequired: true },
+  suspend: {
+    title: "Üyeliği askıya al",
+    send: "Askıya al",
+    noteLabel: "Askıya alma gerekçesi",
+    noteRequired: true,
+  },
+};
+
+export function DecisionPanel({ request }: { request: StaffMembershipRequest }) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const [form, setForm] = useState<Form | null>(null);
+  const [note, setNote] = useState("");
+  const [memberNo, setMemberNo] = useState("");
+  const [startDate, setStartDate] = useState("");
+  const allowed = decisionsFor(request);
+
+  const decide = useMutation({
+    mutationFn: (decision: Decision): Promise<StaffMembershipRequestResponse> => {
+      switch (decision.kind) {
+        case "review":
+          return api.review(request.id);
+        case "ask":
+          return api.requestInformation(request.id, decision.note);
+        case "reject":
+          return api.reject(request.id, decision.note);
+        case "suspend":
+          return api.suspend(request.id, decision.note);
+        case "verify":
+          return api.verify(request.id, {
+            memberNo: decision.memberNo || undefined,
+            membershipStartDate: decision.membershipStartDate || undefined,
+            note: decision.note || undefined,
+          });
+      }
+    },
+    onSuccess: async (answer) => {
+      queryClient.setQueryData(membershipRequestKey(request.id), answer);
+      setForm(null);
+      setNote("");
+      setMemberNo("");
+      setStartDate("");
+      await queryClient.invalidateQueries({ queryKey: [MEMBERSHIP_REQUESTS_KEY] });
+    },
+  });
+
+  const openForm = (next: Form) => {
+    decide.reset();
+    setForm(next);
+  };
+
+  const send = () => {
+    if (!form) return;
+    const trimmed = note.trim();
+    if (form === "verify") {
+      decide.mutate({
+        kind: "verify",
+        memberNo: memberNo.trim(),
+        membershipStartDate: startDate,
+        note: trimmed,
+      });
+    } else {
+      decide.mutate({ kind: form, note: trimmed });
+    }
+  };
+
+  const noDecision = !Object.values(allowed).some(Boolean);
+  if (noDecision) {
+    return (
+      <Text size="sm" c="dimmed">
+        Bu başvuruda verilecek bir karar kalmadı.
+      </Text>
+    );
+  }
+
+  const text = form ? FORM_TEXT[form] : null;
+  const noteMissing = text?.noteRequired === true && note.trim() === "";
+  return (
+    <Stack gap="sm">
+      <Group gap="xs">
+        {allowed.review ? (
+          <Button
+            size="xs"
+            onClick={() => decide.mutate({ kind: "review" })}
+            loading={decide.isPending && decide.variables?.kind === "review"}
+            data-testid="console.queue.review"
+          >
+            İncelemeye al
+          </Button>
+        ) : null}
+        {allowed.ask ? (
+          <Button
+            size="xs"
+            variant="light"
+            color="yellow"
+            onClick={() => openForm("ask")}
+            data-testid="console.queue.ask"
+          >
+            Ek bilgi iste
+          </Button>
+        ) : null}
+        {allowed.verify ? (
+          <Button
+            size="xs"
+            variant="light"
+            color="green"
+            onClick={() => openForm("verify")}
+            data-testid="console.queue.verify"
+          >
+            Doğrula
+          </Button>
+        ) : null}
+        {allowed.reject ? (
+          <Button
+            size="xs"
+            variant="light"
+            color="red"
+            onClick={() => openForm("reject")}
+            data-testid="console.queue.reject"
+          >
+            Reddet
+          </Button>
+        ) : null}
+        {allowed.suspend ? (
+          <Button
+            size="xs"
+            variant="light"
+            color="orange"
+            onClick={() => openForm("suspend")}
+            data-testid="console.queue.suspend"
+          >
+            Üyeliği askıya al
+          </Button>
+        ) : null}
+      </Group>
+      {form && text ? (
+        <Stack gap="xs" data-testid={`console.queue.form.${form}`}>
+          <Text fw={600} size="sm">
+            {text.title}
+          </Text>
+          {form === "verify" ? (
+            <Group grow>
+              <TextInput
+                label="Üye numarası (isteğe bağlı)"
+                description="Boş bırakılırsa numara otomatik verilir."
+                value={memberNo}
+                maxLength={64}
+                onChange={(event) => setMemberNo(event.currentTarget.value)}
+                data-testid="console.queue.verify.memberNo"
+              />
+              <TextInput
+                type="date"
+                label="Üyelik başlangıcı"
+                description="Boş bırakılırsa bugün."
+                value={startDate}
+                onChange={(event) => setStartDate(event.currentTarget.value)}
+                data-testid="console.queue.verify.startDate"
+              />
+            </Group>
+          ) : null}
+          <Textarea
+            label={text.noteLabel}
+            value={note}
+            maxLength={NOTE_LIMIT}
+            rows={3}
+            onChange={(event) => setNote(event.currentTarget.value)}
+            data-testid="console.queue.note"
+          />
+          <Group gap="xs">
+            <Button
+              size="xs"
+              onClick={send}
+              disabled={noteMissing}
+              loading={decide.isPending}
+              data-testid="console.queue.send"
+            >
+              {text.send}
+            </Button>
+            <Button
+              size="xs"
+              variant="default"
+              onClick={() => setForm(null)}
+              data-testid="console.queue.cancel"
+            >
+              Vazgeç
+            </Button>
+          </Group>
+        </Stack>
+      ) : null}
+      <ActionError error={decide.error} />
+    </Stack>
+  );
+}

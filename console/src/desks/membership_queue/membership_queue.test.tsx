@@ -1,0 +1,199 @@
+import type { StaffMembershipRequest, StaffMembershipRequestsResponse } from "@kovanta/contract";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { FakeCall } from "../../test/fake_fetch";
+import { renderConsole } from "../../test/render_console";
+
+function request(id: string, fields: Partial<StaffMembershipRequest> = {}): StaffMembershipRequest {
+  return {
+    id,
+    status: "submitted",
+    createdAt: "2026-12-01T09:00:00Z",
+    updatedAt: "2026-12-01T09:00:00Z",
+    member: { id: `user-${id}`, displayName: `Üye ${id}`, jobTitle: "Operatör", city: "Kocaeli" },
+    unionId: "org-union",
+    unionName: "Gökçınar-İş",
+    workplaceId: "org-plant",
+    workplaceName: "Pilot Fabrika",
+    affiliationStatus: "pending",
+    card: null,
+    history: [{ status: "submitted", note: null, createdAt: "2026-12-01T09:00:00Z", actorName: `Üye ${id}` }],
+    ...fields,
+  };
+}
+
+const ORGANIZATIONS = {
+  body: {
+    organizations: [
+      { id: "org-union", name: "Gökçınar-İş", type: "union", parentId: null },
+      { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union" },
+      { id: "org-port", name: "Liman İşletmesi", type: "workplace", parentId: "org-union" },
+    ],
+  },
+};
+
+/** The queue's server: the list answers by the filters it is sent. */
+function queueRoutes(byFilter: (call: FakeCall) => StaffMembershipRequest[]) {
+  return {
+    "GET /staff/organizations": ORGANIZATIONS,
+    "GET /staff/membership-requests": (call: FakeCall) => ({
+      body: { requests: byFilter(call) } satisfies StaffMembershipRequestsResponse,
+    }),
+  };
+}
+
+const rowNames = () =>
+  within(screen.getByTestId("console.queue.list"))
+    .getAllByRole("row")
+    .slice(1)
+    .map((row) => row.querySelector("td")?.textContent);
+
+describe("the membership request queue", () => {
+  it("lists the open requests, then those of the state and workplace chosen", async () => {
+    const { server } = renderConsole({
+      path: "/console/uyelik-basvurulari",
+      routes: queueRoutes(({ query }) => {
+        if (query.get("status") === "open") return [request("a1"), request("a2", { status: "reviewing" })];
+        if (query.get("workplaceId") === "org-port")
+          return [request("n2", { workplaceName: "Liman İşletmesi" })];
+        return [request("n1", { status: "needs_information" })];
+      }),
+    });
+
+    await waitFor(() => expect(rowNames()).toEqual(["Üye a1", "Üye a2"]));
+    expect(within(screen.getByTestId("console.queue.row.a2")).getByText("İnceleniyor")).toBeTruthy();
+
+    fireEvent.change(screen.getByTestId("console.queue.filter.status"), {
+      target: { value: "needs_information" },
+    });
+    await waitFor(() => expect(rowNames()).toEqual(["Üye n1"]));
+    await screen.findByRole("option", { name: "Liman İşletmesi (İşyeri)" });
+    fireEvent.change(screen.getByTestId("console.queue.filter.workplace"), { target: { value: "org-port" } });
+    await waitFor(() => expect(rowNames()).toEqual(["Üye n2"]));
+
+    const sent = server.callsTo("GET", "/staff/membership-requests").map((call) => call.query.toString());
+    expect(sent).toEqual([
+      "status=open",
+      "status=needs_information",
+      "status=needs_information&workplaceId=org-port",
+    ]);
+  });
+
+  it("opens a request with its history and notes", async () => {
+    const opened = request("a1", {
+      status: "needs_information",
+      history: [
+        { status: "submitted", note: null, createdAt: "2026-12-01T09:00:00Z", actorName: "Üye a1" },
+        {
+          status: "needs_information",
+          note: "Bordronuzun ilk sayfasını ekleyin.",
+          createdAt: "2026-12-02T10:30:00Z",
+          actorName: "Selin Arslan",
+        },
+      ],
+    });
+    renderConsole({
+      path: "/console/uyelik-basvurulari/a1",
+      routes: {
+        ...queueRoutes(() => [opened]),
+        "GET /staff/membership-requests/a1": { body: { request: opened } },
+      },
+    });
+
+    const history = await screen.findByTestId("console.queue.history");
+    expect(within(history).getByText("Ek bilgi bekleniyor")).toBeTruthy();
+    expect(within(history).getByText("Bordronuzun ilk sayfasını ekleyin.")).toBeTruthy();
+    expect(within(history).getByText("02.12.2026 13:30 · Selin Arslan")).toBeTruthy();
+    // Waiting for the member: only a rejection is left to staff.
+    expect(screen.queryByTestId("console.queue.verify")).toBeNull();
+    expect(screen.getByTestId("console.queue.reject")).toBeTruthy();
+  });
+
+  it.each([
+    ["review", null, null, "/review", undefined, "reviewing"],
+    [
+      "ask",
+      "Bordronuzu ekleyin.",
+      null,
+      "/request-information",
+      { note: "Bordronuzu ekleyin." },
+      "needs_information",
+    ],
+    ["verify", "", "GK-0042", "/verify", { memberNo: "GK-0042" }, "verified"],
+    [
+      "reject",
+      " Başka bir sendikanın üyesi. ",
+      null,
+      "/reject",
+      { note: "Başka bir sendikanın üyesi." },
+      "rejected",
+    ],
+  ] as const)(
+    "%s: calls its endpoint, shows the new state and refreshes the queue",
+    async (action, note, memberNo, endpoint, body, next) => {
+      let current = request("a1");
+      let listed = 0;
+      const { server } = renderConsole({
+        path: "/console/uyelik-basvurulari/a1",
+        routes: {
+          ...queueRoutes(() => {
+            listed += 1;
+            return [current];
+          }),
+          "GET /staff/membership-requests/a1": () => ({ body: { request: current } }),
+          [`POST /staff/membership-requests/a1${endpoint}`]: () => {
+            current = request("a1", { status: next, updatedAt: "2026-12-03T08:00:00Z" });
+            return { body: { request: current } };
+          },
+        },
+      });
+
+      fireEvent.click(await screen.findByTestId(`console.queue.${action}`));
+      if (memberNo !== null)
+        fireEvent.change(screen.getByTestId("console.queue.verify.memberNo"), {
+          target: { value: memberNo },
+        });
+      if (note !== null)
+        fireEvent.change(screen.getByTestId("console.queue.note"), { target: { value: note } });
+      if (action !== "review") fireEvent.click(screen.getByTestId("console.queue.send"));
+
+      const label = {
+        reviewing: "İnceleniyor",
+        needs_information: "Ek bilgi bekleniyor",
+        verified: "Platformda doğrulandı",
+        rejected: "Uygun bulunmadı",
+      }[next];
+      await waitFor(() => expect(screen.getByTestId("console.queue.detail.status").textContent).toBe(label));
+      await waitFor(() =>
+        expect(within(screen.getByTestId("console.queue.row.a1")).getByText(label)).toBeTruthy(),
+      );
+      const [decision] = server.callsTo("POST", `/staff/membership-requests/a1${endpoint}`);
+      expect(decision.body).toEqual(body);
+      expect(listed).toBe(2);
+    },
+  );
+
+  it("shows the server's refusal of a decision and keeps the note", async () => {
+    renderConsole({
+      path: "/console/uyelik-basvurulari/a1",
+      routes: {
+        ...queueRoutes(() => [request("a1")]),
+        "GET /staff/membership-requests/a1": { body: { request: request("a1") } },
+        "POST /staff/membership-requests/a1/reject": {
+          status: 409,
+          body: { error: "Başvuru bu arada üye tarafından geri çekildi." },
+        },
+      },
+    });
+    fireEvent.click(await screen.findByTestId("console.queue.reject"));
+    const send = screen.getByTestId("console.queue.send");
+    expect((send as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(screen.getByTestId("console.queue.note"), { target: { value: "Eksik belge." } });
+    fireEvent.click(send);
+
+    expect((await screen.findByTestId("console.action.error")).textContent).toBe(
+      "Başvuru bu arada üye tarafından geri çekildi.",
+    );
+    expect((screen.getByTestId("console.queue.note") as HTMLTextAreaElement).value).toBe("Eksik belge.");
+  });
+});

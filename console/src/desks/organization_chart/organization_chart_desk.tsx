@@ -1,0 +1,188 @@
+import type { StaffPosition } from "@kovanta/contract";
+import { Avatar, Badge, Button, FileButton, Group, NativeSelect, Paper, Table, Text } from "@mantine/core";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import type { DeskProps } from "../../shell/desk_props";
+import { DeskHeader } from "../../widgets/desk_header";
+import { ActionError, QueryState } from "../../widgets/query_state";
+import { AuthorizedImage } from "../shared/authorized_image";
+import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { IMAGE_ACCEPT, imageFileProblem } from "../shared/upload";
+import { POSITIONS_KEY, PositionForm } from "./position_form";
+
+const CHART_TYPES = ["union", "branch", "workplace", "institution"];
+
+/** The positions of the organisation chart the app shows, with their holders' photos. */
+export function OrganizationChartDesk({ id, open }: DeskProps) {
+  const api = useStaffApi();
+  const organizations = useOrganizations();
+  const [organizationId, setOrganizationId] = useState("");
+  const positions = useQuery({
+    queryKey: [POSITIONS_KEY, organizationId],
+    queryFn: () => api.positions({ organizationId: organizationId || undefined }),
+    placeholderData: keepPreviousData,
+    select: (answer) => answer.positions,
+  });
+  const list = positions.data ?? [];
+  const editing = id === "yeni" ? null : (list.find((position) => position.id === id) ?? null);
+  const choices = organizationOptions(organizations.data, CHART_TYPES);
+
+  return (
+    <>
+      <DeskHeader
+        title="Örgüt şeması"
+        intro="Üyelerin uygulamada gördüğü örgüt şemasındaki görevler ve görevlilerin fotoğrafları."
+      >
+        <Button onClick={() => open("yeni")} data-testid="console.chart.add">
+          Yeni görev
+        </Button>
+      </DeskHeader>
+      <NativeSelect
+        label="Örgüt"
+        mb="md"
+        maw={420}
+        value={organizationId}
+        onChange={(event) => setOrganizationId(event.currentTarget.value)}
+        data={[{ value: "", label: "Tüm örgütler" }, ...choices]}
+        data-testid="console.chart.filter.organization"
+      />
+      {id === "yeni" || editing ? (
+        <PositionForm
+          key={editing?.id ?? "yeni"}
+          position={editing}
+          positions={list}
+          organizations={choices}
+          onDone={() => open(null)}
+        />
+      ) : null}
+      <QueryState query={positions} />
+      {positions.isSuccess && list.length === 0 ? <Text c="dimmed">Bu örgütte görev yok.</Text> : null}
+      {list.length > 0 ? (
+        <Paper withBorder>
+          <Table data-testid="console.chart.list">
+            <Table.Thead>
+              <Table.Tr>
+                <Table.Th>Fotoğraf</Table.Th>
+                <Table.Th>Görevli</Table.Th>
+                <Table.Th>Görev</Table.Th>
+                <Table.Th>Örgüt</Table.Th>
+                <Table.Th>Bağlı olduğu</Table.Th>
+                <Table.Th>Sıra</Table.Th>
+                <Table.Th />
+              </Table.Tr>
+            </Table.Thead>
+            <Table.Tbody>
+              {list.map((position) => (
+                <PositionRow
+                  key={position.id}
+                  position={position}
+                  positions={list}
+                  onEdit={() => open(position.id)}
+                />
+              ))}
+            </Table.Tbody>
+          </Table>
+        </Paper>
+      ) : null}
+    </>
+  );
+}
+
+function PositionRow({
+  position,
+  positions,
+  onEdit,
+}: {
+  position: StaffPosition;
+  positions: StaffPosition[];
+  onEdit: () => void;
+}) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const [problem, setProblem] = useState<string | null>(null);
+  const upload = useMutation({
+    mutationFn: (file: File) => api.uploadPositionPhoto(position.id, file),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [POSITIONS_KEY] }),
+  });
+  const choose = (file: File | null) => {
+    if (!file) return;
+    const refusal = imageFileProblem(file);
+    setProblem(refusal);
+    upload.reset();
+    if (!refusal) upload.mutate(file);
+  };
+  const reportsTo = positions.find((other) => other.id === position.reportsToId);
+
+  return (
+    <Table.Tr data-testid={`console.chart.row.${position.id}`}>
+      <Table.Td w={72}>
+        {position.photoPath ? (
+          <AuthorizedImage
+            queryKey={["position-photo", position.photoPath, position.updatedAt]}
+            load={() => api.positionPhoto(position.photoPath as string)}
+            alt={`${position.fullName} fotoğrafı`}
+            h={48}
+            testId={`console.chart.photo.${position.id}`}
+          />
+        ) : (
+          <Avatar radius="xl" alt="">
+            {position.fullName.slice(0, 1).toLocaleUpperCase("tr")}
+          </Avatar>
+        )}
+      </Table.Td>
+      <Table.Td>
+        <Text size="sm" fw={600}>
+          {position.fullName}
+        </Text>
+        {position.isDemo ? (
+          <Badge size="xs" color="gray" variant="light">
+            Örnek
+          </Badge>
+        ) : null}
+      </Table.Td>
+      <Table.Td>
+        <Text size="sm">{position.title}</Text>
+        {position.responsibility ? (
+          <Text size="xs" c="dimmed">
+            {position.responsibility}
+          </Text>
+        ) : null}
+      </Table.Td>
+      <Table.Td>{position.organizationName}</Table.Td>
+      <Table.Td>{reportsTo ? `${reportsTo.title} (${reportsTo.fullName})` : "—"}</Table.Td>
+      <Table.Td>{position.sortOrder}</Table.Td>
+      <Table.Td>
+        <Group gap={4} wrap="nowrap">
+          <Button
+            size="xs"
+            variant="light"
+            onClick={onEdit}
+            data-testid={`console.chart.edit.${position.id}`}
+          >
+            Düzenle
+          </Button>
+          <FileButton onChange={choose} accept={IMAGE_ACCEPT}>
+            {(props) => (
+              <Button
+                {...props}
+                size="xs"
+                variant="default"
+                loading={upload.isPending}
+                data-testid={`console.chart.photo.${position.id}.upload`}
+              >
+                Fotoğraf
+              </Button>
+            )}
+          </FileButton>
+        </Group>
+        {problem ? (
+          <Text size="xs" c="red" role="alert">
+            {problem}
+          </Text>
+        ) : null}
+        <ActionError error={upload.error} />
+      </Table.Td>
+    </Table.Tr>
+  );
+}

@@ -1,0 +1,151 @@
+import type { StaffPosition } from "@kovanta/contract";
+import {
+  Button,
+  Checkbox,
+  Group,
+  NativeSelect,
+  NumberInput,
+  Paper,
+  Stack,
+  Textarea,
+  TextInput,
+  Title,
+} from "@mantine/core";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { type FormEvent, useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import { ActionError } from "../../widgets/query_state";
+
+export const POSITIONS_KEY = "positions";
+
+interface PositionFormProps {
+  /** null: a new position. */
+  position: StaffPosition | null;
+  positions: StaffPosition[];
+  organizations: { value: string; label: string }[];
+  onDone: () => void;
+}
+
+/** Adds a position or changes one; the server checks the lengths and where it may report to. */
+export function PositionForm({ position, positions, organizations, onDone }: PositionFormProps) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const [organizationId, setOrganizationId] = useState(
+    position?.organizationId ?? organizations[0]?.value ?? "",
+  );
+  const [fullName, setFullName] = useState(position?.fullName ?? "");
+  const [title, setTitle] = useState(position?.title ?? "");
+  const [responsibility, setResponsibility] = useState(position?.responsibility ?? "");
+  const [reportsToId, setReportsToId] = useState(position?.reportsToId ?? "");
+  const [isDemo, setIsDemo] = useState(position?.isDemo ?? false);
+  const [sortOrder, setSortOrder] = useState<number>(position?.sortOrder ?? 0);
+
+  const save = useMutation({
+    mutationFn: () => {
+      const fields = {
+        organizationId,
+        fullName: fullName.trim(),
+        title: title.trim(),
+        responsibility: responsibility.trim(),
+        reportsToId: reportsToId || null,
+        isDemo,
+        sortOrder,
+      };
+      return position ? api.updatePosition(position.id, fields) : api.createPosition(fields);
+    },
+    onSuccess: async () => {
+      await queryClient.invalidateQueries({ queryKey: [POSITIONS_KEY] });
+      onDone();
+    },
+  });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    save.mutate();
+  };
+  const superiors = positions
+    .filter((other) => other.id !== position?.id)
+    .map((other) => ({
+      value: other.id,
+      label: `${other.title} — ${other.fullName} (${other.organizationName})`,
+    }));
+
+  return (
+    <Paper component="form" onSubmit={submit} withBorder p="md" mb="md" data-testid="console.chart.form">
+      <Stack gap="sm">
+        <Title order={3} size="h4">
+          {position ? "Görevi düzenle" : "Yeni görev"}
+        </Title>
+        <Group grow align="flex-start">
+          <NativeSelect
+            label="Örgüt"
+            value={organizationId}
+            onChange={(event) => setOrganizationId(event.currentTarget.value)}
+            data={organizations}
+            data-testid="console.chart.form.organization"
+          />
+          <NativeSelect
+            label="Bağlı olduğu görev"
+            value={reportsToId}
+            onChange={(event) => setReportsToId(event.currentTarget.value)}
+            data={[{ value: "", label: "Yok" }, ...superiors]}
+            data-testid="console.chart.form.reportsTo"
+          />
+        </Group>
+        <Group grow align="flex-start">
+          <TextInput
+            label="Ad soyad"
+            required
+            maxLength={120}
+            value={fullName}
+            onChange={(event) => setFullName(event.currentTarget.value)}
+            data-testid="console.chart.form.fullName"
+          />
+          <TextInput
+            label="Görev"
+            required
+            maxLength={120}
+            value={title}
+            onChange={(event) => setTitle(event.currentTarget.value)}
+            data-testid="console.chart.form.title"
+          />
+        </Group>
+        <Textarea
+          label="Sorumluluk"
+          maxLength={500}
+          rows={3}
+          value={responsibility}
+          onChange={(event) => setResponsibility(event.currentTarget.value)}
+          data-testid="console.chart.form.responsibility"
+        />
+        <Group align="flex-end">
+          <NumberInput
+            label="Sıra"
+            min={0}
+            max={100_000}
+            allowDecimal={false}
+            value={sortOrder}
+            onChange={(value) => setSortOrder(typeof value === "number" ? value : 0)}
+            w={120}
+            data-testid="console.chart.form.sortOrder"
+          />
+          <Checkbox
+            label="Örnek veri (sendika henüz yayımlamadı)"
+            checked={isDemo}
+            onChange={(event) => setIsDemo(event.currentTarget.checked)}
+            data-testid="console.chart.form.isDemo"
+          />
+        </Group>
+        <ActionError error={save.error} />
+        <Group gap="xs">
+          <Button type="submit" loading={save.isPending} data-testid="console.chart.form.save">
+            Kaydet
+          </Button>
+          <Button variant="default" onClick={onDone} data-testid="console.chart.form.cancel">
+            Vazgeç
+          </Button>
+        </Group>
+      </Stack>
+    </Paper>
+  );
+}

@@ -1,0 +1,32 @@
+// One formatter per format; times are shown as they are in Türkiye, wherever the desk is.
+const TIME_ZONE = "Europe/Istanbul";
+
+const dateTime = new Intl.DateTimeFormat("tr-TR", {
+  timeZone: TIME_ZONE,
+  day: "2-digit",
+  month: "2-digit",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+const date = new Intl.DateTimeFormat("tr-TR", {
+  timeZone: TIME_ZONE,
+  day: "2-digit",
+  month: "2-digit",
+  year: "numeric",
+});
+
+/** "21.12.2026 14:58"; an unreadable value is shown as it came. */
+export function formatDateTime(iso: string): string {
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? iso : dateTime.format(at);
+}
+
+/** "21.12.2026" of a date-time, or of a "YYYY-MM-DD" day (taken as that day, not as UTC midnight). */
+export function formatDate(value: string): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (day) return `${day[3]}.${day[2]}.${day[1]}`;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? value : date.format(at);
+}

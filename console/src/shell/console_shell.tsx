@@ -1,0 +1,87 @@
+import { AppShell, Badge, Button, Group, NavLink, Stack, Text, Title } from "@mantine/core";
+import { useQuery } from "@tanstack/react-query";
+import { useServices } from "../api/api_context";
+import { pathOf, useConsoleLocation } from "../app/location";
+import { organizationTypeLabel, STAFF_ROLE } from "../domain/labels";
+import { QueryState } from "../widgets/query_state";
+import { DESKS, deskOf } from "./desks";
+
+export const ME_KEY = ["staff", "me"] as const;
+
+/** The frame around every desk: who is signed in with which roles, the desks, sign-out. */
+export function ConsoleShell() {
+  const { api, session } = useServices();
+  const me = useQuery({ queryKey: ME_KEY, queryFn: api.me });
+  const [location, navigate] = useConsoleLocation();
+  const desk = deskOf(location.desk);
+
+  const signOut = async () => {
+    // The session ends here whatever the server answers; the token is gone from this tab either way.
+    await api.logout().catch(() => undefined);
+    session.end();
+  };
+
+  return (
+    <AppShell header={{ height: 64 }} navbar={{ width: 260, breakpoint: 0 }} padding="lg">
+      <AppShell.Header>
+        <Group h="100%" px="lg" justify="space-between" wrap="nowrap">
+          <Title order={1} size="h3">
+            Kovanta Personel Konsolu
+          </Title>
+          <Group gap="sm" wrap="nowrap">
+            {me.data ? (
+              <Stack gap={2} align="flex-end" data-testid="console.shell.user">
+                <Text fw={600} size="sm">
+                  {me.data.user.displayName}
+                </Text>
+                <Group gap={4} justify="flex-end">
+                  {me.data.roles.map((grant) => (
+                    <Badge
+                      key={`${grant.role}:${grant.organizationId}`}
+                      variant="light"
+                      size="sm"
+                      title={organizationTypeLabel(grant.organizationType)}
+                      data-testid="console.shell.role"
+                    >
+                      {STAFF_ROLE[grant.role] ?? grant.role} · {grant.organizationName}
+                    </Badge>
+                  ))}
+                </Group>
+              </Stack>
+            ) : null}
+            <Button variant="default" size="xs" onClick={signOut} data-testid="console.shell.signout">
+              Çıkış yap
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="sm" aria-label="Masalar">
+        {DESKS.map((item) => (
+          <NavLink
+            key={item.slug}
+            href={pathOf({ desk: item.slug, id: null })}
+            label={item.label}
+            active={item.slug === desk.slug}
+            onClick={(event) => {
+              event.preventDefault();
+              navigate({ desk: item.slug, id: null });
+            }}
+            data-testid={`console.nav.${item.key}`}
+          />
+        ))}
+      </AppShell.Navbar>
+      <AppShell.Main>
+        {me.isError ? (
+          <QueryState query={me} />
+        ) : (
+          <desk.Page
+            key={desk.slug}
+            id={location.id}
+            open={(id) => navigate({ desk: desk.slug, id })}
+            go={(slug, id = null) => navigate({ desk: slug, id })}
+          />
+        )}
+      </AppShell.Main>
+    </AppShell>
+  );
+}

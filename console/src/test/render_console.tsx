@@ -1,0 +1,40 @@
+import type { StaffMeResponse } from "@kovanta/contract";
+import { QueryClient } from "@tanstack/react-query";
+import { render } from "@testing-library/react";
+import { TOKEN_KEY } from "../api/session_store";
+import { ConsoleApp } from "../app/console_app";
+import { createServices } from "../app/services";
+import { type FakeRoute, fakeFetch } from "./fake_fetch";
+
+export const TOKEN = "oturum-belirteci-1";
+
+export const ADMIN: StaffMeResponse = {
+  user: { id: "admin-selin-arslan", displayName: "Selin Arslan", username: "selin" },
+  roles: [
+    {
+      role: "union_admin",
+      organizationId: "org-union",
+      organizationName: "Gökçınar-İş",
+      organizationType: "union",
+    },
+  ],
+};
+
+interface Options {
+  routes: Record<string, FakeRoute>;
+  /** The page the tab is on. */
+  path?: string;
+  /** null: signed out. */
+  token?: string | null;
+}
+
+/** The whole console over a fake server, signed in as a union admin unless told otherwise. */
+export function renderConsole({ routes, path = "/console/", token = TOKEN }: Options) {
+  window.history.replaceState(null, "", path);
+  if (token) window.sessionStorage.setItem(TOKEN_KEY, token);
+  const server = fakeFetch({ "GET /staff/me": { body: ADMIN }, ...routes });
+  const services = createServices(window.sessionStorage, server.fetch);
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const view = render(<ConsoleApp services={services} queryClient={queryClient} env="test" />);
+  return { ...view, server, services };
+}
