@@ -19,10 +19,19 @@ export type RootStackParamList = PlainParams<{
   LaborLaw: { initialQuery: string };
   AgreementReader: { membership: MembershipType };
   OrganizationChart: undefined;
+  UnionHub: undefined;
   PartnerOffers: { group: string };
   Payroll: { initialGross?: number; initialPreviousBase: string };
   AnnualPayroll: { initialGross: string };
   PayrollCompare: { initialDailyGross: string };
   AverageSalary: { initialDailyGross: string };
   SeparationRights: undefined;
+  /** `reportsProfile`: the profiles it loads rebuild the session's user (the profile menu's way in). */
+  MembershipDetails: { membership: MembershipType; reportsProfile: boolean };
+  Membership: { membership: MembershipType };
+  RepresentativePanel: undefined;
+  CenterPanel: undefined;
+  PrivacyRequests: undefined;
+  WorkerNews: { workplaceOnly?: boolean; announcementsOnly?: boolean; organizationId?: string } | undefined;
+  TrialCredit: undefined;
 }>;

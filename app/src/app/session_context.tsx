@@ -1,11 +1,21 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from "react";
+import type { JsonObject } from "../data/json";
 import type { PilotStore } from "../data/pilot_store";
-import type { AppUser } from "../domain/models";
+import type { AppUser, MembershipType } from "../domain/models";
+
+/** The host's ways of changing the user, for pages pushed above it (they cannot travel in params). */
+export interface SessionActions {
+  /** The demo-mode account type switch; does nothing outside demo mode. */
+  onMembershipChanged: (membership: MembershipType) => void;
+  /** Rebuilds the user from a fresh profile. */
+  onProfileChanged: (profile: JsonObject) => void;
+}
 
 /** The user the app is shown for and the store of that session. */
 export interface CurrentSession {
   user: AppUser;
   store: PilotStore;
+  actions?: SessionActions;
 }
 
 const SessionContext = createContext<CurrentSession | undefined>(undefined);
@@ -24,12 +34,12 @@ export function SessionScope({ children }: { children: ReactNode }) {
   );
 }
 
-/** Publishes the host's user and store to the scope whenever either changes. */
-export function usePublishSession(user: AppUser, store: PilotStore): void {
+/** Publishes the host's user, store and actions to the scope whenever one of them changes. */
+export function usePublishSession(user: AppUser, store: PilotStore, actions?: SessionActions): void {
   const publish = useContext(PublishContext);
   useLayoutEffect(() => {
-    publish?.({ user, store });
-  }, [publish, user, store]);
+    publish?.({ user, store, actions });
+  }, [publish, user, store, actions]);
 }
 
 /** The current session; only pages shown after the session host has rendered may ask. */

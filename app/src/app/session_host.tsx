@@ -1,5 +1,5 @@
 import { type NavigationProp, StackActions, useNavigation } from "@react-navigation/native";
-import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Text } from "react-native-paper";
 import { config } from "../core/config";
@@ -105,7 +105,6 @@ export function SessionHost({
   const openingPush = useRef(false);
   const loggingOut = useRef(false);
   userRef.current = view.user;
-  usePublishSession(view.user, view.store);
 
   /** Disposes the current store and gives the next state a new one. */
   const replaceStore = useCallback((): PilotStore => {
@@ -239,9 +238,16 @@ export function SessionHost({
 
   const onProfileChanged = useCallback((profile: JsonObject) => {
     if (!mounted.current) return;
-    const user = userFromProfile(profile);
+    // Demo mode runs as the demo user: its panels follow its roles, which no profile carries.
+    const user = userFromProfile(profile, AuthSession.enabled ? undefined : demoUser.roles);
     setView((v) => ({ ...v, user }));
   }, []);
+
+  const actions = useMemo(
+    () => ({ onMembershipChanged, onProfileChanged }),
+    [onMembershipChanged, onProfileChanged],
+  );
+  usePublishSession(view.user, view.store, actions);
 
   const onSignIn = useCallback(() => setView((v) => ({ ...v, guest: false })), []);
 

@@ -10,6 +10,13 @@ import {
   SEPARATION_RIGHTS_TITLE,
   SeparationRightsScreen,
 } from "../features/calculations/separation_rights_screen";
+import { CenterPanelScreen, RepresentativePanelScreen } from "../features/profile/admin_panels";
+import {
+  MEMBERSHIP_DETAILS_TITLE,
+  MembershipDetailsPage,
+} from "../features/profile/membership_details_screen";
+import { MembershipPage } from "../features/profile/membership_screen";
+import { PRIVACY_TITLE, PrivacyRequestsPage } from "../features/profile/privacy_requests_screen";
 import { NotificationsPage } from "./notifications_page";
 import type { RootStackParamList } from "./routes";
 import { TitledPage } from "./titled_page";
@@ -37,6 +44,9 @@ const pendingTitles: Partial<Record<PageName, string>> = {
   LaborLaw: "4857 sayılı İş Kanunu",
   AgreementReader: "Toplu İş Sözleşmesi",
   OrganizationChart: "Teşkilatım",
+  UnionHub: "Sendikam ve konfederasyonum",
+  WorkerNews: "Haber ve Duyurular",
+  TrialCredit: "Genel Bilgi · Deneme Kredisi",
   PartnerOffers: "Anlaşmalı kurumlar",
 };
 
@@ -69,4 +79,12 @@ export const stackPages: StackPage[] = [
   titled("AgreementReader"),
   titled("OrganizationChart"),
   titled("PartnerOffers"),
+  page("MembershipDetails", MEMBERSHIP_DETAILS_TITLE, MembershipDetailsPage),
+  page("Membership", "Hesap türleri", MembershipPage),
+  page("RepresentativePanel", "Baş temsilci paneli", RepresentativePanelScreen),
+  page("CenterPanel", "Platform yönetimi", CenterPanelScreen),
+  page("PrivacyRequests", PRIVACY_TITLE, PrivacyRequestsPage),
+  titled("UnionHub"),
+  titled("WorkerNews"),
+  titled("TrialCredit"),
 ];

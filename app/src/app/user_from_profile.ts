@@ -11,8 +11,14 @@ export function openMembershipRequest(profile: JsonObject): JsonObject | undefin
   );
 }
 
-/** Builds the signed-in user from the payload of GET /me/profile. */
-export function userFromProfile(profile: JsonObject): AppUser {
+/**
+ * Builds the signed-in user from the payload of GET /me/profile. A profile carries no roles: a
+ * signed-in user is a worker; demo mode passes the demo user's roles, which the profile would drop.
+ */
+export function userFromProfile(
+  profile: JsonObject,
+  roles: ReadonlySet<AppRole> = new Set([AppRole.worker]),
+): AppUser {
   const user = profile.user;
   if (!isJsonObject(user)) throw new UndecodableResponseError(200);
   const hasCard = profile.card !== undefined && profile.card !== null;
@@ -22,7 +28,7 @@ export function userFromProfile(profile: JsonObject): AppUser {
     id: asText(user.id) ?? "",
     displayName: asText(user.displayName) ?? "",
     membership: hasCard ? MembershipType.verifiedUnionMember : MembershipType.independentWorker,
-    roles: new Set([AppRole.worker]),
+    roles,
     workplaceName: asText(affiliation?.workplaceName) ?? asText(openRequest?.workplaceName),
     membershipPending: !hasCard && openRequest !== undefined,
   });

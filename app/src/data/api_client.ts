@@ -1,3 +1,8 @@
+import type {
+  CreateMembershipRequestBody,
+  UpdateMembershipRequestBody,
+  UpdateProfileBody,
+} from "@kovanta/contract";
 import { config } from "../core/config";
 import { StateError, UndecodableResponseError } from "../core/errors";
 import { LegalQuestion, type NewLegalQuestion, newLegalQuestionBody } from "../domain/legal_question";
@@ -199,6 +204,41 @@ export class ApiClient {
   async createListing(membership: MembershipType, body: JsonObject): Promise<MarketListing> {
     const answer = await this.profileRequest(membership, { path: "/listings", method: "POST", body });
     return MarketListing.fromJson({ ...requiredObject(answer, "listing"), isOwn: true });
+  }
+
+  /** PATCH /me/profile: the worker's own details; the answer is the whole profile. */
+  updateProfile(membership: MembershipType, changes: Required<UpdateProfileBody>): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: "/me/profile", method: "PATCH", body: { ...changes } });
+  }
+
+  /** POST /me/membership-requests: asks for verification at a union's workplace; answers the profile. */
+  createMembershipRequest(
+    membership: MembershipType,
+    choice: CreateMembershipRequestBody,
+  ): Promise<JsonObject> {
+    return this.profileRequest(membership, {
+      path: "/me/membership-requests",
+      method: "POST",
+      body: { ...choice },
+    });
+  }
+
+  /** PATCH /me/membership-requests/{id}: the information asked for, or a withdrawal; answers the profile. */
+  updateMembershipRequest(
+    membership: MembershipType,
+    id: string,
+    change: UpdateMembershipRequestBody,
+  ): Promise<JsonObject> {
+    return this.profileRequest(membership, {
+      path: `/me/membership-requests/${encodeURIComponent(id)}`,
+      method: "PATCH",
+      body: { ...change },
+    });
+  }
+
+  /** GET /me/member-card/images: the card holder's two faces, as the answer object. */
+  getMemberCardImages(membership: MembershipType): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: "/me/member-card/images" });
   }
 
   close(): void {

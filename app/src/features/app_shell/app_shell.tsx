@@ -19,8 +19,9 @@ import { onBackPress } from "../../widgets/back_press";
 import { confirmDialog } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
 import { HomeScreen } from "../home/home_screen";
+import { ProfileScreen } from "../profile/profile_screen";
 import { unreadNotifications } from "./notification_poll";
-import { ProfileTabPlaceholder, TabPlaceholder } from "./placeholder_tabs";
+import { TabPlaceholder } from "./placeholder_tabs";
 
 export const POLL_INTERVAL_MS = 60_000;
 
@@ -183,7 +184,17 @@ export function AppShell(props: ShellProps) {
       rights: <TabPlaceholder title="Haklar" />,
       ask: <TabPlaceholder title="Soru sor" />,
       solidarity: <TabPlaceholder title="Dayanışma" />,
-      profile: <ProfileTabPlaceholder {...props} active={index === 4} />,
+      profile: (
+        <ProfileScreen
+          user={user}
+          store={store}
+          onMembershipChanged={props.onMembershipChanged}
+          onProfileChanged={props.onProfileChanged}
+          onSignIn={props.onSignIn}
+          onLogout={props.onLogout}
+          active={index === 4}
+        />
+      ),
     }),
     [props, user, store, index],
   );

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
-import type { ShellProps } from "../../app/session_types";
+import { Text } from "react-native-paper";
 
 // Tabs whose screens have not landed yet show their label as the page title.
 
@@ -12,24 +11,6 @@ export function TabPlaceholder({ title, children }: { title: string; children?: 
       </Text>
       {children}
     </View>
-  );
-}
-
-export function ProfileTabPlaceholder({ user, onSignIn, onLogout }: ShellProps & { active: boolean }) {
-  return (
-    <TabPlaceholder title="Profil">
-      <Text variant="titleMedium">{user.displayName}</Text>
-      {onSignIn && (
-        <Button mode="outlined" onPress={onSignIn}>
-          Giriş yap
-        </Button>
-      )}
-      {onLogout && (
-        <Button mode="outlined" onPress={() => void onLogout()} testID="profile.logout">
-          Oturumu kapat
-        </Button>
-      )}
-    </TabPlaceholder>
   );
 }
 
