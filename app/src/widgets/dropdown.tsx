@@ -64,11 +64,17 @@ export function Dropdown<T extends string | number = string>({
             disabled={disabled}
             contentStyle={styles.fieldText}
             // Drawn as text, not as an input: a button may hold nothing focusable.
-            render={({ style, value: shown, onLayout, testID: inputID }) => (
-              <Text style={style} numberOfLines={1} onLayout={onLayout} testID={inputID}>
-                {shown}
-              </Text>
-            )}
+            render={({ style, value: shown, onLayout, testID: inputID }) => {
+              // An input centres its line in its height by itself; text needs a box that does.
+              const { height, flexGrow, ...textStyle } = StyleSheet.flatten(style) ?? {};
+              return (
+                <View style={[styles.fieldBox, { height, flexGrow }]} onLayout={onLayout}>
+                  <Text style={textStyle} numberOfLines={1} testID={inputID}>
+                    {shown}
+                  </Text>
+                </View>
+              );
+            }}
           />
           <View style={styles.chevron}>
             <DecorativeIcon
@@ -140,6 +146,7 @@ const styles = StyleSheet.create({
   area: { maxHeight: 360, paddingHorizontal: 0 },
   optionIcon: { alignItems: "center", justifyContent: "center" },
   fieldText: { paddingRight: 44 },
+  fieldBox: { justifyContent: "center" },
   // Centred on the outline, which sits 6 points below the top of the field (room for its label).
   chevron: { position: "absolute", right: 12, top: 6, bottom: 0, justifyContent: "center" },
 });
