@@ -16,7 +16,10 @@ import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./ht
 import { installWeb } from "./http/web";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { notificationRoutes } from "./modules/notifications/routes";
+import { organizationRoutes } from "./modules/organization/routes";
+import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
+import { staffRoutes } from "./staff/routes";
 
 export interface AppDeps extends Omit<ModuleDeps, "now"> {
   /** The system clock when absent. */
@@ -62,6 +65,9 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(profileRoutes, deps);
   await scope.register(notificationRoutes, deps);
   await scope.register(calculatorRoutes, deps);
+  await scope.register(organizationRoutes, deps);
+  await scope.register(privacyRoutes, deps);
+  await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
 };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

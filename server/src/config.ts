@@ -11,6 +11,8 @@ export type SmsSenderKind = (typeof SMS_SENDERS)[number];
 /** The app's build carries the same two defaults; their lengths are fixed by the app. */
 export const DEFAULT_PILOT_WORKER_TOKEN = "kovanta-pilot-worker-01";
 export const DEFAULT_PILOT_MEMBER_TOKEN = "kovanta-pilot-uye1";
+/** The demo staff accounts' password when none is set; published in the README, so never in production. */
+export const DEFAULT_DEMO_STAFF_PASSWORD = "kovanta-demo-personel";
 
 /** The repository root, found from this file so that the working directory does not matter. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -33,6 +35,8 @@ export interface Config {
   /** How many reverse proxies in front of the server may set X-Forwarded-For; 0 trusts none. */
   trustProxyHops: number;
   sms: SmsSettings;
+  /** The password the seed gives the demo staff accounts; null (no demo staff) with NODE_ENV=production. */
+  demoStaffPassword: string | null;
 }
 
 /** The gateway fields are set exactly when the sender is "http" and the mode is "sms". */
@@ -152,6 +156,30 @@ function smsSettings(env: Env, authMode: AuthMode, nodeEnv: string): SmsSettings
   return { sender, gatewayUrl: url.href, gatewayKey: key };
 }
 
+/**
+ * Demo staff accounts let the console be tried at once; their password is published, so production
+ * refuses the setting and seeds none. The value is a secret: messages name only its length.
+ */
+function demoStaffPassword(env: Env, production: boolean): string | null {
+  const raw = env.KOVANTA_DEMO_STAFF_PASSWORD;
+  const set = raw !== undefined && raw.trim() !== "";
+  if (production) {
+    if (set) {
+      throw invalid(
+        "KOVANTA_DEMO_STAFF_PASSWORD",
+        "no value when NODE_ENV=production (demo staff accounts are for development)",
+      );
+    }
+    return null;
+  }
+  if (!set) return DEFAULT_DEMO_STAFF_PASSWORD;
+  // Taken as typed, like every password; the length rule is the sign-in's.
+  if (raw.length < 12 || raw.length > 256) {
+    throw invalid("KOVANTA_DEMO_STAFF_PASSWORD", `12-256 characters, got ${raw.length}`);
+  }
+  return raw;
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const raw = read(env, name);
   return raw === undefined ? fallback : path.resolve(raw);
@@ -176,5 +204,6 @@ export function loadConfig(env: Env): Config {
     nodeEnv,
     trustProxyHops: integer(env, "KOVANTA_TRUST_PROXY_HOPS", 0, 0, 10),
     sms: smsSettings(env, mode, nodeEnv),
+    demoStaffPassword: demoStaffPassword(env, production),
   };
 }

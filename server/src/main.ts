@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const config = readConfig();
   const database = await openDatabase(config);
   await migrateToLatest(database.db);
-  const seeded = await seedIfEmpty(database.db);
+  const seeded = await seedIfEmpty(database.db, { demoStaffPassword: config.demoStaffPassword });
 
   const app = await buildApp({ db: database.db, config });
   let stopping = false;

@@ -31,6 +31,7 @@ describe("loadConfig", () => {
       nodeEnv: "development",
       trustProxyHops: 0,
       sms: { sender: "console", gatewayUrl: null, gatewayKey: null },
+      demoStaffPassword: "kovanta-demo-personel",
     });
   });
 
@@ -66,6 +67,7 @@ describe("loadConfig", () => {
       nodeEnv: "production",
       trustProxyHops: 1,
       sms: { sender: "http", gatewayUrl: "https://sms.example.net/v1/messages", gatewayKey: "gw-secret-key" },
+      demoStaffPassword: null,
     });
   });
 
@@ -112,6 +114,18 @@ describe("loadConfig", () => {
     [
       { KOVANTA_SMS_SENDER: "carrier-pigeon" },
       'Invalid setting KOVANTA_SMS_SENDER: expected one of console, http, got "carrier-pigeon"',
+    ],
+    [
+      { KOVANTA_DEMO_STAFF_PASSWORD: "too-short" },
+      "Invalid setting KOVANTA_DEMO_STAFF_PASSWORD: expected 12-256 characters, got 9",
+    ],
+    [
+      {
+        NODE_ENV: "production",
+        KOVANTA_AUTH_MODE: "password",
+        KOVANTA_DEMO_STAFF_PASSWORD: "a long demo secret",
+      },
+      "Invalid setting KOVANTA_DEMO_STAFF_PASSWORD: expected no value when NODE_ENV=production (demo staff accounts are for development)",
     ],
     [{ NODE_ENV: "production" }, DEMO_IN_PRODUCTION],
     [{ NODE_ENV: "production", KOVANTA_AUTH_MODE: "demo" }, DEMO_IN_PRODUCTION],

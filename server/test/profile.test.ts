@@ -68,7 +68,7 @@ describe("GET /me/profile", () => {
     expect(body.organizations.length).toBeGreaterThan(0);
   });
 
-  it("offers unions first, then workplaces whose parent is their union (branches flattened away)", async () => {
+  it("offers unions, then workplaces whose parent is their union (branches flattened away), then confederations", async () => {
     const { organizations } = await profile(WORKER_TOKEN);
     const pilot = organizations.find((organization) => organization.name === "Pilot Kurum");
     expect(pilot).toEqual({
@@ -79,11 +79,16 @@ describe("GET /me/profile", () => {
     });
     const types = organizations.map((organization) => organization.type);
     expect(types.lastIndexOf("union")).toBeLessThan(types.findIndex((type) => type !== "union"));
-    const ids = new Set(organizations.map((organization) => organization.id));
+    expect(types.indexOf("confederation")).toBeGreaterThan(types.lastIndexOf("workplace"));
+    const typeOf = new Map(organizations.map((organization) => [organization.id, organization.type]));
+    const parentType = {
+      union: "confederation",
+      workplace: "union",
+      institution: "union",
+      confederation: undefined,
+    };
     for (const organization of organizations) {
-      expect(["union", "workplace", "institution"]).toContain(organization.type);
-      if (organization.type === "union") expect(organization.parentId).toBeNull();
-      else expect(ids.has(organization.parentId ?? "")).toBe(true);
+      expect(typeOf.get(organization.parentId ?? "")).toBe(parentType[organization.type]);
     }
     expect(organizations[0].name).toBe("Dayanışma Hizmet İşçileri Sendikası");
   });

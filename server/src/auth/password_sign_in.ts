@@ -46,6 +46,8 @@ export interface PasswordDeps {
   db: Kysely<Database>;
   now: () => Date;
   sessionTtlHours: number;
+  /** Seeded demo accounts know a published password: with NODE_ENV=production they never sign in. */
+  refuseDemoAccounts?: boolean;
 }
 
 /** Every union with the workplaces and institutions under it, branches walked through. */
@@ -56,7 +58,7 @@ export async function registrationOptions(db: Kysely<Database>): Promise<Registr
     .map((union) => ({ id: union.id, name: union.name, workplaces: [] }));
   const byId = new Map(unions.map((union) => [union.id, union]));
   for (const choice of choices) {
-    if (choice.type === "union" || choice.parentId === null) continue;
+    if ((choice.type !== "workplace" && choice.type !== "institution") || choice.parentId === null) continue;
     byId.get(choice.parentId)?.workplaces.push({ id: choice.id, name: choice.name });
   }
   return { unions };
@@ -98,7 +100,13 @@ async function isKnownAddress(deps: PasswordDeps, username: string, addressHash:
  */
 export async function logIn(
   deps: PasswordDeps,
-  input: { username: string; password: string; address: string },
+  input: {
+    username: string;
+    password: string;
+    address: string;
+    /** The staff console's sign-in: only accounts with a staff role get in, with the same refusal otherwise. */
+    staffOnly?: boolean;
+  },
 ): Promise<{ token: string; userId: string }> {
   const { db } = deps;
   const username = normalizeUsername(input.username);
@@ -132,7 +140,17 @@ export async function logIn(
   const user = USERNAME.test(username)
     ? await db
         .selectFrom("users")
-        .select(["id", "password_hash", "password_salt"])
+        .select((eb) => [
+          "id",
+          "password_hash",
+          "password_salt",
+          "demo_account",
+          eb
+            .exists(
+              eb.selectFrom("staff_roles").select("role").whereRef("staff_roles.user_id", "=", "users.id"),
+            )
+            .as("is_staff"),
+        ])
         .where("username", "=", username)
         .executeTakeFirst()
     : undefined;
@@ -140,7 +158,11 @@ export async function logIn(
     user?.password_hash && user.password_salt ? { hash: user.password_hash, salt: user.password_salt } : null;
   // Verified whether or not the user exists: an unknown name must take as long as a wrong password.
   const matches = await verifyPassword(input.password, stored);
-  if (!user || !matches) {
+  const admitted =
+    user !== undefined &&
+    !(deps.refuseDemoAccounts && user.demo_account) &&
+    (!input.staffOnly || user.is_staff === true);
+  if (!user || !matches || !admitted) {
     await db.deleteFrom("password_failures").where("failed_at", "<=", windowStart).execute();
     throw new ApiError(401, PASSWORD_MESSAGES.wrongCredentials);
   }

@@ -123,7 +123,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteDeps> = async (app, 
     },
     async (request) => {
       requireMode(config.authMode, "password");
-      const result = await logIn({ db, now, sessionTtlHours }, { ...request.body, address: request.ip });
+      const result = await logIn(
+        { db, now, sessionTtlHours, refuseDemoAccounts: config.nodeEnv === "production" },
+        { ...request.body, address: request.ip },
+      );
       request.log.info({ userId: result.userId }, "signed in with password");
       return { token: result.token };
     },

@@ -1,8 +1,11 @@
 import type {
   AffiliationStatus,
+  MembershipEventStatus,
   MembershipRequestStatus,
   NotificationCategory,
   NotificationPeriod,
+  PrivacyRequestStatus,
+  PrivacyRequestType,
 } from "@kovanta/contract";
 import type { ColumnType, Generated, Insertable } from "kysely";
 
@@ -37,6 +40,8 @@ export interface UsersTable {
   password_hash: string | null;
   /** base64 of 16 random bytes. */
   password_salt: string | null;
+  /** A seeded demo account (demo staff): refused at sign-in when NODE_ENV=production. */
+  demo_account: ColumnType<boolean, boolean | undefined, boolean>;
   created_at: CreatedAt;
   updated_at: CreatedAt;
 }
@@ -79,7 +84,7 @@ export interface MembershipRequestsTable {
 export interface MembershipRequestEventsTable {
   id: Generated<number>;
   request_id: string;
-  status: MembershipRequestStatus;
+  status: MembershipEventStatus;
   note: string | null;
   /** Who changed the status: the member, or the staff member who reviewed it. */
   actor_id: string | null;
@@ -94,8 +99,81 @@ export interface MemberCardsTable {
   holder_name: string;
   union_id: string;
   workplace_id: string;
-  /** Changes whenever the card's images change, so the app reloads them. */
+  /** Changes whenever the card's images change, so the app reloads them; null without both faces. */
   image_version: string | null;
+  /** Set while the membership is suspended: the profile then shows no card; the number stays taken. */
+  suspended_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+}
+
+/** The last member number the server gave a card in a union. */
+export interface MemberNumberCountersTable {
+  union_id: string;
+  last_number: number;
+}
+
+/** bytea: written as a Buffer; read as a Buffer (pg) or a Uint8Array (PGlite). */
+export type Bytes = ColumnType<Uint8Array, Buffer, Buffer>;
+export type ImageType = "image/jpeg" | "image/png";
+
+/** The faces a union issued for a member's card; image_version of the card follows `version`. */
+export interface MemberCardImagesTable {
+  user_id: string;
+  front: ColumnType<Uint8Array | null, Buffer | null, Buffer | null>;
+  front_type: ImageType | null;
+  back: ColumnType<Uint8Array | null, Buffer | null, Buffer | null>;
+  back_type: ImageType | null;
+  version: ColumnType<number, number | undefined, number>;
+  updated_at: CreatedAt;
+}
+
+export interface OrganizationPositionsTable {
+  id: Generated<string>;
+  organization_id: string;
+  full_name: string;
+  title: string;
+  responsibility: ColumnType<string, string | undefined, string>;
+  reports_to_id: string | null;
+  is_demo: ColumnType<boolean, boolean | undefined, boolean>;
+  sort_order: ColumnType<number, number | undefined, number>;
+  photo: ColumnType<Uint8Array | null, Buffer | null | undefined, Buffer | null>;
+  photo_type: ImageType | null;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+/** An organisation's official addresses, each https: only (checked on store and by the table). */
+export interface OfficialSourcesTable {
+  organization_id: string;
+  website: string | null;
+  news: string | null;
+  events: string | null;
+  contact: string | null;
+  updated_at: CreatedAt;
+}
+
+/** A personal-data request: recorded for staff, never acted on automatically. */
+export interface PrivacyRequestsTable {
+  id: Generated<string>;
+  user_id: string;
+  type: PrivacyRequestType;
+  status: PrivacyRequestStatus;
+  answer: string | null;
+  answered_at: Timestamp | null;
+  handled_by: string | null;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+/** Append-only: who (actor) did what (action) to which record, and when. */
+export interface StaffAuditLogTable {
+  id: Generated<number>;
+  actor_id: string;
+  action: string;
+  entity_type: string;
+  entity_id: string | null;
+  /** The organisation whose scope the record lies in; the audit desk filters by it. */
+  organization_id: string | null;
+  created_at: CreatedAt;
 }
 
 /** One code sent by SMS. The code is kept only as HMAC-SHA-256 under a salt of its own. */
@@ -189,6 +267,12 @@ export interface AgreementCalculatorRulesTable {
   created_at: CreatedAt;
 }
 
+/** Pilot data the start has added to an existing pilot world, by name. */
+export interface SeedStepsTable {
+  name: string;
+  done_at: CreatedAt;
+}
+
 /** Counters of data that processes cache in memory, bumped by triggers when the data changes. */
 export interface DataVersionsTable {
   name: string;
@@ -197,6 +281,7 @@ export interface DataVersionsTable {
 
 export interface Database {
   data_versions: DataVersionsTable;
+  seed_steps: SeedStepsTable;
   organizations: OrganizationsTable;
   users: UsersTable;
   sessions: SessionsTable;
@@ -205,6 +290,12 @@ export interface Database {
   membership_requests: MembershipRequestsTable;
   membership_request_events: MembershipRequestEventsTable;
   member_cards: MemberCardsTable;
+  member_number_counters: MemberNumberCountersTable;
+  member_card_images: MemberCardImagesTable;
+  organization_positions: OrganizationPositionsTable;
+  official_sources: OfficialSourcesTable;
+  privacy_requests: PrivacyRequestsTable;
+  staff_audit_log: StaffAuditLogTable;
   sms_challenges: SmsChallengesTable;
   password_failures: PasswordFailuresTable;
   password_known_addresses: PasswordKnownAddressesTable;

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyServerOptions } from "fastify";
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from "fastify";
 import type { DestinationStream } from "pino";
 import type { LogLevel } from "../config";
+import { isApiPath } from "./web";
 
 /** Field names whose values never reach a log line, wherever they appear (up to three levels deep). */
 const SECRET_FIELDS = ["phone", "code", "password", "token", "body", "message", "text"];
@@ -64,6 +65,18 @@ export interface RequestLogPolicy {
 export const DEFAULT_REQUEST_LOG: RequestLogPolicy = { slowMs: 1_000, sampleRate: 0.01 };
 
 /**
+ * An API route with path parameters is logged by its pattern ("/api/v1/me/membership-requests/:id"):
+ * ids in a path tie a log line to a person's records (a membership request, a card, a privacy
+ * request), and the pattern says what was asked all the same.
+ */
+function loggedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  const hasParams =
+    typeof request.params === "object" && request.params !== null && Object.keys(request.params).length > 0;
+  return pattern && hasParams && isApiPath(request.url) ? pattern : request.url;
+}
+
+/**
  * Replaces Fastify's two lines per request (pass `disableRequestLogging: true`). Server errors are
  * logged with their stack by the error handler; here every 5xx, every slow request and a sample of
  * the rest get one line with method, path, status and time.
@@ -74,7 +87,12 @@ export function installRequestLog(app: FastifyInstance, policy: RequestLogPolicy
     const slow = responseTime >= policy.slowMs;
     if (!slow && reply.statusCode < 500 && Math.random() >= policy.sampleRate) return;
     request.log.info(
-      { req: request, res: reply, responseTime: Math.round(responseTime), ...(slow ? { slow } : {}) },
+      {
+        req: { method: request.method, url: loggedPath(request) },
+        res: reply,
+        responseTime: Math.round(responseTime),
+        ...(slow ? { slow } : {}),
+      },
       "request completed",
     );
   });

@@ -4,6 +4,7 @@ import * as signInAndNotifications from "./0002_sign_in_and_notifications";
 import * as agreementsAndCalculators from "./0003_agreements_and_calculators";
 import * as signInHardening from "./0004_sign_in_hardening";
 import * as pollAndProfile from "./0005_poll_and_profile";
+import * as membershipStaffAndOrganization from "./0006_membership_staff_and_organization";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   "0003_agreements_and_calculators": agreementsAndCalculators,
   "0004_sign_in_hardening": signInHardening,
   "0005_poll_and_profile": pollAndProfile,
+  "0006_membership_staff_and_organization": membershipStaffAndOrganization,
 };

@@ -1,21 +1,33 @@
 import { type Kysely, sql } from "kysely";
+import { DEFAULT_DEMO_STAFF_PASSWORD } from "../../config";
 import type { Database } from "../schema";
 import { insertPilotAgreementIfMissing } from "./pilot_agreement";
+import { insertPilotStaffAndChart } from "./pilot_staff_and_chart";
 import { insertPilotWorld } from "./pilot_world";
 
 export { PILOT_AGREEMENT_ID } from "./pilot_agreement";
+export { DEMO_STAFF } from "./pilot_staff_and_chart";
 export { PILOT_IDS } from "./pilot_world";
+
+export interface SeedOptions {
+  /** The demo staff accounts' password; null seeds none (production). */
+  demoStaffPassword: string | null;
+}
 
 /** Any constant shared by all server processes: it serialises concurrent first starts on one database. */
 const SEED_LOCK = 740_118;
 
 /**
  * Seeds the pilot world when the users table is empty; returns whether it did. Pilot data added
- * after the first release (the pilot agreement) is also inserted into an already seeded pilot
- * world when it is missing, so existing databases need not be deleted.
+ * after the first release (the pilot agreement; the demo staff, the chart and the official
+ * sources) is also inserted into an already seeded pilot world when it is missing, so existing
+ * databases need not be deleted.
  * One transaction, so a failed seed leaves nothing behind and the next start tries again.
  */
-export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Kysely<Database>,
+  options: SeedOptions = { demoStaffPassword: DEFAULT_DEMO_STAFF_PASSWORD },
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     const { count } = await trx
@@ -24,6 +36,7 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
       .executeTakeFirstOrThrow();
     if (count === 0) await insertPilotWorld(trx);
     await insertPilotAgreementIfMissing(trx);
+    await insertPilotStaffAndChart(trx, options.demoStaffPassword);
     return count === 0;
   });
 }

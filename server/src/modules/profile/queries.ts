@@ -2,21 +2,45 @@ import type {
   Affiliation,
   MemberCard,
   MembershipRequest,
+  OfficialSource,
   OrganizationChoice,
   ProfileResponse,
   ProfileUser,
+  UpdateProfileBody,
 } from "@kovanta/contract";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
+import { normalizeDisplayName } from "../../auth/display_name";
 import type { Database } from "../../db/schema";
+import { cleanText } from "../../http/text";
 
 interface Person {
   user: ProfileUser;
   card: MemberCard | null;
   affiliation: Affiliation | null;
+  officialSources: OfficialSource[];
   organizationsVersion: number;
 }
 
-/** The user, their card and affiliation, and the organisation tree's version, in one query. */
+/**
+ * The official sources of the affiliation's union and of every organisation above it (its
+ * confederation), the union's first; a subquery of the person's row, so the profile still costs
+ * one query for the person. `union` ends a parent chain that loops.
+ */
+const officialSourcesOfUnion = sql<OfficialSource[] | null>`(
+  with recursive up(id, parent_id, depth) as (
+    select o.id, o.parent_id, 0 from organizations o where o.id = a.union_id
+    union
+    select o.id, o.parent_id, up.depth + 1 from organizations o join up on o.id = up.parent_id
+    where up.depth < 20
+  )
+  select json_agg(json_build_object(
+    'organizationId', s.organization_id, 'website', s.website, 'news', s.news,
+    'events', s.events, 'contact', s.contact
+  ) order by up.depth, s.organization_id)
+  from official_sources s join (select id, min(depth) as depth from up group by id) up on up.id = s.organization_id
+)`;
+
+/** The user, their card and affiliation, their union's official sources and the organisation tree's version, in one query. */
 async function findPerson(db: Kysely<Database>, userId: string): Promise<Person | null> {
   const row = await db
     .selectFrom("users as p")
@@ -36,6 +60,7 @@ async function findPerson(db: Kysely<Database>, userId: string): Promise<Person 
       "c.verified_at",
       "c.holder_name",
       "c.image_version",
+      "c.suspended_at",
       "cu.name as card_union_name",
       "cw.name as card_workplace_name",
       "a.status as affiliation_status",
@@ -43,6 +68,7 @@ async function findPerson(db: Kysely<Database>, userId: string): Promise<Person 
       "au.name as affiliation_union_name",
       "a.workplace_id as affiliation_workplace_id",
       "aw.name as affiliation_workplace_name",
+      officialSourcesOfUnion.as("official_sources"),
       eb
         .selectFrom("data_versions")
         .select("version")
@@ -53,6 +79,7 @@ async function findPerson(db: Kysely<Database>, userId: string): Promise<Person 
     .executeTakeFirst();
   if (!row) return null;
   const card =
+    row.suspended_at === null &&
     row.member_no !== null &&
     row.membership_start_date !== null &&
     row.verified_at !== null &&
@@ -87,6 +114,7 @@ async function findPerson(db: Kysely<Database>, userId: string): Promise<Person 
     user: { id: row.id, displayName: row.display_name, jobTitle: row.job_title, city: row.city },
     card,
     affiliation,
+    officialSources: row.official_sources ?? [],
     organizationsVersion: Number(row.organizations_version ?? 0),
   };
 }
@@ -132,17 +160,45 @@ const byName = (a: { name: string; id: string }, b: { name: string; id: string }
 
 /**
  * The choices for a membership request: every union, then every workplace and institution that
- * lies under a union. The tree is flattened: a workplace's parentId is its union even when a
- * branch sits in between, because the list carries only the kinds a user can choose (branches and
- * confederations are not), and the app follows parentId to find a workplace's union. Unions have
- * no parent in this list. A parent chain that loops ends because `union` (not `union all`) drops
- * pairs already seen.
+ * lies under a union, then the confederations. The tree is flattened: a workplace's parentId is its
+ * union even when a branch sits in between, because the list carries only the kinds a user can
+ * choose and the confederations above them, and the app follows parentId to find a workplace's
+ * union and a union's confederation (its nearest one above it; null without one). A parent chain
+ * that loops ends because `union` (not `union all`) drops pairs already seen.
  */
 export async function organizationChoices(db: Kysely<Database>): Promise<OrganizationChoice[]> {
-  const unions = await db
+  const confederations = await db
     .selectFrom("organizations")
     .select(["id", "name"])
-    .where("type", "=", "union")
+    .where("type", "=", "confederation")
+    .execute();
+  const unions = await db
+    .withRecursive("chain(org_id, ancestor_id)", (qb) =>
+      qb
+        .selectFrom("organizations")
+        .select(["id as org_id", "parent_id as ancestor_id"])
+        .where("type", "=", "union")
+        .union(
+          qb
+            .selectFrom("chain")
+            .innerJoin("organizations as o", "o.id", "chain.ancestor_id")
+            .select(["chain.org_id", "o.parent_id as ancestor_id"])
+            .where("o.type", "<>", "confederation"),
+        ),
+    )
+    .selectFrom("organizations as u")
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom("chain")
+          .innerJoin("organizations as c", "c.id", "chain.ancestor_id")
+          .select(["chain.org_id", "c.id as confederation_id"])
+          .where("c.type", "=", "confederation")
+          .as("up"),
+      (join) => join.onRef("up.org_id", "=", "u.id"),
+    )
+    .select(["u.id", "u.name", "up.confederation_id"])
+    .where("u.type", "=", "union")
     .execute();
   const workplaces = await db
     .withRecursive("chain(org_id, ancestor_id)", (qb) =>
@@ -164,15 +220,31 @@ export async function organizationChoices(db: Kysely<Database>): Promise<Organiz
     .select(["w.id", "w.name", "w.type", "u.id as union_id"])
     .where("u.type", "=", "union")
     .execute();
-  unions.sort(byName);
+  confederations.sort(byName);
+  // A union under two confederations (a loop of parents) keeps one, the same on every read.
+  const seen = new Set<string>();
+  const unique = unions
+    .sort((a, b) => byName(a, b) || ((a.confederation_id ?? "") < (b.confederation_id ?? "") ? -1 : 1))
+    .filter((union) => !seen.has(union.id) && seen.add(union.id));
   workplaces.sort(byName);
   return [
-    ...unions.map((union) => ({ id: union.id, name: union.name, type: "union" as const, parentId: null })),
+    ...unique.map((union) => ({
+      id: union.id,
+      name: union.name,
+      type: "union" as const,
+      parentId: union.confederation_id,
+    })),
     ...workplaces.map((workplace) => ({
       id: workplace.id,
       name: workplace.name,
       type: workplace.type === "institution" ? ("institution" as const) : ("workplace" as const),
       parentId: workplace.union_id,
+    })),
+    ...confederations.map((confederation) => ({
+      id: confederation.id,
+      name: confederation.name,
+      type: "confederation" as const,
+      parentId: null,
     })),
   ];
 }
@@ -220,7 +292,28 @@ export async function loadProfileJson(
     card: person.card,
     requests,
     affiliation: person.affiliation,
-    officialSources: [],
+    officialSources: person.officialSources,
   };
   return `${JSON.stringify(own).slice(0, -1)},"organizations":${organizations}}`;
+}
+
+/** PATCH /me/profile: the keys given change; an empty job title or city clears it. */
+export async function updateProfile(
+  db: Kysely<Database>,
+  userId: string,
+  body: UpdateProfileBody,
+  now: Date,
+): Promise<void> {
+  const changes = {
+    ...(body.displayName !== undefined ? { display_name: normalizeDisplayName(body.displayName) } : {}),
+    ...(body.jobTitle !== undefined
+      ? { job_title: cleanText(body.jobTitle, { label: "Görev / unvan", max: 100 }) }
+      : {}),
+    ...(body.city !== undefined ? { city: cleanText(body.city, { label: "Şehir", max: 60 }) } : {}),
+  };
+  await db
+    .updateTable("users")
+    .set({ ...changes, updated_at: now })
+    .where("id", "=", userId)
+    .execute();
 }

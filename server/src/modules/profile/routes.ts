@@ -1,29 +1,139 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ErrorBody, ProfileResponse } from "@kovanta/contract";
-import { requireUser } from "../../auth/identity";
+import {
+  CreateMembershipRequestBody,
+  ErrorBody,
+  MemberCardImagesResponse,
+  MembershipRequestParams,
+  ProfileResponse,
+  UpdateMembershipRequestBody,
+  UpdateProfileBody,
+} from "@kovanta/contract";
+import type { FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import { type AuthUser, requireUser } from "../../auth/identity";
+import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError, MESSAGES } from "../../http/errors";
-import { loadProfileJson, OrganizationChoicesCache } from "./queries";
+import { fileRequest, memberUpdate, ownCardImages } from "../membership/queries";
+import { loadProfileJson, OrganizationChoicesCache, updateProfile } from "./queries";
 
-export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db }) => {
+const JSON_TYPE = "application/json; charset=utf-8";
+
+const refusals = (...statuses: number[]) =>
+  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
+
+/**
+ * The signed-in user's profile and membership: every change answers the whole profile. Each
+ * request runs on one connection, the caller's lookup included.
+ */
+export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
   const organizations = new OrganizationChoicesCache();
+  const security = [{ bearer: [] }];
+
+  /**
+   * Runs `change` for the caller on the request's connection, then reads their profile: the JSON
+   * of ProfileResponse, which Fastify passes on without serialising it.
+   */
+  async function profileAfter(
+    request: FastifyRequest,
+    change?: (conn: Kysely<Database>, user: AuthUser) => Promise<void>,
+  ): Promise<ProfileResponse> {
+    const profile = await db.connection().execute(async (conn) => {
+      const user = await requireUser(request, conn);
+      if (change) await change(conn, user);
+      return loadProfileJson(conn, user.id, organizations);
+    });
+    if (!profile) throw new ApiError(401, MESSAGES.unauthorized);
+    return profile as unknown as ProfileResponse;
+  }
+
   app.get(
     "/me/profile",
     {
       schema: {
         summary: "The signed-in user's profile, member card, membership requests and choices",
         tags: ["profile"],
-        security: [{ bearer: [] }],
+        security,
         response: { 200: ProfileResponse, 401: ErrorBody },
       },
     },
+    async (request, reply) => reply.type(JSON_TYPE).send(await profileAfter(request)),
+  );
+
+  app.patch(
+    "/me/profile",
+    {
+      schema: {
+        summary: "Changes the user's name, job title or city and answers the profile",
+        tags: ["profile"],
+        security,
+        body: UpdateProfileBody,
+        response: { 200: ProfileResponse, ...refusals(400, 401) },
+      },
+    },
+    async (request, reply) =>
+      reply
+        .type(JSON_TYPE)
+        .send(await profileAfter(request, (conn, user) => updateProfile(conn, user.id, request.body, now()))),
+  );
+
+  app.post(
+    "/me/membership-requests",
+    {
+      schema: {
+        summary: "Asks for verification of membership in a union at a workplace; one open request per user",
+        tags: ["profile"],
+        security,
+        body: CreateMembershipRequestBody,
+        response: { 201: ProfileResponse, ...refusals(400, 401, 409) },
+      },
+    },
     async (request, reply) => {
-      const profile = await db
+      const profile = await profileAfter(request, (conn, user) =>
+        conn.transaction().execute((trx) => fileRequest(trx, user.id, request.body, now())),
+      );
+      return reply.code(201).type(JSON_TYPE).send(profile);
+    },
+  );
+
+  app.patch(
+    "/me/membership-requests/:id",
+    {
+      schema: {
+        summary:
+          'Sends the information asked for ("submitted" with a note) or withdraws an open request ("withdrawn")',
+        tags: ["profile"],
+        security,
+        params: MembershipRequestParams,
+        body: UpdateMembershipRequestBody,
+        response: { 200: ProfileResponse, ...refusals(400, 401, 403, 404, 409) },
+      },
+    },
+    async (request, reply) => {
+      const profile = await profileAfter(request, (conn, user) =>
+        conn
+          .transaction()
+          .execute((trx) => memberUpdate(trx, user.id, request.params.id, request.body, now())),
+      );
+      return reply.type(JSON_TYPE).send(profile);
+    },
+  );
+
+  app.get(
+    "/me/member-card/images",
+    {
+      schema: {
+        summary: "The front and back of the holder's member card, as the union issued them",
+        tags: ["profile"],
+        security,
+        response: { 200: MemberCardImagesResponse, ...refusals(401, 404) },
+      },
+    },
+    async (request, reply) => {
+      const images = await db
         .connection()
-        .execute(async (conn) => loadProfileJson(conn, (await requireUser(request, conn)).id, organizations));
-      if (!profile) throw new ApiError(401, MESSAGES.unauthorized);
-      // Already the JSON of ProfileResponse: Fastify passes a string on without serialising it.
-      return reply.type("application/json; charset=utf-8").send(profile as unknown as ProfileResponse);
+        .execute(async (conn) => ownCardImages(conn, (await requireUser(request, conn)).id));
+      return reply.header("cache-control", "private, no-store").send(images);
     },
   );
 };

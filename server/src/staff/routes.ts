@@ -1,0 +1,189 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  AuditLogQuery,
+  AuditLogResponse,
+  ErrorBody,
+  StaffLoginBody,
+  StaffMeResponse,
+  StaffOrganizationsResponse,
+  TokenResponse,
+} from "@kovanta/contract";
+import type { SignInLimits } from "../auth/limits";
+import { logIn } from "../auth/password_sign_in";
+import type { StaffRole } from "../db/schema";
+import type { ModuleDeps } from "../deps";
+import { acceptImageBodies } from "../http/images";
+import { membershipStaffRoutes } from "../modules/membership/staff_routes";
+import { organizationStaffRoutes } from "../modules/organization/staff_routes";
+import { privacyStaffRoutes } from "../modules/privacy/staff_routes";
+import { ALL_STAFF, requireStaff, scopeIds } from "./access";
+
+export interface StaffRouteDeps extends ModuleDeps {
+  signInLimits: SignInLimits;
+}
+
+/** A staff session ends within a working day, whatever the app's session lifetime. */
+export const STAFF_SESSION_HOURS = 12;
+
+const AUDITORS: readonly StaffRole[] = ["union_admin", "platform_admin"];
+
+const refusals = (...statuses: number[]) =>
+  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
+
+/**
+ * The staff API under /api/v1/staff: the console's sign-in, who the caller is, and every area's
+ * desk. Each route names the roles it accepts and checks the organisation of what it touches.
+ */
+export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app, options) => {
+  const { db, config, now, signInLimits } = options;
+  const deps: ModuleDeps = { db, config, now };
+  const security = [{ bearer: [] }];
+  const tags = ["staff"];
+  acceptImageBodies(app);
+
+  app.post(
+    "/login",
+    {
+      config: { rateLimit: { max: signInLimits.requestsPerMinute, timeWindow: 60_000 } },
+      schema: {
+        summary:
+          "The staff console's sign-in with user name and password, in every sign-in mode; staff accounts only",
+        tags,
+        body: StaffLoginBody,
+        response: { 200: TokenResponse, ...refusals(400, 401, 429) },
+      },
+    },
+    async (request) => {
+      const result = await logIn(
+        {
+          db,
+          now,
+          sessionTtlHours: Math.min(config.sessionTtlHours, STAFF_SESSION_HOURS),
+          refuseDemoAccounts: config.nodeEnv === "production",
+        },
+        { ...request.body, address: request.ip, staffOnly: true },
+      );
+      request.log.info({ userId: result.userId }, "staff signed in");
+      return { token: result.token };
+    },
+  );
+
+  app.get(
+    "/me",
+    {
+      schema: {
+        summary: "The signed-in staff member, their roles and the organisation each covers",
+        tags,
+        security,
+        response: { 200: StaffMeResponse, ...refusals(401, 403) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: ALL_STAFF });
+        const user = await conn
+          .selectFrom("users")
+          .select(["id", "display_name", "username"])
+          .where("id", "=", caller.user.id)
+          .executeTakeFirstOrThrow();
+        const roles = await conn
+          .selectFrom("staff_roles as r")
+          .innerJoin("organizations as o", "o.id", "r.organization_id")
+          .select(["r.role", "r.organization_id", "o.name", "o.type"])
+          .where("r.user_id", "=", caller.user.id)
+          .orderBy("r.role")
+          .orderBy("o.name")
+          .execute();
+        return {
+          user: { id: user.id, displayName: user.display_name, username: user.username },
+          roles: roles.map((role) => ({
+            role: role.role,
+            organizationId: role.organization_id,
+            organizationName: role.name,
+            organizationType: role.type,
+          })),
+        };
+      }),
+  );
+
+  app.get(
+    "/organizations",
+    {
+      schema: {
+        summary: "Every organisation within the caller's scopes (for the desks' filters and choices)",
+        tags,
+        security,
+        response: { 200: StaffOrganizationsResponse, ...refusals(401, 403) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: ALL_STAFF });
+        const scope = scopeIds(caller);
+        let query = conn.selectFrom("organizations").select(["id", "name", "type", "parent_id"]);
+        if (scope) query = query.where("id", "in", scope);
+        const rows = await query.orderBy("type").orderBy("name").orderBy("id").execute();
+        return {
+          organizations: rows.map((row) => ({
+            id: row.id,
+            name: row.name,
+            type: row.type,
+            parentId: row.parent_id,
+          })),
+        };
+      }),
+  );
+
+  app.get(
+    "/audit-log",
+    {
+      schema: {
+        summary:
+          "Staff actions on records within the caller's scope, newest first (role: union_admin, platform_admin; records of no organisation: platform_admin)",
+        tags,
+        security,
+        querystring: AuditLogQuery,
+        response: { 200: AuditLogResponse, ...refusals(401, 403) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: AUDITORS });
+        const limit = request.query.limit ?? 100;
+        const scope = scopeIds(caller);
+        let query = conn
+          .selectFrom("staff_audit_log as l")
+          .leftJoin("users as u", "u.id", "l.actor_id")
+          .select([
+            "l.id",
+            "l.actor_id",
+            "u.display_name",
+            "l.action",
+            "l.entity_type",
+            "l.entity_id",
+            "l.organization_id",
+            "l.created_at",
+          ]);
+        if (scope) query = query.where("l.organization_id", "in", scope);
+        if (request.query.before) query = query.where("l.id", "<", Number(request.query.before));
+        const rows = await query
+          .orderBy("l.id", "desc")
+          .limit(limit + 1)
+          .execute();
+        const entries = rows.slice(0, limit).map((row) => ({
+          id: String(row.id),
+          actor: row.display_name === null ? null : { id: row.actor_id, displayName: row.display_name },
+          action: row.action,
+          entityType: row.entity_type,
+          entityId: row.entity_id,
+          organizationId: row.organization_id,
+          createdAt: row.created_at,
+        }));
+        return { entries, nextBefore: rows.length > limit ? (entries.at(-1)?.id ?? null) : null };
+      }),
+  );
+
+  await app.register(membershipStaffRoutes, deps);
+  await app.register(organizationStaffRoutes, deps);
+  await app.register(privacyStaffRoutes, deps);
+};
