@@ -61,6 +61,9 @@ export function staffApi(client: ApiClient) {
       client.json<StaffMemberCardResponse>("PUT", `/staff/members/${segment(userId)}/card/images/${face}`, {
         file,
       }),
+    /** Both faces; the member's app draws the card itself again. */
+    deleteCardImages: (userId: string) =>
+      client.send("DELETE", `/staff/members/${segment(userId)}/card/images`),
 
     positions: (query: StaffPositionsQuery) =>
       client.get<StaffPositionsResponse>("/staff/organization-chart/positions", query),
@@ -74,6 +77,13 @@ export function staffApi(client: ApiClient) {
       client.json<StaffPositionResponse>("PUT", `/staff/organization-chart/positions/${segment(id)}/photo`, {
         file,
       }),
+    deletePosition: (id: string) =>
+      client.send("DELETE", `/staff/organization-chart/positions/${segment(id)}`),
+    deletePositionPhoto: (id: string) =>
+      client.json<StaffPositionResponse>(
+        "DELETE",
+        `/staff/organization-chart/positions/${segment(id)}/photo`,
+      ),
     /** `photoPath` of a position: under /api/v1, with or without that prefix. */
     positionPhoto: (photoPath: string) =>
       client.objectUrl(photoPath.startsWith(`${API_BASE}/`) ? photoPath.slice(API_BASE.length) : photoPath),
@@ -83,6 +93,9 @@ export function staffApi(client: ApiClient) {
       client.json<StaffOfficialSourceResponse>("PUT", `/staff/official-sources/${segment(organizationId)}`, {
         json: body,
       }),
+
+    deleteOfficialSource: (organizationId: string) =>
+      client.send("DELETE", `/staff/official-sources/${segment(organizationId)}`),
 
     privacyRequests: (query: StaffPrivacyRequestsQuery) =>
       client.get<StaffPrivacyRequestsResponse>("/staff/privacy-requests", query),

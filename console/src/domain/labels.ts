@@ -51,28 +51,43 @@ export const ORGANIZATION_TYPE: Record<string, string> = {
   institution: "Kurum",
 };
 
+/** The server's audit action codes (`<entity>.<action>`), in words. */
 const AUDIT_ACTION: Record<string, string> = {
-  "membership_request.list": "Üyelik başvurularını listeledi",
   "membership_request.read": "Üyelik başvurusunu görüntüledi",
   "membership_request.review": "Başvuruyu incelemeye aldı",
-  "membership_request.request_information": "Ek bilgi istedi",
+  "membership_request.request_information": "Üyeden ek bilgi istedi",
   "membership_request.verify": "Üyeliği doğruladı",
   "membership_request.reject": "Başvuruyu reddetti",
-  "affiliation.suspend": "Üyeliği askıya aldı",
+  "membership_request.suspend": "Üyeliği askıya aldı",
   "member_card.read": "Üye kartını görüntüledi",
-  "member_card.image_read": "Kart görselini görüntüledi",
-  "member_card.image_upload": "Kart görseli yükledi",
-  "position.create": "Örgüt şemasına pozisyon ekledi",
-  "position.update": "Pozisyonu güncelledi",
-  "position.photo_upload": "Pozisyon fotoğrafı yükledi",
+  "member_card.image_read_front": "Kartın ön yüzünü görüntüledi",
+  "member_card.image_read_back": "Kartın arka yüzünü görüntüledi",
+  "member_card.image_upload_front": "Kartın ön yüzünü yükledi",
+  "member_card.image_upload_back": "Kartın arka yüzünü yükledi",
+  "member_card.image_delete": "Kart görsellerini kaldırdı",
+  "organization_position.create": "Örgüt şemasına görev ekledi",
+  "organization_position.update": "Görevi güncelledi",
+  "organization_position.delete": "Görevi sildi",
+  "organization_position.photo_upload": "Görevli fotoğrafı yükledi",
+  "organization_position.photo_delete": "Görevli fotoğrafını kaldırdı",
   "official_source.update": "Resmî kaynakları güncelledi",
-  "privacy_request.list": "KVKK başvurularını listeledi",
+  "official_source.delete": "Resmî kaynakları kaldırdı",
+  "privacy_request.read": "KVKK başvurusunu görüntüledi",
   "privacy_request.review": "KVKK başvurusunu incelemeye aldı",
   "privacy_request.answer": "KVKK başvurusunu yanıtladı",
-  "staff.login": "Konsola giriş yaptı",
+};
+
+const AUDIT_ENTITY: Record<string, string> = {
+  membership_request: "Üyelik başvurusu",
+  member_card: "Üye kartı",
+  organization_position: "Örgüt şeması görevi",
+  official_source: "Resmî kaynaklar",
+  privacy_request: "KVKK başvurusu",
 };
 
 /** An audit action in words; an action this console does not know yet shows as its code. */
 export const auditActionLabel = (action: string): string => AUDIT_ACTION[action] ?? action;
+
+export const auditEntityLabel = (entityType: string): string => AUDIT_ENTITY[entityType] ?? entityType;
 
 export const organizationTypeLabel = (type: string): string => ORGANIZATION_TYPE[type] ?? type;

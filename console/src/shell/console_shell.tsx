@@ -1,19 +1,19 @@
-import { AppShell, Badge, Button, Group, NavLink, Stack, Text, Title } from "@mantine/core";
-import { useQuery } from "@tanstack/react-query";
+import { AppShell, Badge, Button, Group, Loader, NavLink, Stack, Text, Title } from "@mantine/core";
 import { useServices } from "../api/api_context";
 import { pathOf, useConsoleLocation } from "../app/location";
 import { organizationTypeLabel, STAFF_ROLE } from "../domain/labels";
 import { QueryState } from "../widgets/query_state";
-import { DESKS, deskOf } from "./desks";
+import { useMe } from "./access";
+import { desksOf } from "./desks";
 
-export const ME_KEY = ["staff", "me"] as const;
-
-/** The frame around every desk: who is signed in with which roles, the desks, sign-out. */
+/** The frame around every desk: who is signed in with which roles, their desks, sign-out. */
 export function ConsoleShell() {
   const { api, session } = useServices();
-  const me = useQuery({ queryKey: ME_KEY, queryFn: api.me });
+  const me = useMe();
   const [location, navigate] = useConsoleLocation();
-  const desk = deskOf(location.desk);
+  const desks = desksOf(me.data);
+  // A desk outside the caller's roles (an old bookmark) opens their first desk instead.
+  const desk = desks.find((item) => item.slug === location.desk) ?? desks[0];
 
   const signOut = async () => {
     // The session ends here whatever the server answers; the token is gone from this tab either way.
@@ -56,12 +56,13 @@ export function ConsoleShell() {
         </Group>
       </AppShell.Header>
       <AppShell.Navbar p="sm" aria-label="Masalar">
-        {DESKS.map((item) => (
+        {desks.map((item) => (
           <NavLink
             key={item.slug}
             href={pathOf({ desk: item.slug, id: null })}
             label={item.label}
-            active={item.slug === desk.slug}
+            active={item.slug === desk?.slug}
+            aria-current={item.slug === desk?.slug ? "page" : undefined}
             onClick={(event) => {
               event.preventDefault();
               navigate({ desk: item.slug, id: null });
@@ -71,16 +72,17 @@ export function ConsoleShell() {
         ))}
       </AppShell.Navbar>
       <AppShell.Main>
-        {me.isError ? (
-          <QueryState query={me} />
-        ) : (
+        {me.isPending ? <Loader aria-label="Yükleniyor" /> : null}
+        {me.isError ? <QueryState query={me} /> : null}
+        {me.data && !desk ? <Text>Bu hesabın açabileceği bir masa yok.</Text> : null}
+        {me.data && desk ? (
           <desk.Page
             key={desk.slug}
-            id={location.id}
+            id={desk.slug === location.desk ? location.id : null}
             open={(id) => navigate({ desk: desk.slug, id })}
             go={(slug, id = null) => navigate({ desk: slug, id })}
           />
-        )}
+        ) : null}
       </AppShell.Main>
     </AppShell>
   );

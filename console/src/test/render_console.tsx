@@ -20,8 +20,35 @@ export const ADMIN: StaffMeResponse = {
   ],
 };
 
+/** A workplace representative: the queue only, and no final decisions. */
+export const REPRESENTATIVE: StaffMeResponse = {
+  user: { id: "rep-ayse-demir", displayName: "Ayşe Demir", username: "ayse" },
+  roles: [
+    {
+      role: "representative",
+      organizationId: "org-plant",
+      organizationName: "Pilot Fabrika",
+      organizationType: "workplace",
+    },
+  ],
+};
+
+export const PLATFORM_ADMIN: StaffMeResponse = {
+  user: { id: "platform-1", displayName: "Deniz Yıldız", username: "deniz" },
+  roles: [
+    {
+      role: "platform_admin",
+      organizationId: "org-confederation",
+      organizationName: "Kovanta Konfederasyonu",
+      organizationType: "confederation",
+    },
+  ],
+};
+
 interface Options {
   routes: Record<string, FakeRoute>;
+  /** Who GET /staff/me says is signed in; the union admin when absent. */
+  me?: StaffMeResponse;
   /** The page the tab is on. */
   path?: string;
   /** null: signed out. */
@@ -29,10 +56,10 @@ interface Options {
 }
 
 /** The whole console over a fake server, signed in as a union admin unless told otherwise. */
-export function renderConsole({ routes, path = "/console/", token = TOKEN }: Options) {
+export function renderConsole({ routes, me = ADMIN, path = "/console/", token = TOKEN }: Options) {
   window.history.replaceState(null, "", path);
   if (token) window.sessionStorage.setItem(TOKEN_KEY, token);
-  const server = fakeFetch({ "GET /staff/me": { body: ADMIN }, ...routes });
+  const server = fakeFetch({ "GET /staff/me": { body: me }, ...routes });
   const services = createServices(window.sessionStorage, server.fetch);
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = render(<ConsoleApp services={services} queryClient={queryClient} env="test" />);

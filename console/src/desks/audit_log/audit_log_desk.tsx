@@ -2,7 +2,7 @@ import { Button, Paper, Table, Text } from "@mantine/core";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { useStaffApi } from "../../api/api_context";
 import { formatDateTime } from "../../domain/format";
-import { auditActionLabel } from "../../domain/labels";
+import { auditActionLabel, auditEntityLabel } from "../../domain/labels";
 import { DeskHeader } from "../../widgets/desk_header";
 import { QueryState } from "../../widgets/query_state";
 
@@ -49,9 +49,14 @@ export function AuditLogDesk() {
                   <Table.Td>{entry.actor?.displayName ?? "Sistem"}</Table.Td>
                   <Table.Td title={entry.action}>{auditActionLabel(entry.action)}</Table.Td>
                   <Table.Td>
-                    <Text size="sm" ff="monospace">
-                      {entry.entityType}
-                      {entry.entityId ? ` ${entry.entityId}` : ""}
+                    <Text size="sm">
+                      {auditEntityLabel(entry.entityType)}
+                      {entry.entityId ? (
+                        <Text span ff="monospace" size="xs" c="dimmed">
+                          {" "}
+                          {entry.entityId}
+                        </Text>
+                      ) : null}
                     </Text>
                   </Table.Td>
                 </Table.Tr>

@@ -16,6 +16,7 @@ import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDate, formatDateTime } from "../../domain/format";
 import type { DeskProps } from "../../shell/desk_props";
+import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { MEMBERSHIP_REQUESTS_KEY } from "../membership_queue/keys";
@@ -67,10 +68,15 @@ export function MemberCardsDesk({ id, open }: DeskProps) {
 
 function MemberCard({ userId }: { userId: string }) {
   const api = useStaffApi();
+  const queryClient = useQueryClient();
   const card = useQuery({
     queryKey: memberCardKey(userId),
     queryFn: () => api.memberCard(userId),
     select: (answer) => answer.card,
+  });
+  const removeImages = useMutation({
+    mutationFn: () => api.deleteCardImages(userId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: memberCardKey(userId) }),
   });
   if (!card.data) return <QueryState query={card} />;
   const data = card.data;
@@ -85,6 +91,22 @@ function MemberCard({ userId }: { userId: string }) {
           Üye no {data.memberNo} · üyelik başlangıcı {formatDate(data.membershipStartDate)} · doğrulama{" "}
           {formatDateTime(data.verifiedAt)}
         </Text>
+        {data.hasFront || data.hasBack ? (
+          <Group mt="sm">
+            <ConfirmButton
+              size="xs"
+              variant="light"
+              color="red"
+              label="Görselleri kaldır"
+              question="Kartın iki yüzü de kaldırılsın mı?"
+              confirmLabel="Evet, kaldır"
+              loading={removeImages.isPending}
+              onConfirm={() => removeImages.mutate()}
+              testId="console.cards.removeImages"
+            />
+          </Group>
+        ) : null}
+        <ActionError error={removeImages.error} />
         {data.suspended ? (
           <Alert color="orange" mt="sm">
             Bu üyelik askıda; kart üyenin profilinde gösterilmiyor.

@@ -3,6 +3,7 @@ import { Button, Group, Stack, Text, Textarea, TextInput } from "@mantine/core";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { DECIDERS, holdsAny, useMe } from "../../shell/access";
 import { ActionError } from "../../widgets/query_state";
 import { MEMBERSHIP_REQUESTS_KEY, membershipRequestKey } from "./keys";
 
@@ -17,18 +18,19 @@ type Decision =
 const OPEN = ["submitted", "reviewing", "needs_information"];
 
 /**
- * Which decisions the request's state allows: review a new one; ask for information, verify or
- * reject one that is in hand; suspend a verified member. The server holds the same rules and
- * refuses anything else with a sentence, which is shown here.
+ * Which decisions the request's state and the caller's roles allow: anyone on the desk reviews a
+ * new request and asks for information on one in hand; verifying, rejecting and suspending are for
+ * those who decide. The server holds the same rules and refuses anything else with a sentence,
+ * which is shown here.
  */
-function decisionsFor(request: StaffMembershipRequest): Record<"review" | Form, boolean> {
+function decisionsFor(request: StaffMembershipRequest, decides: boolean): Record<"review" | Form, boolean> {
   const inHand = request.status === "submitted" || request.status === "reviewing";
   return {
     review: request.status === "submitted",
     ask: inHand,
-    verify: inHand,
-    reject: OPEN.includes(request.status),
-    suspend: request.status === "verified" && request.affiliationStatus === "verified",
+    verify: decides && inHand,
+    reject: decides && OPEN.includes(request.status),
+    suspend: decides && request.status === "verified" && request.affiliationStatus === "verified",
   };
 }
 
@@ -63,7 +65,8 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
   const [note, setNote] = useState("");
   const [memberNo, setMemberNo] = useState("");
   const [startDate, setStartDate] = useState("");
-  const allowed = decisionsFor(request);
+  const me = useMe();
+  const allowed = decisionsFor(request, holdsAny(me.data, DECIDERS));
 
   const decide = useMutation({
     mutationFn: (decision: Decision): Promise<StaffMembershipRequestResponse> => {

@@ -2,7 +2,7 @@ import type { StaffMembershipRequest, StaffMembershipRequestsResponse } from "@k
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakeCall } from "../../test/fake_fetch";
-import { renderConsole } from "../../test/render_console";
+import { REPRESENTATIVE, renderConsole } from "../../test/render_console";
 
 function request(id: string, fields: Partial<StaffMembershipRequest> = {}): StaffMembershipRequest {
   return {
@@ -172,6 +172,27 @@ describe("the membership request queue", () => {
       expect(listed).toBe(2);
     },
   );
+
+  it("offers a representative the queue alone, to review and ask, and leaves the decision to others", async () => {
+    renderConsole({
+      me: REPRESENTATIVE,
+      // A bookmark of a desk outside the role opens the queue.
+      path: "/console/denetim-kaydi",
+      routes: {
+        ...queueRoutes(() => [request("a1")]),
+        "GET /staff/membership-requests/a1": { body: { request: request("a1") } },
+      },
+    });
+
+    fireEvent.click(await screen.findByTestId("console.queue.open.a1"));
+    expect(await screen.findByTestId("console.queue.review")).toBeTruthy();
+    expect(screen.getByTestId("console.queue.ask")).toBeTruthy();
+    expect(screen.queryByTestId("console.queue.verify")).toBeNull();
+    expect(screen.queryByTestId("console.queue.reject")).toBeNull();
+    const desks = within(screen.getByRole("navigation", { name: "Masalar" })).getAllByRole("link");
+    expect(desks.map((link) => link.textContent)).toEqual(["Üyelik başvuruları"]);
+    expect(window.location.pathname).toBe("/console/uyelik-basvurulari/a1");
+  });
 
   it("shows the server's refusal of a decision and keeps the note", async () => {
     renderConsole({

@@ -1,16 +1,32 @@
 import type { OfficialSourceBody, StaffOfficialSource } from "@kovanta/contract";
-import { Anchor, Badge, Button, Group, Paper, Stack, Text, TextInput, Title } from "@mantine/core";
+import {
+  Anchor,
+  Badge,
+  Button,
+  Group,
+  NativeSelect,
+  Paper,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDateTime } from "../../domain/format";
 import { organizationTypeLabel } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
+import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { organizationOptions, useOrganizations } from "../shared/organizations";
 import { httpsAddressProblem } from "./https_address";
 
 const SOURCES_KEY = ["official-sources"] as const;
+
+/** The organisations whose official addresses the app shows. */
+const SOURCE_TYPES = ["confederation", "union"];
 
 type Field = keyof OfficialSourceBody;
 
@@ -29,6 +45,19 @@ export function OfficialSourcesDesk({ id, open }: DeskProps) {
     queryFn: api.officialSources,
     select: (answer) => answer.sources,
   });
+  const organizations = useOrganizations();
+  const [adding, setAdding] = useState("");
+  const list = sources.data ?? [];
+  const listed = new Set(list.map((source) => source.organizationId));
+  const addable = organizationOptions(organizations.data, SOURCE_TYPES).filter(
+    (option) => !listed.has(option.value),
+  );
+  // An organisation without addresses yet opens on an empty form; saving it creates them.
+  const newOne =
+    sources.isSuccess && id && !listed.has(id)
+      ? organizations.data?.find((item) => item.id === id)
+      : undefined;
+
   return (
     <>
       <DeskHeader
@@ -36,8 +65,42 @@ export function OfficialSourcesDesk({ id, open }: DeskProps) {
         intro="Uygulamanın sendika sayfasında açılan resmî adresler. Yalnızca https:// ile başlayan adresler kabul edilir."
       />
       <QueryState query={sources} />
+      {addable.length > 0 ? (
+        <Group mb="md" align="flex-end">
+          <NativeSelect
+            label="Adres eklenecek örgüt"
+            value={adding}
+            onChange={(event) => setAdding(event.currentTarget.value)}
+            data={[{ value: "", label: "Seçin" }, ...addable]}
+            data-testid="console.sources.add.organization"
+          />
+          <Button
+            variant="light"
+            disabled={!adding}
+            onClick={() => open(adding)}
+            data-testid="console.sources.add"
+          >
+            Ekle
+          </Button>
+        </Group>
+      ) : null}
       <Stack>
-        {(sources.data ?? []).map((source) =>
+        {newOne ? (
+          <SourceForm
+            source={{
+              organizationId: newOne.id,
+              organizationName: newOne.name,
+              organizationType: newOne.type,
+              website: null,
+              news: null,
+              events: null,
+              contact: null,
+              updatedAt: "",
+            }}
+            onDone={() => open(null)}
+          />
+        ) : null}
+        {list.map((source) =>
           source.organizationId === id ? (
             <SourceForm key={source.organizationId} source={source} onDone={() => open(null)} />
           ) : (
@@ -54,6 +117,12 @@ export function OfficialSourcesDesk({ id, open }: DeskProps) {
 }
 
 function SourceCard({ source, onEdit }: { source: StaffOfficialSource; onEdit: () => void }) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const remove = useMutation({
+    mutationFn: () => api.deleteOfficialSource(source.organizationId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: SOURCES_KEY }),
+  });
   return (
     <Paper withBorder p="md" data-testid={`console.sources.${source.organizationId}`}>
       <Group justify="space-between" mb="xs">
@@ -65,15 +134,29 @@ function SourceCard({ source, onEdit }: { source: StaffOfficialSource; onEdit: (
             {organizationTypeLabel(source.organizationType)}
           </Badge>
         </Group>
-        <Button
-          size="xs"
-          variant="light"
-          onClick={onEdit}
-          data-testid={`console.sources.${source.organizationId}.edit`}
-        >
-          Düzenle
-        </Button>
+        <Group gap={4}>
+          <Button
+            size="xs"
+            variant="light"
+            onClick={onEdit}
+            data-testid={`console.sources.${source.organizationId}.edit`}
+          >
+            Düzenle
+          </Button>
+          <ConfirmButton
+            size="xs"
+            variant="subtle"
+            color="red"
+            label="Kaldır"
+            question="Bu örgütün resmî adresleri kaldırılsın mı?"
+            confirmLabel="Evet, kaldır"
+            loading={remove.isPending}
+            onConfirm={() => remove.mutate()}
+            testId={`console.sources.${source.organizationId}.remove`}
+          />
+        </Group>
       </Group>
+      <ActionError error={remove.error} />
       {FIELDS.map(({ field, label }) => {
         const address = source[field];
         return (

@@ -4,6 +4,7 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tansta
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import type { DeskProps } from "../../shell/desk_props";
+import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { AuthorizedImage } from "../shared/authorized_image";
@@ -101,10 +102,16 @@ function PositionRow({
   const api = useStaffApi();
   const queryClient = useQueryClient();
   const [problem, setProblem] = useState<string | null>(null);
+  const refresh = () => queryClient.invalidateQueries({ queryKey: [POSITIONS_KEY] });
   const upload = useMutation({
     mutationFn: (file: File) => api.uploadPositionPhoto(position.id, file),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [POSITIONS_KEY] }),
+    onSuccess: refresh,
   });
+  const removePhoto = useMutation({
+    mutationFn: () => api.deletePositionPhoto(position.id),
+    onSuccess: refresh,
+  });
+  const remove = useMutation({ mutationFn: () => api.deletePosition(position.id), onSuccess: refresh });
   const choose = (file: File | null) => {
     if (!file) return;
     const refusal = imageFileProblem(file);
@@ -175,13 +182,37 @@ function PositionRow({
               </Button>
             )}
           </FileButton>
+          {position.photoPath ? (
+            <ConfirmButton
+              size="xs"
+              variant="subtle"
+              color="red"
+              label="Fotoğrafı kaldır"
+              question="Fotoğraf kaldırılsın mı?"
+              confirmLabel="Kaldır"
+              loading={removePhoto.isPending}
+              onConfirm={() => removePhoto.mutate()}
+              testId={`console.chart.photo.${position.id}.remove`}
+            />
+          ) : null}
+          <ConfirmButton
+            size="xs"
+            variant="subtle"
+            color="red"
+            label="Sil"
+            question="Görev silinsin mi?"
+            confirmLabel="Evet, sil"
+            loading={remove.isPending}
+            onConfirm={() => remove.mutate()}
+            testId={`console.chart.delete.${position.id}`}
+          />
         </Group>
         {problem ? (
           <Text size="xs" c="red" role="alert">
             {problem}
           </Text>
         ) : null}
-        <ActionError error={upload.error} />
+        <ActionError error={upload.error ?? removePhoto.error ?? remove.error} />
       </Table.Td>
     </Table.Tr>
   );

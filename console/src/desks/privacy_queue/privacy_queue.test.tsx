@@ -1,7 +1,7 @@
 import type { StaffPrivacyRequest } from "@kovanta/contract";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderConsole } from "../../test/render_console";
+import { PLATFORM_ADMIN, renderConsole } from "../../test/render_console";
 
 function privacyRequest(id: string, fields: Partial<StaffPrivacyRequest>): StaffPrivacyRequest {
   return {
@@ -24,6 +24,7 @@ function privacyRequest(id: string, fields: Partial<StaffPrivacyRequest>): Staff
 describe("the privacy request queue", () => {
   it("shows each request's age against the answer period and highlights the late ones", async () => {
     renderConsole({
+      me: PLATFORM_ADMIN,
       path: "/console/kvkk-basvurulari",
       routes: {
         "GET /staff/privacy-requests": {
@@ -51,6 +52,7 @@ describe("the privacy request queue", () => {
   it("records an answer and takes the request out of the open queue", async () => {
     let open = [privacyRequest("p1", { status: "reviewing" })];
     const { server } = renderConsole({
+      me: PLATFORM_ADMIN,
       path: "/console/kvkk-basvurulari/p1",
       routes: {
         "GET /staff/privacy-requests": () => ({ body: { answerPeriodDays: 30, requests: open } }),

@@ -1,0 +1,32 @@
+import type { StaffMeResponse, StaffRole } from "@kovanta/contract";
+import { useQuery } from "@tanstack/react-query";
+import { useStaffApi } from "../api/api_context";
+
+/**
+ * The roles each desk and decision is for, as the staff API's routes declare them. The console only
+ * leaves out what a role may not use; the server still decides every call (403 outside the role,
+ * 404 outside the scope), and the desk shows its answer.
+ */
+export const ALL_STAFF: readonly StaffRole[] = [
+  "representative",
+  "lead_representative",
+  "union_admin",
+  "platform_admin",
+];
+/** Verify, reject, suspend: a representative reviews and asks, the decision is taken further up. */
+export const DECIDERS: readonly StaffRole[] = ["lead_representative", "union_admin", "platform_admin"];
+/** Member cards, the organisation chart, official sources, the audit log. */
+export const UNION_ADMINS: readonly StaffRole[] = ["union_admin", "platform_admin"];
+/** Privacy requests are answered by the platform, the data controller. */
+export const PRIVACY_OFFICERS: readonly StaffRole[] = ["platform_admin"];
+
+export const holdsAny = (me: StaffMeResponse | undefined, roles: readonly StaffRole[]): boolean =>
+  me?.roles.some((grant) => roles.includes(grant.role)) ?? false;
+
+const ME_KEY = ["staff", "me"] as const;
+
+/** Who is signed in (GET /staff/me), shared by the shell and the desks. */
+export function useMe() {
+  const api = useStaffApi();
+  return useQuery({ queryKey: ME_KEY, queryFn: api.me, staleTime: 5 * 60_000 });
+}
