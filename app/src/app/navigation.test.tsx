@@ -39,6 +39,8 @@ type Step = { testID: string } | { text: string } | { layout: RegExp };
 
 const calculations: Step = { testID: "home.action.Hesaplamalar" };
 const calculationsGrid: Step = { layout: /^calculations\.grid\./ };
+const profileTab: Step[] = [{ layout: /^shell\.tabs-bar$/ }, { testID: "shell.tab.profile" }];
+const profileLinks: Step[] = [...profileTab, { testID: "profile.links.toggle" }];
 
 /** Every place that pushes a page: the page, the title its back control names, the presses from home. */
 const pushes: [string, keyof RootStackParamList, string, Step[]][] = [
@@ -75,6 +77,34 @@ const pushes: [string, keyof RootStackParamList, string, Step[]][] = [
     "Maaş hesabı · 2026",
     [calculations, { testID: "calculations.payroll" }, { testID: "payroll.annual" }],
   ],
+  ["Üyelik bilgilerim", "MembershipDetails", "Profil", [...profileTab, { testID: "profile.membership" }]],
+  [
+    "the profile's notifications",
+    "Notifications",
+    "Profil",
+    [...profileTab, { testID: "profile.notifications" }],
+  ],
+  ["the union hub", "UnionHub", "Profil", [...profileTab, { testID: "profile.unionHub" }]],
+  [
+    "the account types",
+    "Membership",
+    "Profil",
+    [...profileTab, { testID: "profile.account.toggle" }, { testID: "profile.accountType" }],
+  ],
+  [
+    "the personal-data requests",
+    "PrivacyRequests",
+    "Profil",
+    [...profileTab, { testID: "profile.privacy.toggle" }, { testID: "profile.privacyRequests" }],
+  ],
+  ["Herkese açık portal", "WorkerNews", "Profil", [...profileLinks, { testID: "profile.news" }]],
+  [
+    "Baş temsilci paneli",
+    "RepresentativePanel",
+    "Profil",
+    [...profileLinks, { testID: "profile.representativePanel" }],
+  ],
+  ["Kovanta Merkez", "CenterPanel", "Profil", [...profileLinks, { testID: "profile.centerPanel" }]],
 ];
 
 /** A param value that survives a web address: no objects, no functions. */

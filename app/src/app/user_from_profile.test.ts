@@ -58,6 +58,13 @@ describe("userFromProfile", () => {
     expect(result.membershipPending).toBe(pending);
   });
 
+  test("roles given for demo mode are kept; the profile decides the rest", () => {
+    const roles = new Set([AppRole.worker, AppRole.leadRepresentative, AppRole.platformAdmin]);
+    const result = userFromProfile({ user, card: { memberNo: "1" } }, roles);
+    expect(result.roles).toEqual(roles);
+    expect(result.membership).toBe(MembershipType.verifiedUnionMember);
+  });
+
   test("a profile without a user object is refused", () => {
     expect(() => userFromProfile({ card: null })).toThrow();
   });

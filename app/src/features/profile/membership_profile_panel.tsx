@@ -201,7 +201,9 @@ export function MembershipProfilePanel({ membership, onProfile, user, load }: Me
       {busy && <ProgressBar indeterminate style={styles.progress} testID="membership.progress" />}
       {failure !== undefined && (
         <PaddedCard testID="membership.failure">
-          <Text accessibilityLiveRegion="polite">{failure}</Text>
+          <Text accessibilityLiveRegion="polite" testID="membership.failure.text">
+            {failure}
+          </Text>
           <Button mode="text" disabled={busy} onPress={() => void _load()} testID="membership.retry">
             Tekrar dene
           </Button>
