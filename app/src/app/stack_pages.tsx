@@ -10,6 +10,8 @@ import {
   SEPARATION_RIGHTS_TITLE,
   SeparationRightsScreen,
 } from "../features/calculations/separation_rights_screen";
+import { CHART_TITLE, OrganizationChartPage } from "../features/organization/organization_chart_screen";
+import { HUB_TITLE, UnionHubPage } from "../features/organization/union_hub_screen";
 import { CenterPanelScreen, RepresentativePanelScreen } from "../features/profile/admin_panels";
 import {
   MEMBERSHIP_DETAILS_TITLE,
@@ -43,8 +45,6 @@ const pendingTitles: Partial<Record<PageName, string>> = {
   PaymentTracking: "Ödeme Takibim",
   LaborLaw: "4857 sayılı İş Kanunu",
   AgreementReader: "Toplu İş Sözleşmesi",
-  OrganizationChart: "Teşkilatım",
-  UnionHub: "Sendikam ve konfederasyonum",
   WorkerNews: "Haber ve Duyurular",
   TrialCredit: "Genel Bilgi · Deneme Kredisi",
   PartnerOffers: "Anlaşmalı kurumlar",
@@ -77,14 +77,14 @@ export const stackPages: StackPage[] = [
   page("SeparationRights", SEPARATION_RIGHTS_TITLE, SeparationRightsScreen),
   titled("LaborLaw"),
   titled("AgreementReader"),
-  titled("OrganizationChart"),
+  page("OrganizationChart", CHART_TITLE, OrganizationChartPage),
   titled("PartnerOffers"),
   page("MembershipDetails", MEMBERSHIP_DETAILS_TITLE, MembershipDetailsPage),
   page("Membership", "Hesap türleri", MembershipPage),
   page("RepresentativePanel", "Baş temsilci paneli", RepresentativePanelScreen),
   page("CenterPanel", "Platform yönetimi", CenterPanelScreen),
   page("PrivacyRequests", PRIVACY_TITLE, PrivacyRequestsPage),
-  titled("UnionHub"),
+  page("UnionHub", HUB_TITLE, UnionHubPage),
   titled("WorkerNews"),
   titled("TrialCredit"),
 ];
