@@ -418,3 +418,39 @@ describe("the compact header", () => {
     expect(screen.getByTestId("membership.edit").props.accessibilityState).toMatchObject({ disabled: false });
   });
 });
+
+describe("the member card's images", () => {
+  const withVersion = (imageVersion: string | null, displayName = "Deniz Kaya") =>
+    profile({
+      user: { ...person, displayName },
+      card: { memberNo: "0042", membershipStartDate: "2026-03-01", imageVersion },
+    });
+
+  test("are asked for only when the card has an image version, and again for a new version", async () => {
+    fake.on("GET /me/member-card/images", json(404, { error: "Kart görseli yok." }));
+    fake.on("GET /me/profile", json(200, withVersion(null)));
+    renderPanel({ user: worker, membership: MembershipType.verifiedUnionMember });
+    await settle();
+    expect(fake.count("GET /me/member-card/images")).toBe(0);
+    screen.unmount();
+
+    fake.on("GET /me/profile", json(200, withVersion("v1")));
+    renderPanel({ user: worker, membership: MembershipType.verifiedUnionMember });
+    await settle();
+    expect(fake.count("GET /me/member-card/images")).toBe(1);
+    const call = fake.requests.find((r) => r.path === "/me/member-card/images");
+    expect(call?.headers.authorization).toBe(`Bearer ${config.pilotMemberToken}`);
+
+    // A new name keeps the card; a new image version makes a new one, which loads again.
+    fake.on("PATCH /me/profile", json(200, withVersion("v1", "Deniz Yılmaz")));
+    fireEvent.press(screen.getByTestId("membership.edit"));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId("membership.edit.save")));
+    expect(fake.count("GET /me/member-card/images")).toBe(1);
+    fake.on("PATCH /me/profile", json(200, withVersion("v2", "Deniz Yılmaz")));
+    fireEvent.press(screen.getByTestId("membership.edit"));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId("membership.edit.save")));
+    expect(fake.count("GET /me/member-card/images")).toBe(2);
+  });
+});

@@ -7,6 +7,7 @@ import { ApiClient } from "../../data/api_client";
 import { asText, isJsonObject, type JsonObject, objectList } from "../../data/json";
 import { type AppUser, MembershipType } from "../../domain/models";
 import { PaddedCard } from "../../widgets/app_widgets";
+import { DigitalMemberCard } from "../organization/digital_member_card";
 import { profileDate } from "./membership_dates";
 import {
   askForInformation,
@@ -22,7 +23,6 @@ import {
   statusLabel,
   unionsOf,
 } from "./membership_profile";
-import { DigitalMemberCard } from "./pending_member_card";
 import { ExpandableCard } from "./profile_rows";
 
 export const SIGN_IN_FOR_PROFILE = "Profil ve üyelik takibi için giriş yapın.";
