@@ -56,10 +56,16 @@ export function useModalFocus(
     const restoreInert = inertOutside(root);
     openModals.push(element);
     const isTop = () => openModals[openModals.length - 1] === element;
+    // A modal window of another kind opened above this one (React Native's Modal, which the date
+    // picker uses) handles its own keys and focus.
+    const inOtherModal = (target: EventTarget | null) =>
+      target instanceof Element &&
+      !element.contains(target) &&
+      target.closest('[aria-modal="true"]') !== null;
     (element.querySelector<HTMLElement>('[aria-checked="true"]') ?? element).focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!isTop()) return;
+      if (!isTop() || inOtherModal(event.target)) return;
       if (event.key === "Escape") {
         event.preventDefault();
         event.stopPropagation();
@@ -84,7 +90,8 @@ export function useModalFocus(
     };
     // Focus that lands outside anyway (a click on the scrim, the browser's own controls) comes back.
     const onFocusIn = (event: FocusEvent) => {
-      if (isTop() && event.target instanceof Node && !element.contains(event.target)) element.focus();
+      if (!isTop() || inOtherModal(event.target)) return;
+      if (event.target instanceof Node && !element.contains(event.target)) element.focus();
     };
     document.addEventListener("keydown", onKeyDown, true);
     document.addEventListener("focusin", onFocusIn);
