@@ -70,6 +70,21 @@ export function DigitalMemberCard({
   const [failed, setFailed] = useState(false);
   const [images, setImages] = useState<CardFaces | undefined>(undefined);
   const [progress] = useState(() => new Animated.Value(0));
+  // One node for the card's whole life: a value whose last child goes away stops its animation, so
+  // the transform must not be rebuilt while a turn runs. Before half-way the front turns from 0 to a
+  // quarter turn (edge-on), after it the back turns from minus a quarter to 0: each face is seen from
+  // the front.
+  const [transform] = useState(() => [
+    { perspective: 1000 },
+    {
+      rotateY: progress.interpolate({
+        inputRange: [0, 0.5, 0.5, 1],
+        outputRange: ["0deg", "90deg", "-90deg", "0deg"],
+      }),
+    },
+  ]);
+  // The back keeps the front's height, so that the page below does not jump when the card turns.
+  const [frontHeight, setFrontHeight] = useState<number | undefined>(undefined);
   const reducedMotion = useReducedMotion();
   const mounted = useRef(true);
   const loadingNow = useRef(false);
@@ -147,11 +162,6 @@ export function DigitalMemberCard({
     .filter((part) => part.trim() !== "")
     .join(", ");
   const label = backFacing ? BACK_LABEL : `${FRONT_LABEL}: ${summary}`;
-  const rotation = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: backFacing ? ["-180deg", "0deg"] : ["0deg", "180deg"],
-  });
-
   let face: ReactNode;
   if (images !== undefined) {
     face = <FaceImage face={backFacing ? images.back : images.front} testID={testID} />;
@@ -181,14 +191,17 @@ export function DigitalMemberCard({
     <View style={styles.frame} testID={testID}>
       <View aria-live="polite" accessibilityLiveRegion="polite">
         <Animated.View
-          key={backFacing ? "digital-card-back" : "digital-card-front"}
-          style={[styles.surface, { transform: [{ perspective: 1000 }, { rotateY: rotation }] }]}
+          style={[styles.surface, { transform }, backFacing && { minHeight: frontHeight }]}
+          onLayout={(event) => {
+            if (!backFacing) setFrontHeight(event.nativeEvent.layout.height);
+          }}
           role="img"
           accessible
           aria-label={canTurn ? label : failed ? IMAGES_FAILED : IMAGES_LOADING}
           testID={`${testID}.${backFacing ? "back" : "front"}`}
         >
-          {face}
+          {/* Each face its own identity: the surface's content is rebuilt when the face changes. */}
+          <View key={backFacing ? "digital-card-back" : "digital-card-front"}>{face}</View>
         </Animated.View>
       </View>
       {loading && <ProgressBar indeterminate style={styles.progress} testID={`${testID}.progress`} />}
