@@ -3,26 +3,30 @@ import { TestServer } from "../support/server";
 
 const POLL_INTERVAL_MS = 60_000;
 
-/** Answers the shell's notification checks: none unread at first, then one more each check. */
-async function announceNotifications(page: Page) {
-  let checks = 0;
+/**
+ * Answers every notification request with the unread notifications announced so far: none at
+ * first, one more for each check the test runs. Other screens may ask too; they see the same set.
+ */
+async function announceNotifications(page: Page): Promise<{ next(): void }> {
+  let announced = 0;
   await page.route("**/api/v1/notifications", async (route) => {
-    const notifications = Array.from({ length: checks }, (_, i) => ({
+    const notifications = Array.from({ length: announced }, (_, i) => ({
       id: `n-${i + 1}`,
       title: `Yeni duyuru ${i + 1}`,
       readAt: null,
     }));
-    checks += 1;
     await route.fulfill({
       status: 200,
       contentType: "application/json",
       body: JSON.stringify({ notifications }),
     });
   });
+  return { next: () => void announced++ };
 }
 
-/** Runs the next notification check and waits for its announcement to have shown. */
-async function nextCheck(page: Page, title: string) {
+/** Announces one more notification, runs the next check and waits for its snack bar to have shown. */
+async function nextCheck(page: Page, feed: { next(): void }, title: string) {
+  feed.next();
   await page.clock.runFor(POLL_INTERVAL_MS);
   await expect(page.getByTestId("app.snackbar")).toContainText(title);
   await settle(page);
@@ -46,12 +50,12 @@ test.describe("demo mode", () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await announceNotifications(page);
+      const feed = await announceNotifications(page);
       await page.clock.install();
       await page.goto(server.url);
       await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
 
-      await nextCheck(page, "Yeni duyuru 1");
+      await nextCheck(page, feed, "Yeni duyuru 1");
       const snackBar = page.getByTestId("app.snackbar");
       const bar = await page.getByRole("tablist").boundingBox();
       const box = await snackBar.boundingBox();
@@ -69,7 +73,7 @@ test.describe("demo mode", () => {
       await settle(page);
       await expect(page.getByText("Yeni duyuru 1")).toHaveCount(0);
 
-      await nextCheck(page, "Yeni duyuru 2");
+      await nextCheck(page, feed, "Yeni duyuru 2");
       await page.keyboard.press("Escape");
       await settle(page);
       await expect(page.getByText("Yeni duyuru 2")).toHaveCount(0);

@@ -49,6 +49,8 @@ test.describe("sms mode", () => {
 
   test("sign-out from the profile tab returns to sign-in", async ({ page }) => {
     await signIn(page, "05321112232");
+    await page.getByTestId("shell.tab.profile").click();
+    await page.getByTestId("profile.account").click();
     await page.getByTestId("profile.logout").click();
     await expect(page.getByTestId("phone.number")).toBeVisible();
   });
@@ -85,17 +87,18 @@ test.describe("password mode", () => {
     await page.getByTestId("password.switch").click();
     await expect(page.getByText("Yeni hesap açın")).toBeVisible();
     await expectAccessible(page, "registration");
-    await page.getByTestId("password.name").fill("Ayşe Demir");
-    await page.getByTestId("password.username").fill("Ayse.Demir");
+    await page.getByTestId("password.name").fill("Elif Şahin");
+    await page.getByTestId("password.username").fill("Elif.Sahin");
     await page.getByTestId("password.password").fill("uzun ve gizli bir şifre");
     await page.getByTestId("password.submit").click();
-    await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Ayşe,");
+    await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Elif,");
 
     await page.getByTestId("shell.tab.profile").click();
+    await page.getByTestId("profile.account").click();
     await page.getByTestId("profile.logout").click();
     await expect(page.getByText("Hesabınıza giriş yapın")).toBeVisible();
 
-    await page.getByTestId("password.username").fill("ayse.demir");
+    await page.getByTestId("password.username").fill("elif.sahin");
     await page.getByTestId("password.password").fill("yanlış şifre");
     await page.getByTestId("password.submit").click();
     await expect(page.getByTestId("password.error")).toHaveText("Kullanıcı adı veya şifre hatalı.");
@@ -103,6 +106,6 @@ test.describe("password mode", () => {
 
     await page.getByTestId("password.password").fill("uzun ve gizli bir şifre");
     await page.getByTestId("password.submit").click();
-    await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Ayşe,");
+    await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Elif,");
   });
 });
