@@ -37,7 +37,7 @@ export const PASSWORD_MESSAGES = {
   workplaceOutsideUnion: "Seçilen işyeri bu sendikaya bağlı değil.",
 } as const;
 
-const USERNAME = /^[a-z0-9._-]{3,32}$/;
+export const USERNAME_PATTERN = /^[a-z0-9._-]{3,32}$/;
 
 /** What the app sends already; the server does it again for any other client. */
 export const normalizeUsername = (input: string) => input.trim().toLowerCase();
@@ -137,7 +137,7 @@ export async function logIn(
     throw new ApiError(429, PASSWORD_MESSAGES.lockedOut);
   }
 
-  const user = USERNAME.test(username)
+  const user = USERNAME_PATTERN.test(username)
     ? await db
         .selectFrom("users")
         .select((eb) => [
@@ -221,7 +221,7 @@ export async function register(
   const { db } = deps;
   const displayName = normalizeDisplayName(input.displayName);
   const username = normalizeUsername(input.username);
-  if (!USERNAME.test(username)) throw new ApiError(400, PASSWORD_MESSAGES.usernameRule);
+  if (!USERNAME_PATTERN.test(username)) throw new ApiError(400, PASSWORD_MESSAGES.usernameRule);
   if (input.password.length < PASSWORD_RULES.minLength || input.password.length > PASSWORD_RULES.maxLength) {
     throw new ApiError(400, PASSWORD_MESSAGES.passwordRule);
   }

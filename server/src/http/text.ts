@@ -18,9 +18,13 @@ export interface TextRule {
   multiLine?: boolean;
 }
 
-/** NFC and trimmed; the length counts code points. Null for an empty optional text. */
+/**
+ * NFC and trimmed, and on one line runs of spaces made one; the length counts code points. Null
+ * for an empty optional text.
+ */
 export function cleanText(input: string, rule: TextRule): string | null {
-  const text = input.normalize("NFC").trim();
+  const trimmed = input.normalize("NFC").trim();
+  const text = rule.multiLine ? trimmed : trimmed.replace(/\p{Zs}+/gu, " ");
   if (FORBIDDEN.test(rule.multiLine ? text.replace(LINE_BREAKS_AND_TABS, "") : text)) {
     throw new ApiError(400, `${rule.label} görünmeyen karakterler veya denetim karakterleri içeremez.`);
   }
