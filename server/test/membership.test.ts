@@ -71,7 +71,8 @@ function take(action: MembershipAction, member: { token: string; requestId: stri
         note: "İşyeri sicil numaranızı yazın.",
       });
     case "verify":
-      return call("POST", `/staff/membership-requests/${id}/verify`, admin.token, {});
+      // No body: every field of a verification is optional.
+      return call("POST", `/staff/membership-requests/${id}/verify`, admin.token);
     case "reject":
       return call("POST", `/staff/membership-requests/${id}/reject`, admin.token, {
         note: "Kayıt bulunamadı.",
@@ -397,6 +398,33 @@ describe("verification", () => {
     );
     expect(response.status).toBe(400);
     expect(response.body.error).toBe(message);
+  });
+});
+
+describe("deciding on one's own membership", () => {
+  it("is refused to staff, whatever their role", async () => {
+    const lead = await freshStaff(
+      testApp.db,
+      [["lead_representative", PILOT.pilotWorkplace]],
+      "Kendi Başvurusu",
+    );
+    const filed = await call("POST", "/me/membership-requests", lead.token, {
+      unionId: PILOT.union,
+      workplaceId: PILOT.pilotWorkplace,
+    });
+    const id = (filed.body as ProfileResponse).requests[0].id;
+    for (const [path, body] of [
+      ["review", undefined],
+      ["verify", {}],
+      ["reject", { note: "Kendi kendime." }],
+    ] as const) {
+      const response = await call("POST", `/staff/membership-requests/${id}/${path}`, lead.token, body);
+      expect(response.status, path).toBe(403);
+      expect(response.body.error).toBe(
+        "Kendi üyelik başvurunuz hakkında karar veremezsiniz; başka bir yetkili karar vermelidir.",
+      );
+    }
+    expect((await stateOf(id)).status).toBe("submitted");
   });
 });
 

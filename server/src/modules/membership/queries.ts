@@ -33,6 +33,7 @@ export const MEMBERSHIP_MESSAGES = {
   startDateRule: "Üyelik başlangıcı geçerli bir tarih olmalı ve bugünden sonra olamaz.",
   notSuspendable: "Bu başvurunun doğruladığı üyelik şu anda etkin değil.",
   cardNotFound: "Üye kartı bulunamadı.",
+  ownRequest: "Kendi üyelik başvurunuz hakkında karar veremezsiniz; başka bir yetkili karar vermelidir.",
   imagesNotFound: "Üye kartı görselleri bulunamadı.",
 } as const;
 
@@ -185,6 +186,18 @@ export async function memberUpdate(
   await move(trx, request, action, noteFor(action, body.note), userId, now);
 }
 
+/** The request a staff member decides on, locked; nobody decides on their own membership. */
+async function lockForDecision(
+  trx: Transaction<Database>,
+  caller: StaffCaller,
+  requestId: string,
+): Promise<LockedRequest> {
+  const request = await lockRequest(trx, requestId);
+  if (!request) throw new ApiError(404, MEMBERSHIP_MESSAGES.requestNotFound);
+  if (request.user_id === caller.user.id) throw new ApiError(403, MEMBERSHIP_MESSAGES.ownRequest);
+  return request;
+}
+
 /** The workplace a request belongs to, for the scope check before anything else is read. */
 export async function requestWorkplace(db: Kysely<Database>, requestId: string): Promise<string | null> {
   const row = await db
@@ -222,8 +235,7 @@ export async function staffDecision(
   noteInput: string | undefined,
   now: Date,
 ): Promise<void> {
-  const request = await lockRequest(trx, requestId);
-  if (!request) throw new ApiError(404, MEMBERSHIP_MESSAGES.requestNotFound);
+  const request = await lockForDecision(trx, caller, requestId);
   const note = noteFor(action, noteInput);
   await move(trx, request, action, note, caller.user.id, now);
   await addNotification(trx, {
@@ -301,8 +313,7 @@ export async function verify(
   body: StaffVerifyBody,
   now: Date,
 ): Promise<void> {
-  const request = await lockRequest(trx, requestId);
-  if (!request) throw new ApiError(404, MEMBERSHIP_MESSAGES.requestNotFound);
+  const request = await lockForDecision(trx, caller, requestId);
   if (!mayTake("verify", request.status)) throw new ApiError(409, MEMBERSHIP_MESSAGES.wrongState);
   const note = noteFor("verify", body.note);
   const startDate = chosenStartDate(body.membershipStartDate, now);
@@ -406,8 +417,7 @@ export async function suspend(
   noteInput: string | undefined,
   now: Date,
 ): Promise<void> {
-  const request = await lockRequest(trx, requestId);
-  if (!request) throw new ApiError(404, MEMBERSHIP_MESSAGES.requestNotFound);
+  const request = await lockForDecision(trx, caller, requestId);
   const note = requiredText(noteInput, NOTE_RULE);
   const affiliation = await trx
     .selectFrom("affiliations")

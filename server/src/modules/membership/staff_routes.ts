@@ -173,6 +173,10 @@ export const membershipStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
   app.post(
     "/membership-requests/:id/verify",
     {
+      // Every field is optional, so a verification may come without a body at all.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
       schema: {
         summary:
           "Verifies the membership: request, affiliation, member card (number unique in the union), history and notification in one transaction (roles: lead_representative, union_admin, platform_admin)",
@@ -187,7 +191,7 @@ export const membershipStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
       db.connection().execute(async (conn) => {
         const { caller } = await requestInScope(request, conn, DECIDERS, request.params.id);
         return conn.transaction().execute(async (trx) => {
-          await verify(trx, caller, request.params.id, request.body ?? {}, now());
+          await verify(trx, caller, request.params.id, request.body, now());
           return { request: await staffRequest(trx, request.params.id) };
         });
       }),
