@@ -106,13 +106,15 @@ run("android bundle", "npx", ["expo", "export", "--platform", "android", "--outp
 });
 rmSync(androidOut, { recursive: true, force: true });
 
+// Both builds come before the end-to-end suite, which drives the app and the console the server serves.
 console.log("\n=== console build ===");
-results.push({ name: "console build", ok: buildConsole({ force: true }) });
+const consoleBuilt = buildConsole({ force: true });
+results.push({ name: "console build", ok: consoleBuilt });
 
 console.log("\n=== web build ===");
 const built = buildWeb({ force: true });
 results.push({ name: "web build", ok: built });
-if (built) {
+if (built && consoleBuilt) {
   run("end to end (playwright)", "npx", ["playwright", "test"], {
     cwd: join(root, "e2e"),
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, "playwright.json") },

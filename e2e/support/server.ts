@@ -19,7 +19,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** A real Kovanta server on 127.0.0.1 with a temporary database, serving the web build. */
+/** A real Kovanta server on 127.0.0.1 with a temporary database, serving the web build and the console. */
 export class TestServer {
   private process?: ChildProcess;
   private output = "";
@@ -50,6 +50,8 @@ export class TestServer {
         KOVANTA_DATA_DIR: this.dataDir,
         // KOVANTA_E2E_WEB_DIR runs the suite against a build kept elsewhere than app/dist.
         KOVANTA_WEB_DIR: process.env.KOVANTA_E2E_WEB_DIR ?? join(root, "app", "dist"),
+        // The staff console's build (scripts/console_build.mjs), served at /console/.
+        KOVANTA_CONSOLE_DIR: process.env.KOVANTA_E2E_CONSOLE_DIR ?? join(root, "console", "dist"),
         ...this.env,
       },
       stdio: ["ignore", "pipe", "pipe"],

@@ -125,6 +125,10 @@ export function OrganizationChartScreen({ user }: { user: AppUser }) {
       refreshing={refreshing}
       onRefresh={() => void _reload(true)}
       contentContainerStyle={styles.list}
+      // Nothing in the list takes focus, so the list is a tab stop itself: a keyboard can scroll it.
+      role="region"
+      aria-label={CHART_TITLE}
+      tabIndex={0}
       testID="chart.list"
       ListHeaderComponent={
         <View>

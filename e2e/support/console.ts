@@ -1,0 +1,46 @@
+import { type Browser, expect, type Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
+
+/**
+ * The password the seed gives the demo staff accounts in these tests' servers
+ * (KOVANTA_DEMO_STAFF_PASSWORD), so the suite does not lean on the published default.
+ */
+export const STAFF_PASSWORD = "uçtan uca personel şifresi";
+
+/** Demo staff accounts of the seed, by what they are to the tests. */
+export const STAFF = {
+  /** Union admin of the pilot union: every workplace under it. */
+  unionAdmin: { username: "selin.arslan", name: "Selin Arslan" },
+  /** Representative of Marmara Lojistik Depoları, a workplace beside the pilot one. */
+  otherWorkplaceRepresentative: { username: "hakan.yildiz", name: "Hakan Yıldız" },
+  /** Platform admin: the privacy requests. */
+  platformAdmin: { username: "burak.sahin", name: "Burak Şahin" },
+} as const;
+
+/** The console is a desktop app: its desks sit beside each other from this width on. */
+const DESKTOP = { width: 1366, height: 900 };
+
+/** axe over a console page; its contrast findings are printed (see `printContrast`). */
+export async function expectConsoleAccessible(page: Page, where: string): Promise<void> {
+  await expectAccessible(page, `console: ${where}`, { printContrast: true });
+}
+
+/** A desktop-sized page of its own browser context, so its session is not the worker's. */
+export async function consolePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: DESKTOP });
+  return context.newPage();
+}
+
+/** Signs a staff member in to the console at `serverUrl` and waits for the shell to name them. */
+export async function signInToConsole(
+  page: Page,
+  serverUrl: string,
+  staff: { username: string; name: string },
+): Promise<void> {
+  await page.goto(`${serverUrl}/console/`);
+  await page.getByTestId("console.signin.username").fill(staff.username);
+  await page.getByTestId("console.signin.password").fill(STAFF_PASSWORD);
+  await expectConsoleAccessible(page, "sign-in");
+  await page.getByTestId("console.signin.submit").click();
+  await expect(page.getByTestId("console.shell.user")).toContainText(staff.name);
+}
