@@ -8,6 +8,7 @@ import { StateError, UndecodableResponseError } from "../core/errors";
 import { LegalQuestion, type NewLegalQuestion, newLegalQuestionBody } from "../domain/legal_question";
 import { MarketListing } from "../domain/market_listing";
 import { MembershipType } from "../domain/models";
+import { PaymentPlanData } from "../domain/payment_plan";
 import { type NewTicket, newTicketBody, SupportTicket } from "../domain/support_ticket";
 import { AuthSession } from "./auth_session";
 import { decodeJsonObject, type JsonObject, objectList, requiredObject } from "./json";
@@ -239,6 +240,31 @@ export class ApiClient {
   /** GET /me/member-card/images: the card holder's two faces, as the answer object. */
   getMemberCardImages(membership: MembershipType): Promise<JsonObject> {
     return this.profileRequest(membership, { path: "/me/member-card/images" });
+  }
+
+  /** GET /agreements/current/payment-calendar: the agreement's payments of a year. */
+  async getPaymentPlan(membership: MembershipType, year: number): Promise<PaymentPlanData> {
+    const answer = await this.profileRequest(membership, {
+      path: `/agreements/current/payment-calendar?year=${year}`,
+    });
+    return PaymentPlanData.fromJson(answer);
+  }
+
+  /** PATCH /me/payment-receipts: the user's own tick of one payment; the answer is not read. */
+  async setPaymentReceived(
+    membership: MembershipType,
+    paymentId: string,
+    received: boolean,
+    year: number,
+    importLegacy = false,
+  ): Promise<void> {
+    const body: JsonObject = { paymentId, received };
+    if (importLegacy) body.importLegacy = true;
+    await this.profileRequest(membership, {
+      path: `/me/payment-receipts?year=${year}`,
+      method: "PATCH",
+      body,
+    });
   }
 
   close(): void {
