@@ -1,14 +1,14 @@
 import { asText, isJsonObject, type JsonObject, RecordFormatError } from "../data/json";
 
+export type FeedPeriod = "yearly" | "monthly" | "weekly" | "daily";
+
 /** The calendar's periods in chip order, with their chip labels. */
-export const FEED_PERIODS = [
+export const FEED_PERIODS: readonly { key: FeedPeriod; label: string }[] = [
   { key: "yearly", label: "Yıllık" },
   { key: "monthly", label: "Aylık" },
   { key: "weekly", label: "Haftalık" },
   { key: "daily", label: "Günlük" },
-] as const;
-
-export type FeedPeriod = (typeof FEED_PERIODS)[number]["key"];
+];
 
 export const FIRST_YEAR = 2020;
 export const LAST_YEAR = 2100;
