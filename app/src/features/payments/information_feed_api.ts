@@ -2,7 +2,6 @@ import type { ApiClient, JsonOperation } from "../../data/api_client";
 import { exactly } from "../../data/api_client";
 import { type FeedPeriod, type InformationEvent, readInformationFeed } from "../../domain/information_feed";
 import type { MembershipType } from "../../domain/models";
-import { PaymentPlanData } from "../../domain/payment_plan";
 
 const feedOperation: JsonOperation<InformationEvent[]> = {
   method: "GET",
@@ -21,16 +20,4 @@ export function getInformationFeed(
   day: string,
 ): Promise<InformationEvent[]> {
   return api.request(feedOperation, "/information-feed", membership, { query: { period, date: day } });
-}
-
-/** GET /agreements/current/payment-calendar: one year's plan; a visitor is refused before any request. */
-export async function getPaymentPlan(
-  api: ApiClient,
-  membership: MembershipType,
-  year: number,
-): Promise<PaymentPlanData> {
-  const body = await api.profileRequest(membership, {
-    path: `/agreements/current/payment-calendar?year=${year}`,
-  });
-  return PaymentPlanData.fromJson(body);
 }

@@ -26,7 +26,7 @@ import { DecorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { ChoiceChips } from "../../widgets/choices";
 import { DatePicker } from "../../widgets/date_picker";
 import { Expandable } from "../../widgets/expandable";
-import { getInformationFeed, getPaymentPlan } from "./information_feed_api";
+import { getInformationFeed } from "./information_feed_api";
 import { MonthCalendar } from "./month_calendar";
 import { PaymentCalendarCard } from "./payment_card";
 
@@ -98,7 +98,7 @@ export function InformationFeedSection({
   };
 
   async function loadPlan(years: number[]): Promise<LoadedPlan> {
-    const plans = await Promise.all(years.map((year) => getPaymentPlan(api, user.membership, year)));
+    const plans = await Promise.all(years.map((year) => api.getPaymentPlan(user.membership, year)));
     return { years: years.join(","), items: plans.flatMap((one) => one.items) };
   }
 
