@@ -17,6 +17,9 @@ import {
   visibleEntries,
   weekOf,
 } from "./information_feed";
+import { PaymentDatePrecision } from "./payment_plan";
+
+const P = PaymentDatePrecision;
 
 const d = (year: number, month: number, day: number, hour = 0) => new Date(year, month - 1, day, hour);
 
@@ -95,15 +98,15 @@ describe("periods and labels", () => {
 
 describe("visible entries and groups", () => {
   const plan = [
-    entry("tediye-mart", "day", d(2026, 3, 2)),
-    entry("bayram", "expected", d(2026, 3, 20)),
-    entry("ikramiye-mayis", "month", undefined, 5),
-    entry("yakacak", "period", undefined, 5, 7),
-    entry("protokol", "unknown"),
-    entry("giysi", "day", undefined, 6),
-    entry("ogrenim", "expected", undefined, 9),
-    entry("ilave-1", "day", d(2026, 3, 2)),
-    entry("fark", "day", d(2026, 1, 10)),
+    entry("tediye-mart", P.day, d(2026, 3, 2)),
+    entry("bayram", P.expected, d(2026, 3, 20)),
+    entry("ikramiye-mayis", P.month, undefined, 5),
+    entry("yakacak", P.period, undefined, 5, 7),
+    entry("protokol", P.unknown),
+    entry("giysi", P.day, undefined, 6),
+    entry("ogrenim", P.expected, undefined, 9),
+    entry("ilave-1", P.day, d(2026, 3, 2)),
+    entry("fark", P.day, d(2026, 1, 10)),
   ];
   const ids = (list: CalendarEntry<string>[]) => list.map((e) => e.item);
 
@@ -127,7 +130,7 @@ describe("visible entries and groups", () => {
   });
 
   test("a week over New Year keeps both years' payments", () => {
-    const twoYears = [entry("aralik", "day", d(2026, 12, 29)), entry("ocak", "expected", d(2027, 1, 2))];
+    const twoYears = [entry("aralik", P.day, d(2026, 12, 29)), entry("ocak", P.expected, d(2027, 1, 2))];
     expect(ids(visibleEntries("weekly", d(2026, 12, 30), twoYears))).toEqual(["aralik", "ocak"]);
   });
 });
@@ -147,20 +150,20 @@ describe("month grid", () => {
   test("a day keeps each precision once, in plan order", () => {
     const days = precisionsByDay(
       [
-        entry("a", "day", d(2026, 3, 15)),
-        entry("b", "expected", d(2026, 3, 15)),
-        entry("c", "day", d(2026, 3, 15)),
-        entry("e", "day", d(2026, 3, 16)),
-        entry("e", "day", d(2026, 3, 16)),
-        entry("f", "day", d(2027, 3, 15)),
-        entry("g", "month", undefined, 3),
+        entry("a", P.day, d(2026, 3, 15)),
+        entry("b", P.expected, d(2026, 3, 15)),
+        entry("c", P.day, d(2026, 3, 15)),
+        entry("e", P.day, d(2026, 3, 16)),
+        entry("e", P.day, d(2026, 3, 16)),
+        entry("f", P.day, d(2027, 3, 15)),
+        entry("g", P.month, undefined, 3),
       ],
       2026,
       3,
     );
     expect([...days]).toEqual([
-      [15, ["day", "expected"]],
-      [16, ["day"]],
+      [15, [P.day, P.expected]],
+      [16, [P.day]],
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { asText, isJsonObject, type JsonObject, RecordFormatError } from "../data/json";
+import { formatPaymentDate, PaymentDatePrecision, paymentMonthName } from "./payment_plan";
 
 export type FeedPeriod = "yearly" | "monthly" | "weekly" | "daily";
 
@@ -23,28 +24,6 @@ export function readPeriod(text: string | undefined): FeedPeriod {
 /** The feed has no yearly window; a year is browsed month by month. */
 export function requestPeriod(period: FeedPeriod): FeedPeriod {
   return period === "yearly" ? "monthly" : period;
-}
-
-const MONTHS = [
-  "Ocak",
-  "Şubat",
-  "Mart",
-  "Nisan",
-  "Mayıs",
-  "Haziran",
-  "Temmuz",
-  "Ağustos",
-  "Eylül",
-  "Ekim",
-  "Kasım",
-  "Aralık",
-];
-
-const monthName = (month: number) => MONTHS[month - 1];
-
-/** 5 Mart 2026. */
-export function longDate(date: Date): string {
-  return `${date.getDate()} ${monthName(date.getMonth() + 1)} ${date.getFullYear()}`;
 }
 
 /** 2026-03-05: the local calendar date, never the UTC one. */
@@ -72,9 +51,9 @@ export function weekOf(date: Date): { start: Date; end: Date } {
 export function weekLabel(date: Date): string {
   const { start, end } = weekOf(date);
   if (start.getFullYear() === end.getFullYear() && start.getMonth() === end.getMonth()) {
-    return `${start.getDate()}–${longDate(end)}`;
+    return `${start.getDate()}–${formatPaymentDate(end)}`;
   }
-  return `${longDate(start)} – ${longDate(end)}`;
+  return `${formatPaymentDate(start)} – ${formatPaymentDate(end)}`;
 }
 
 export function dateLabel(period: FeedPeriod, date: Date): string {
@@ -82,11 +61,11 @@ export function dateLabel(period: FeedPeriod, date: Date): string {
     case "yearly":
       return `${date.getFullYear()} yılı`;
     case "monthly":
-      return `${monthName(date.getMonth() + 1)} ${date.getFullYear()}`;
+      return `${paymentMonthName(date.getMonth() + 1)} ${date.getFullYear()}`;
     case "weekly":
       return weekLabel(date);
     case "daily":
-      return longDate(date);
+      return formatPaymentDate(date);
   }
 }
 
@@ -116,7 +95,7 @@ export function swipeStep(distance: number): -1 | 0 | 1 {
   return distance < 0 ? 1 : -1;
 }
 
-export type Precision = "day" | "expected" | "month" | "period" | "unknown";
+export type Precision = PaymentDatePrecision;
 
 /** What the calendar needs to know of one plan payment. */
 export interface CalendarEntry<T> {
@@ -144,7 +123,7 @@ export function visibleEntries<T>(
       return entries.filter(
         (entry) =>
           entry.month === month ||
-          (entry.precision === "period" &&
+          (entry.precision === PaymentDatePrecision.period &&
             entry.month !== undefined &&
             entry.endMonth !== undefined &&
             entry.month <= month &&
@@ -181,9 +160,14 @@ const byDate = <T>(a: CalendarEntry<T>, b: CalendarEntry<T>) =>
 export function groupEntries<T>(entries: readonly CalendarEntry<T>[]): EntryGroups<T> {
   const groups: EntryGroups<T> = { exact: [], expected: [], period: [], undated: [] };
   for (const entry of entries) {
-    if (entry.precision === "day" && entry.date !== undefined) groups.exact.push(entry);
-    else if (entry.precision === "expected" && entry.date !== undefined) groups.expected.push(entry);
-    else if (entry.precision === "month" || entry.precision === "period") groups.period.push(entry);
+    if (entry.precision === PaymentDatePrecision.day && entry.date !== undefined) groups.exact.push(entry);
+    else if (entry.precision === PaymentDatePrecision.expected && entry.date !== undefined)
+      groups.expected.push(entry);
+    else if (
+      entry.precision === PaymentDatePrecision.month ||
+      entry.precision === PaymentDatePrecision.period
+    )
+      groups.period.push(entry);
     else groups.undated.push(entry);
   }
   // Array.prototype.sort is stable, so equal dates keep the plan order.

@@ -11,7 +11,6 @@ import {
   groupEntries,
   type InformationEvent,
   monthStep,
-  type Precision,
   planYears,
   precisionsByDay,
   readIsoDay,
@@ -58,7 +57,7 @@ interface LoadedPlan {
 function entryOf(item: PaymentPlanItem): CalendarEntry<PaymentPlanItem> {
   return {
     item,
-    precision: item.datePrecision as string as Precision,
+    precision: item.datePrecision,
     month: item.month,
     endMonth: item.endMonth,
     date: item.calendarDate,

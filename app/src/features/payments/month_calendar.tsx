@@ -4,7 +4,6 @@ import { Button, Divider, IconButton, Text, TouchableRipple, useTheme } from "re
 import { monthGrid, type Precision, swipeStep } from "../../domain/information_feed";
 import {
   formatPaymentDate,
-  type PaymentDatePrecision,
   paymentMonthName,
   paymentPrecisionIcon,
   paymentPrecisionLabel,
@@ -112,7 +111,7 @@ interface CalendarDayProps {
 
 function CalendarDay({ date, precisions, selected, onPress }: CalendarDayProps) {
   const { colors } = useTheme();
-  const labels = precisions.map((precision) => paymentPrecisionLabel(precision as PaymentDatePrecision));
+  const labels = precisions.map((precision) => paymentPrecisionLabel(precision));
   const name =
     labels.length === 0 ? formatPaymentDate(date) : `${formatPaymentDate(date)} · ${labels.join(", ")}`;
   return (
@@ -132,7 +131,7 @@ function CalendarDay({ date, precisions, selected, onPress }: CalendarDayProps) 
           {precisions.map((precision) => (
             <DecorativeIcon
               key={precision}
-              source={paymentPrecisionIcon(precision as PaymentDatePrecision)}
+              source={paymentPrecisionIcon(precision)}
               size={12}
               color={colors.primary}
             />
