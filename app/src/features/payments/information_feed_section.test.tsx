@@ -266,6 +266,40 @@ describe("loads", () => {
     expect(screen.queryByText("Bildirimdeki ödeme")).toBeNull();
   });
 
+  test("a raised refresh counter reloads the plan and keeps the reminders until new ones arrive", async () => {
+    let answerFeed: (response: Response) => void = () => {};
+    let feedCalls = 0;
+    fake.on(FEED, () => {
+      feedCalls += 1;
+      if (feedCalls === 1) return json(200, { events: [{ id: "e1", title: "İlk hatırlatma", body: "" }] });
+      return new Promise<Response>((resolve) => {
+        answerFeed = resolve;
+      });
+    });
+    const section = (counter: number) => (
+      <PaperProvider theme={buildAppTheme()}>
+        <InformationFeedSection
+          user={member}
+          initialPeriod="monthly"
+          initialDate={new Date(2026, 2, 1)}
+          refreshCounter={counter}
+        />
+      </PaperProvider>
+    );
+    const view = render(section(0));
+    await settle();
+    plans = { 2026: [item("yeni", "day", 3, 20)] };
+    view.rerender(section(1));
+    await settle();
+    expect(screen.getByText("İlk hatırlatma")).toBeOnTheScreen();
+    expect(cards()).toEqual(["yeni"]);
+    await act(async () =>
+      answerFeed(json(200, { events: [{ id: "e2", title: "Yeni hatırlatma", body: "" }] })),
+    );
+    expect(screen.queryByText("İlk hatırlatma")).toBeNull();
+    expect(screen.getByText("Yeni hatırlatma")).toBeOnTheScreen();
+  });
+
   test("a worker without verified membership gets the explanation and no request", async () => {
     const worker = new AppUser({
       id: "u-2",
