@@ -171,6 +171,44 @@ describe("month calendar", () => {
     expect(cards()).toEqual(["mart-ilave", "mart-bayram"]);
   });
 
+  const touches = (startX: number, x: number, time: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: startX,
+          startPageY: 100,
+          startTimeStamp: 0,
+          currentPageX: x,
+          currentPageY: 100,
+          currentTimeStamp: time,
+          previousPageX: startX,
+          previousPageY: 100,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+  });
+
+  test.each([
+    [-44, "Mart 2026"],
+    [-45, "Nisan 2026"],
+    [60, "Şubat 2026"],
+  ])("a horizontal drag of %s turns the calendar to %s", async (distance, title) => {
+    await show({ initialPeriod: "monthly", initialDate: new Date(2026, 2, 1) });
+    const month = screen.getByTestId("payments.calendar.month");
+    // A finger's responder events, in the order the touch system sends them.
+    await act(async () => {
+      month.props.onResponderGrant(touches(200, 200, 1));
+      month.props.onResponderMove(touches(200, 200 + distance, 2));
+      month.props.onResponderRelease(touches(200, 200 + distance, 3));
+    });
+    expect(screen.getByTestId("payments.calendar.month.title")).toHaveTextContent(title);
+  });
+
   test("the next month from December opens January of the next year", async () => {
     await show({ initialPeriod: "monthly", initialDate: new Date(2026, 11, 10) });
     fireEvent.press(screen.getByRole("button", { name: "Sonraki ay" }));
