@@ -9,6 +9,7 @@ import {
   paymentPrecisionLabel,
 } from "../../domain/payment_plan";
 import { DecorativeIcon } from "../../widgets/app_widgets";
+import { selectedDayState } from "./day_cell_state";
 
 const WEEKDAYS = ["Pzt", "Sal", "Çar", "Per", "Cum", "Cmt", "Paz"];
 const CELL_HEIGHT = 48;
@@ -119,8 +120,7 @@ function CalendarDay({ date, precisions, selected, onPress }: CalendarDayProps) 
       onPress={() => onPress(date)}
       role="button"
       aria-label={name}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      {...selectedDayState(selected)}
       borderless
       style={[styles.cell, styles.day, selected && styles.selected]}
       testID={`payments.calendar.day.${date.getDate()}`}
