@@ -338,6 +338,37 @@ describe("loads", () => {
     expect(screen.getByText("Yeni hatırlatma")).toBeOnTheScreen();
   });
 
+  test("the calendar stays within 2020 to 2100", async () => {
+    await show({ initialPeriod: "monthly", initialDate: new Date(2020, 0, 15) });
+    const asked = fake.requests.length;
+    fireEvent.press(screen.getByRole("button", { name: "Önceki ay" }));
+    await settle();
+    expect(screen.getByTestId("payments.calendar.month.title")).toHaveTextContent("Ocak 2020");
+    expect(fake.requests).toHaveLength(asked);
+  });
+
+  test("another user starts over: the earlier user's plan is never shown", async () => {
+    const section = (user: AppUser) => (
+      <PaperProvider theme={buildAppTheme()}>
+        <InformationFeedSection user={user} initialPeriod="yearly" initialDate={new Date(2026, 0, 1)} />
+      </PaperProvider>
+    );
+    const view = render(section(member));
+    await settle();
+    expect(cards()).toContain("mart-tediye");
+    plans = { 2026: [item("baska", "day", 4, 1)] };
+    const other = new AppUser({
+      id: "u-3",
+      displayName: "Ece",
+      membership: MembershipType.verifiedUnionMember,
+      roles: new Set([AppRole.worker]),
+      membershipPending: false,
+    });
+    view.rerender(section(other));
+    await settle();
+    expect(cards()).toEqual(["baska"]);
+  });
+
   test("a worker without verified membership gets the explanation and no request", async () => {
     const worker = new AppUser({
       id: "u-2",
