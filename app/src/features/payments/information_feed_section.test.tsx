@@ -209,6 +209,20 @@ describe("month calendar", () => {
     expect(screen.getByTestId("payments.calendar.month.title")).toHaveTextContent(title);
   });
 
+  test("a date chosen in the picker keeps the period and moves the calendar there", async () => {
+    await show({ initialPeriod: "monthly", initialDate: new Date(2026, 2, 1) });
+    fireEvent.press(screen.getByRole("button", { name: "Tarih seç" }));
+    await settle();
+    fireEvent.press(screen.getByTestId("date_picker.mode"));
+    await settle();
+    fireEvent.changeText(screen.getByTestId("date_picker.input"), "15.06.2025");
+    fireEvent.press(screen.getByTestId("date_picker.save"));
+    await settle();
+    expect(screen.queryByTestId("date_picker")).toBeNull();
+    expect(screen.getByTestId("payments.calendar.date")).toHaveTextContent("Haziran 2025");
+    expect(fake.requests.some((r) => r.url.endsWith("payment-calendar?year=2025"))).toBe(true);
+  });
+
   test("the next month from December opens January of the next year", async () => {
     await show({ initialPeriod: "monthly", initialDate: new Date(2026, 11, 10) });
     fireEvent.press(screen.getByRole("button", { name: "Sonraki ay" }));
