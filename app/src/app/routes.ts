@@ -15,6 +15,10 @@ export type RootStackParamList = PlainParams<{
   PaymentTracking: {
     calendarFirst: boolean;
     period: "monthly" | "weekly" | "daily" | "yearly";
+    /** The calendar's first day, as year-month-day. */
+    date?: string;
+    /** A payment the calendar opens on (a notification's payment). */
+    paymentId?: string;
   };
   LaborLaw: { initialQuery: string };
   AgreementReader: { membership: MembershipType };

@@ -12,6 +12,7 @@ import {
 } from "../features/calculations/separation_rights_screen";
 import { CHART_TITLE, OrganizationChartPage } from "../features/organization/organization_chart_screen";
 import { HUB_TITLE, UnionHubPage } from "../features/organization/union_hub_screen";
+import { PaymentTrackingPage, TRACKING_TITLE } from "../features/payments/payment_tracking_screen";
 import { CenterPanelScreen, RepresentativePanelScreen } from "../features/profile/admin_panels";
 import {
   MEMBERSHIP_DETAILS_TITLE,
@@ -42,7 +43,6 @@ function page<N extends PageName>(
 
 /** Pages that are reachable already but not built yet show their title alone. */
 const pendingTitles: Partial<Record<PageName, string>> = {
-  PaymentTracking: "Ödeme Takibim",
   LaborLaw: "4857 sayılı İş Kanunu",
   AgreementReader: "Toplu İş Sözleşmesi",
   WorkerNews: "Haber ve Duyurular",
@@ -69,7 +69,7 @@ export const HOST_TITLE = "Ana sayfa";
 export const stackPages: StackPage[] = [
   page("Notifications", "Bildirimler ve Tercihler", NotificationsPage),
   page("Calculations", "Hesaplamalar", CalculationsPage),
-  titled("PaymentTracking"),
+  page("PaymentTracking", TRACKING_TITLE, PaymentTrackingPage),
   page("Payroll", PAYROLL_TITLE, PayrollPage),
   page("AnnualPayroll", ANNUAL_PAYROLL_TITLE, AnnualPayrollPage),
   page("PayrollCompare", PAYROLL_COMPARE_TITLE, PayrollComparePage),

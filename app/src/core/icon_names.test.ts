@@ -28,6 +28,7 @@ const NOT_ICONS = new Set([
   "image", // an API client's auth rule
   "numeric", // keyboardType
   "radio", // accessibilityRole
+  "tab", // role
   "text",
   "ticket", // a field of an API answer
   "wrap", // flexWrap

@@ -9,9 +9,10 @@ import {
   writePaymentTracking,
 } from "./payment_tracking_storage";
 
-jest.mock("@react-native-async-storage/async-storage", () =>
-  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
-);
+jest.mock("@react-native-async-storage/async-storage", () => ({
+  __esModule: true,
+  default: require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+}));
 
 class MemoryStore implements TrackingStore {
   readonly values = new Map<string, string>();

@@ -1,4 +1,3 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { PaymentPlanData } from "../domain/payment_plan";
 import { asText, isJsonObject, type Json } from "./json";
 
@@ -7,11 +6,17 @@ import { asText, isJsonObject, type Json } from "./json";
  * on the web). It keeps the payment ticks of earlier app versions and the import markers.
  */
 export async function readPaymentTracking(key: string): Promise<string | null> {
-  return AsyncStorage.getItem(key);
+  return (await asyncStorage()).getItem(key);
 }
 
 export async function writePaymentTracking(key: string, value: string): Promise<void> {
-  await AsyncStorage.setItem(key, value);
+  await (await asyncStorage()).setItem(key, value);
+}
+
+/** Loaded on first use: the native module is looked up when the package loads, not before. */
+async function asyncStorage() {
+  const storage: typeof import("@react-native-async-storage/async-storage") = require("@react-native-async-storage/async-storage");
+  return storage.default;
 }
 
 export interface TrackingStore {

@@ -10,6 +10,7 @@ import {
   PaymentState,
   paymentPrecisionLabel,
   paymentStateLabels,
+  paymentSummary,
 } from "./payment_plan";
 
 const item = (json: Record<string, unknown>) =>
@@ -198,5 +199,30 @@ describe("reading", () => {
     expect({ ...ticked.items[0], received: false }).toEqual({ ...plan.items[0] });
     expect(plan.receivedCount).toBe(0);
     expect(ticked.receivedCount).toBe(1);
+  });
+});
+
+describe("paymentSummary", () => {
+  const plan = PaymentPlanData.fromJson({
+    agreementId: "a",
+    items: [
+      { id: "passed", datePrecision: "day", year: 2026, month: 3, day: 5, received: true },
+      { id: "april", datePrecision: "day", year: 2026, month: 4, day: 1 },
+      { id: "first-15", datePrecision: "day", year: 2026, month: 3, day: 15 },
+      { id: "second-15", datePrecision: "day", year: 2026, month: 3, day: 15 },
+      { id: "march", datePrecision: "month", year: 2026, month: 3 },
+      { id: "expected", datePrecision: "expected", year: 2026, month: 3, day: 11 },
+    ],
+  });
+
+  it("counts the month's payments of any precision and names the earliest exact one ahead", () => {
+    const summary = paymentSummary(plan, new Date(2026, 2, 10, 18, 30));
+    expect(summary).toMatchObject({ thisMonth: 5, received: 1, remaining: 5 });
+    expect(summary.next?.id).toBe("first-15");
+  });
+
+  it("counts a payment due today as next, and names none when every exact date has passed", () => {
+    expect(paymentSummary(plan, new Date(2026, 3, 1, 23, 0)).next?.id).toBe("april");
+    expect(paymentSummary(plan, localDate(2026, 4, 2)).next).toBeUndefined();
   });
 });

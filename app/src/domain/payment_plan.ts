@@ -342,3 +342,31 @@ export class PaymentPlanData {
     return this.items.filter((item) => item.received).length;
   }
 }
+
+export interface PaymentSummary {
+  /** Payments whose month is today's month, whatever their precision. */
+  thisMonth: number;
+  received: number;
+  remaining: number;
+  /** The payment with the earliest exact date on or after today; the first in plan order on a tie. */
+  next?: PaymentPlanItem;
+}
+
+/** The figures of the home screen's payment card on the local day of `today`. */
+export function paymentSummary(plan: PaymentPlanData, today: Date): PaymentSummary {
+  const month = today.getMonth() + 1;
+  let next: { item: PaymentPlanItem; days: number } | undefined;
+  for (const item of plan.items) {
+    const date = item.exactDate;
+    if (date === undefined) continue;
+    const days = calendarDaysBetween(today, date);
+    if (days >= 0 && (next === undefined || days < next.days)) next = { item, days };
+  }
+  const received = plan.receivedCount;
+  return {
+    thisMonth: plan.items.filter((item) => item.month === month).length,
+    received,
+    remaining: plan.items.length - received,
+    next: next?.item,
+  };
+}

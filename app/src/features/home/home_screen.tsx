@@ -16,6 +16,7 @@ import {
 } from "../../widgets/app_widgets";
 import { FeatureHint, useFeatureHints } from "../../widgets/feature_hints";
 import { GRID_GAP, useTileGrid } from "../../widgets/tile_grid";
+import { PaymentSummaryCard } from "../payments/payment_summary_card";
 
 export interface HomeScreenProps {
   user: AppUser;
@@ -126,7 +127,8 @@ export function HomeScreen({
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <WelcomeCard user={user} openRights={openRights} />
-        {/* The workplace announcement card (members) and the payment summary card go here. */}
+        {/* The workplace announcement card (members) goes here. */}
+        <PaymentSummaryCard user={user} />
         <PaddedCard onPress={openMembership} testID="home.membership">
           <CardRow
             icon="account-check"
