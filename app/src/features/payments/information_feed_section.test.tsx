@@ -6,6 +6,7 @@ import { config } from "../../core/config";
 import { AuthSession } from "../../data/auth_session";
 import type { JsonObject } from "../../data/json";
 import { AppRole, AppUser, MembershipType } from "../../domain/models";
+import { formatPaymentDate } from "../../domain/payment_plan";
 import { InformationFeedSection, type InformationFeedSectionProps } from "./information_feed_section";
 
 const PLAN = "GET /agreements/current/payment-calendar";
@@ -144,12 +145,27 @@ describe("views of the plan", () => {
   test("the feed's reminders show with their dates; a plan failure offers a retry", async () => {
     fake.on(FEED, () =>
       json(200, {
-        events: [{ id: "e1", title: "Yıllık izin planı", body: "Planı verin.", eventDate: "2026-03-20" }],
+        events: [
+          {
+            id: "e1",
+            title: "Yıllık izin planı",
+            body: "Planı verin.",
+            sourceArticle: "TİS Madde 24",
+            eventDate: "2026-03-20",
+          },
+          { id: "e2", title: "Kıdem hatırlatması", body: "Süreyi izleyin.", eventDate: "yakında" },
+        ],
       }),
     );
     fake.on(PLAN, () => json(500, { error: "Sunucu hatası." }));
     await show({ initialPeriod: "monthly", initialDate: new Date(2026, 2, 1) });
+    expect(screen.getByRole("heading", { name: "Hak ve başvuru hatırlatmaları" })).toBeOnTheScreen();
     expect(screen.getByText("Olay tarihi: 20 Mart 2026")).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Olay tarihi/)).toHaveLength(1);
+    expect(screen.queryByText("TİS Madde 24")).toBeNull();
+    fireEvent.press(screen.getByTestId("payments.calendar.event.e1.open"));
+    expect(screen.getByText("Planı verin.")).toBeOnTheScreen();
+    expect(screen.getByText("TİS Madde 24")).toBeOnTheScreen();
     expect(screen.getByText("Takvim alınamadı. Yeniden deneyin.")).toBeOnTheScreen();
     fake.on(PLAN, () => json(200, { agreementId: "tis-pilot", items: plan2026 }));
     fireEvent.press(screen.getByText("Yeniden dene"));
@@ -221,6 +237,15 @@ describe("month calendar", () => {
     expect(screen.queryByTestId("date_picker")).toBeNull();
     expect(screen.getByTestId("payments.calendar.date")).toHaveTextContent("Haziran 2025");
     expect(fake.requests.some((r) => r.url.endsWith("payment-calendar?year=2025"))).toBe(true);
+  });
+
+  test("Bugün opens today's day", async () => {
+    await show({ initialPeriod: "monthly", initialDate: new Date(2026, 2, 1) });
+    fireEvent.press(screen.getByRole("button", { name: "Bugün" }));
+    await settle();
+    const today = new Date();
+    expect(screen.getByTestId("payments.calendar.date")).toHaveTextContent(formatPaymentDate(today));
+    expect(screen.getByRole("radio", { name: "Günlük" })).toBeChecked();
   });
 
   test("the next month from December opens January of the next year", async () => {
