@@ -1,5 +1,6 @@
 import type {
   CreateMembershipRequestBody,
+  PaymentReceiptBody,
   UpdateMembershipRequestBody,
   UpdateProfileBody,
 } from "@kovanta/contract";
@@ -258,12 +259,13 @@ export class ApiClient {
     year: number,
     importLegacy = false,
   ): Promise<void> {
-    const body: JsonObject = { paymentId, received };
-    if (importLegacy) body.importLegacy = true;
+    const body: PaymentReceiptBody = importLegacy
+      ? { paymentId, received, importLegacy: true }
+      : { paymentId, received };
     await this.profileRequest(membership, {
       path: `/me/payment-receipts?year=${year}`,
       method: "PATCH",
-      body,
+      body: { ...body },
     });
   }
 

@@ -173,6 +173,50 @@ describe("loading", () => {
   });
 });
 
+describe("the tabs", () => {
+  const FEED = "GET /information-feed";
+
+  it("opens a notification's payment on the calendar tab, building the plan tab only when chosen", async () => {
+    fake.on(PLAN, planAnswer()).on(FEED, json(200, { events: [] }));
+    render(
+      <PaperProvider theme={buildAppTheme()}>
+        <PaymentTrackingScreen user={demoUser} calendarFirst period="daily" highlightPaymentId="tediye-1" />
+      </PaperProvider>,
+    );
+    await settle();
+    await settle();
+    expect(screen.getByText("Bildirimdeki ödeme")).toBeTruthy();
+    expect(screen.queryByTestId("payments.tab.plan.panel")).toBeNull();
+    expect(
+      screen.getByRole("tab", { name: "Ödeme ve Hak Takvimim" }).props.accessibilityState?.selected,
+    ).toBe(true);
+
+    await press(screen.getByTestId("payments.tab.plan"));
+    expect(screen.getByTestId("payments.plan.item.tediye-1")).toBeTruthy();
+    // The calendar stays built behind the plan.
+    expect(screen.getByText("Bildirimdeki ödeme", { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it("reloads a calendar already shown after a saved tick and when it is chosen again", async () => {
+    fake
+      .on(PLAN, planAnswer())
+      .on(FEED, json(200, { events: [] }))
+      .on(RECEIPT, json(200, {}));
+    await renderTracking();
+    expect(fake.count(FEED)).toBe(0);
+
+    await press(screen.getByTestId("payments.tab.calendar"));
+    const shown = fake.count(PLAN);
+    expect(fake.count(FEED)).toBe(1);
+    await press(screen.getByTestId("payments.tab.plan"));
+    await press(box("tediye-1"));
+    await settle();
+    expect(fake.count(PLAN)).toBe(shown + 1);
+    await press(screen.getByTestId("payments.tab.calendar"));
+    expect(fake.count(PLAN)).toBe(shown + 2);
+  });
+});
+
 describe("the summary card", () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date(2026, 2, 10, 9, 0), doNotFake: [...timersKept] });
