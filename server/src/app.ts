@@ -17,6 +17,7 @@ import { installWeb } from "./http/web";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { notificationRoutes } from "./modules/notifications/routes";
 import { organizationRoutes } from "./modules/organization/routes";
+import { paymentRoutes } from "./modules/payments/routes";
 import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
 import { staffRoutes } from "./staff/routes";
@@ -65,6 +66,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(profileRoutes, deps);
   await scope.register(notificationRoutes, deps);
   await scope.register(calculatorRoutes, deps);
+  await scope.register(paymentRoutes, deps);
   await scope.register(organizationRoutes, deps);
   await scope.register(privacyRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });

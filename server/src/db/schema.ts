@@ -267,6 +267,52 @@ export interface AgreementCalculatorRulesTable {
   created_at: CreatedAt;
 }
 
+/** One payment of an agreement's plan for a year (see migration 0007 for the date columns). */
+export interface PaymentPlanItemsTable {
+  agreement_id: string;
+  year: number;
+  id: string;
+  kind: string;
+  title: string;
+  description: ColumnType<string, string | undefined, string>;
+  date_precision: string;
+  starts_on: DateText | null;
+  ends_on: DateText | null;
+  period_label: string | null;
+  /** Whole kuruş; null when the amount depends on the wage. */
+  amount_kurus: number | null;
+  calculation_method: string | null;
+  previous_on: DateText | null;
+  date_source: string | null;
+  protocol_title: string | null;
+  sort_order: ColumnType<number, number | undefined, number>;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+/** A member's own tick of one payment; false once removed. */
+export interface PaymentReceiptsTable {
+  user_id: string;
+  agreement_id: string;
+  year: number;
+  payment_id: string;
+  received: boolean;
+  imported: ColumnType<boolean, boolean | undefined, boolean>;
+  updated_at: CreatedAt;
+}
+
+/** A rights or application reminder of an agreement, on a day. */
+export interface InformationEventsTable {
+  id: Generated<string>;
+  agreement_id: string;
+  title: string;
+  body: string;
+  source_article: string | null;
+  event_date: DateText;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
 /** Pilot data the start has added to an existing pilot world, by name. */
 export interface SeedStepsTable {
   name: string;
@@ -304,6 +350,9 @@ export interface Database {
   collective_agreements: CollectiveAgreementsTable;
   agreement_workplaces: AgreementWorkplacesTable;
   agreement_calculator_rules: AgreementCalculatorRulesTable;
+  payment_plan_items: PaymentPlanItemsTable;
+  payment_receipts: PaymentReceiptsTable;
+  information_events: InformationEventsTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

@@ -5,6 +5,7 @@ import * as agreementsAndCalculators from "./0003_agreements_and_calculators";
 import * as signInHardening from "./0004_sign_in_hardening";
 import * as pollAndProfile from "./0005_poll_and_profile";
 import * as membershipStaffAndOrganization from "./0006_membership_staff_and_organization";
+import * as paymentPlanAndInformationFeed from "./0007_payment_plan_and_information_feed";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   "0004_sign_in_hardening": signInHardening,
   "0005_poll_and_profile": pollAndProfile,
   "0006_membership_staff_and_organization": membershipStaffAndOrganization,
+  "0007_payment_plan_and_information_feed": paymentPlanAndInformationFeed,
 };

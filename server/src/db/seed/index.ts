@@ -2,6 +2,7 @@ import { type Kysely, sql } from "kysely";
 import { DEFAULT_DEMO_STAFF_PASSWORD } from "../../config";
 import type { Database } from "../schema";
 import { insertPilotAgreementIfMissing } from "./pilot_agreement";
+import { insertPilotPaymentPlanIfMissing } from "./pilot_payment_plan";
 import { insertPilotStaffAndChart } from "./pilot_staff_and_chart";
 import { insertPilotWorld } from "./pilot_world";
 
@@ -20,7 +21,7 @@ const SEED_LOCK = 740_118;
 /**
  * Seeds the pilot world when the users table is empty; returns whether it did. Pilot data added
  * after the first release (the pilot agreement; the demo staff, the chart and the official
- * sources) is also inserted into an already seeded pilot world when it is missing, so existing
+ * sources; the payment plans and the information feed) is also inserted into an already seeded pilot world when it is missing, so existing
  * databases need not be deleted.
  * One transaction, so a failed seed leaves nothing behind and the next start tries again.
  */
@@ -36,6 +37,7 @@ export async function seedIfEmpty(
       .executeTakeFirstOrThrow();
     if (count === 0) await insertPilotWorld(trx);
     await insertPilotAgreementIfMissing(trx);
+    await insertPilotPaymentPlanIfMissing(trx);
     await insertPilotStaffAndChart(trx, options.demoStaffPassword);
     return count === 0;
   });
