@@ -9,12 +9,13 @@ const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
 const RANGE_MESSAGE = outOfRangeMessage(new Date(1950, 0, 1), today);
 
-function renderPicker(initialDate?: Date) {
+function renderPicker(initialDate?: Date, range?: { first: Date; last: Date }) {
   const answers: (Date | "dismissed")[] = [];
   render(
     <PaperProvider theme={buildAppTheme()}>
       <DatePicker
         initialDate={initialDate}
+        range={range}
         onConfirm={(date) => answers.push(date)}
         onDismiss={() => answers.push("dismissed")}
       />
@@ -116,6 +117,17 @@ describe("DatePicker", () => {
 
     await press("date_picker.close");
     expect(answers).toEqual([new Date(2021, 2, 5), "dismissed"]);
+  });
+
+  test("keeps to a range it is given, which may lie in the future", async () => {
+    const range = { first: new Date(2020, 0, 1), last: new Date(2100, 0, 1) };
+    const answers = renderPicker(new Date(2026, 2, 1), range);
+    await typeDate("31.12.2019");
+    await press("date_picker.save");
+    expect(shownError()).toHaveTextContent(outOfRangeMessage(range.first, range.last));
+    await typeDate("15.06.2099");
+    await press("date_picker.save");
+    expect(answers).toEqual([new Date(2099, 5, 15)]);
   });
 
   test("a typed day, once taken, is what the calendar shows and saves", async () => {

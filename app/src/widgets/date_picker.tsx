@@ -92,26 +92,30 @@ export interface DatePickerProps {
   /** Gets the chosen day at the start of that day, local time. */
   onConfirm: (date: Date) => void;
   onDismiss: () => void;
+  /** The range a date may be chosen from; 1 January 1950 to today when none. */
+  range?: { first: Date; last: Date };
 }
 
 /**
- * A Turkish calendar for one date from 1 January 1950 to today, shown while it is mounted: the
+ * A Turkish calendar for one date of its range (1 January 1950 to today unless given), shown while it is mounted: the
  * caller mounts it to ask for a date and unmounts it on either answer, so "today" is the day it opened.
  * The date can also be typed as dd.MM.yyyy; a typed day that does not exist or lies out of range is
  * refused under the field and never saved. The dialog is modal: it takes the focus (on the web it
  * also keeps it and gives it back) and closes on Escape, Android's back and a tap beside it.
  */
-export function DatePicker({ initialDate, onConfirm, onDismiss }: DatePickerProps) {
+export function DatePicker({ initialDate, onConfirm, onDismiss, range }: DatePickerProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [today] = useState(() => startOfDay(new Date()));
+  const first = range ? startOfDay(range.first) : earliestDate;
+  const last = range ? startOfDay(range.last) : today;
   const [date, setDate] = useState(() => startOfDay(initialDate ?? today));
   const [typing, setTyping] = useState(false);
   const [text, setText] = useState("");
   const [error, setError] = useState<string>();
 
-  const read = (typed: string) => readTypedDate(typed, earliestDate, today);
+  const read = (typed: string) => readTypedDate(typed, first, last);
 
   /** Takes the typed date into the calendar, or refuses it; true when it was taken. */
   function takeTyped(): boolean {
@@ -239,9 +243,9 @@ export function DatePicker({ initialDate, onConfirm, onDismiss }: DatePickerProp
                   onChange={({ date: chosen }) => {
                     if (chosen !== undefined) setDate(startOfDay(chosen));
                   }}
-                  validRange={{ startDate: earliestDate, endDate: today }}
-                  startYear={earliestDate.getFullYear()}
-                  endYear={today.getFullYear()}
+                  validRange={{ startDate: first, endDate: last }}
+                  startYear={first.getFullYear()}
+                  endYear={last.getFullYear()}
                   startWeekOnMonday
                 />
               </View>

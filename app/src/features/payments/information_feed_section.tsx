@@ -8,8 +8,10 @@ import {
   dayText,
   FEED_PERIODS,
   type FeedPeriod,
+  FIRST_YEAR,
   groupEntries,
   type InformationEvent,
+  LAST_YEAR,
   monthStep,
   planYears,
   precisionsByDay,
@@ -30,6 +32,8 @@ import { MonthCalendar } from "./month_calendar";
 import { PaymentCalendarCard } from "./payment_card";
 
 const PLAN_FAILED = "Takvim alınamadı. Yeniden deneyin.";
+/** The picker's range: 1 January 2020 to 1 January 2100. */
+const CALENDAR_RANGE = { first: new Date(FIRST_YEAR, 0, 1), last: new Date(LAST_YEAR, 0, 1) };
 
 export interface InformationFeedSectionHandle {
   /** Reloads the plan and the feed, keeping the shown reminders until new ones arrive. */
@@ -325,6 +329,7 @@ export function InformationFeedSection({
       {picking && (
         <DatePicker
           initialDate={date}
+          range={CALENDAR_RANGE}
           onConfirm={(chosen) => {
             setPicking(false);
             if (mounted.current) changeDate(chosen, period);
