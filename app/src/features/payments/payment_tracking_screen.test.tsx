@@ -12,7 +12,7 @@ import { legacyTrackingKey, migrationKey } from "../../data/payment_tracking_sto
 import { AppRole, AppUser, demoUser, MembershipType } from "../../domain/models";
 import { DialogHost } from "../../widgets/dialog_host";
 import { SnackBarHost, snackBars } from "../../widgets/snack_bar_host";
-import { IMPORT_FAILED, NOT_MEMBER, TICK_FAILED } from "./annual_payment_plan";
+import { IMPORT_FAILED, LOAD_FAILED, NO_PAYMENTS, NOT_MEMBER, TICK_FAILED } from "./annual_payment_plan";
 import { PaymentSummaryCard, SUMMARY_NEUTRAL, SUMMARY_NO_NEXT } from "./payment_summary_card";
 import { PaymentTrackingScreen } from "./payment_tracking_screen";
 
@@ -145,6 +145,20 @@ describe("loading", () => {
     await renderTracking(worker);
     expect(screen.getByText(NOT_MEMBER)).toBeTruthy();
     expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
+    ["a failure status", () => json(503, { error: "Bakımdayız." })],
+    ["an answer that is not a plan", () => json(200, { agreementId: "a", items: [{ month: "Mart" }] })],
+  ])("says the plan could not be read after %s, and a refresh asks again", async (_, answer) => {
+    fake.on(PLAN, answer);
+    await renderTracking();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText(NO_PAYMENTS)).toBeNull();
+    fake.on(PLAN, planAnswer());
+    await press(screen.getByTestId("payments.plan.refresh"));
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screen.getByTestId("payments.plan.item.tediye-1")).toBeTruthy();
   });
 
   it("sends the old device ticks once, then shows the plan loaded again", async () => {
