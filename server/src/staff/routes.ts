@@ -15,6 +15,7 @@ import type { ModuleDeps } from "../deps";
 import { acceptImageBodies } from "../http/images";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { organizationStaffRoutes } from "../modules/organization/staff_routes";
+import { paymentStaffRoutes } from "../modules/payments/staff_routes";
 import { privacyStaffRoutes } from "../modules/privacy/staff_routes";
 import { ALL_STAFF, requireStaff, scopeIds } from "./access";
 
@@ -185,5 +186,6 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
 
   await app.register(membershipStaffRoutes, deps);
   await app.register(organizationStaffRoutes, deps);
+  await app.register(paymentStaffRoutes, deps);
   await app.register(privacyStaffRoutes, deps);
 };
