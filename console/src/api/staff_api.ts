@@ -3,7 +3,12 @@ import type {
   AuditLogResponse,
   CardFace,
   CreatePositionBody,
+  InformationEventBody,
   OfficialSourceBody,
+  PaymentItemBody,
+  StaffAgreementsResponse,
+  StaffInformationEventResponse,
+  StaffInformationEventsResponse,
   StaffLoginBody,
   StaffMemberCardResponse,
   StaffMembershipRequestResponse,
@@ -13,6 +18,8 @@ import type {
   StaffOfficialSourceResponse,
   StaffOfficialSourcesResponse,
   StaffOrganizationsResponse,
+  StaffPaymentItemResponse,
+  StaffPaymentPlanResponse,
   StaffPositionResponse,
   StaffPositionsQuery,
   StaffPositionsResponse,
@@ -29,6 +36,8 @@ const segment = encodeURIComponent;
 
 /** The staff API, one method per route; paths are relative to /api/v1. */
 export function staffApi(client: ApiClient) {
+  const plan = (agreementId: string, year: number) =>
+    `/staff/agreements/${segment(agreementId)}/payment-plan/${year}`;
   const request = (id: string, action: string) => `/staff/membership-requests/${segment(id)}/${action}`;
   return {
     login: (body: StaffLoginBody) =>
@@ -105,6 +114,36 @@ export function staffApi(client: ApiClient) {
       client.json<StaffPrivacyRequestResponse>("POST", `/staff/privacy-requests/${segment(id)}/answer`, {
         json: { note },
       }),
+
+    agreements: () => client.get<StaffAgreementsResponse>("/staff/agreements"),
+    paymentPlan: (agreementId: string, year: number) =>
+      client.get<StaffPaymentPlanResponse>(`${plan(agreementId, year)}`),
+    createPaymentItem: (agreementId: string, year: number, body: PaymentItemBody) =>
+      client.json<StaffPaymentItemResponse>("POST", `${plan(agreementId, year)}/items`, { json: body }),
+    updatePaymentItem: (agreementId: string, year: number, itemId: string, body: PaymentItemBody) =>
+      client.json<StaffPaymentItemResponse>("PATCH", `${plan(agreementId, year)}/items/${segment(itemId)}`, {
+        json: body,
+      }),
+    deletePaymentItem: (agreementId: string, year: number, itemId: string) =>
+      client.send("DELETE", `${plan(agreementId, year)}/items/${segment(itemId)}`),
+    informationEvents: (agreementId: string, year: number) =>
+      client.get<StaffInformationEventsResponse>(
+        `/staff/agreements/${segment(agreementId)}/information-events`,
+        {
+          year,
+        },
+      ),
+    createInformationEvent: (agreementId: string, body: InformationEventBody) =>
+      client.json<StaffInformationEventResponse>(
+        "POST",
+        `/staff/agreements/${segment(agreementId)}/information-events`,
+        { json: body },
+      ),
+    updateInformationEvent: (id: string, body: InformationEventBody) =>
+      client.json<StaffInformationEventResponse>("PATCH", `/staff/information-events/${segment(id)}`, {
+        json: body,
+      }),
+    deleteInformationEvent: (id: string) => client.send("DELETE", `/staff/information-events/${segment(id)}`),
 
     auditLog: (query: AuditLogQuery) => client.get<AuditLogResponse>("/staff/audit-log", query),
   };

@@ -15,7 +15,7 @@ export const ALL_STAFF: readonly StaffRole[] = [
 ];
 /** Verify, reject, suspend: a representative reviews and asks, the decision is taken further up. */
 export const DECIDERS: readonly StaffRole[] = ["lead_representative", "union_admin", "platform_admin"];
-/** Member cards, the organisation chart, official sources, the audit log. */
+/** Member cards, the organisation chart, official sources, the payment plan, the audit log. */
 export const UNION_ADMINS: readonly StaffRole[] = ["union_admin", "platform_admin"];
 /** Privacy requests are answered by the platform, the data controller. */
 export const PRIVACY_OFFICERS: readonly StaffRole[] = ["platform_admin"];

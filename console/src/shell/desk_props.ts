@@ -12,5 +12,6 @@ export type DeskSlug =
   | "uye-kartlari"
   | "orgut-semasi"
   | "resmi-kaynaklar"
+  | "odeme-plani"
   | "kvkk-basvurulari"
   | "denetim-kaydi";

@@ -5,6 +5,7 @@ import { MemberCardsDesk } from "../desks/member_cards/member_cards_desk";
 import { MembershipQueueDesk } from "../desks/membership_queue/membership_queue_desk";
 import { OfficialSourcesDesk } from "../desks/official_sources/official_sources_desk";
 import { OrganizationChartDesk } from "../desks/organization_chart/organization_chart_desk";
+import { PaymentPlanDesk } from "../desks/payment_plan/payment_plan_desk";
 import { PrivacyQueueDesk } from "../desks/privacy_queue/privacy_queue_desk";
 import { ALL_STAFF, holdsAny, PRIVACY_OFFICERS, UNION_ADMINS } from "./access";
 import type { DeskProps, DeskSlug } from "./desk_props";
@@ -41,6 +42,13 @@ export const DESKS: readonly Desk[] = [
     key: "sources",
     roles: UNION_ADMINS,
     Page: OfficialSourcesDesk,
+  },
+  {
+    slug: "odeme-plani",
+    label: "Ödeme planı",
+    key: "payments",
+    roles: UNION_ADMINS,
+    Page: PaymentPlanDesk,
   },
   {
     slug: "kvkk-basvurulari",
