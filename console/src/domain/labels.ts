@@ -72,6 +72,12 @@ const AUDIT_ACTION: Record<string, string> = {
   "organization_position.photo_delete": "Görevli fotoğrafını kaldırdı",
   "official_source.update": "Resmî kaynakları güncelledi",
   "official_source.delete": "Resmî kaynakları kaldırdı",
+  "payment_plan_item.create": "Ödeme planına ödeme ekledi",
+  "payment_plan_item.update": "Ödeme planındaki ödemeyi güncelledi",
+  "payment_plan_item.delete": "Ödeme planından ödeme kaldırdı",
+  "information_event.create": "Bilgilendirme ekledi",
+  "information_event.update": "Bilgilendirmeyi güncelledi",
+  "information_event.delete": "Bilgilendirmeyi kaldırdı",
   "privacy_request.read": "KVKK başvurusunu görüntüledi",
   "privacy_request.review": "KVKK başvurusunu incelemeye aldı",
   "privacy_request.answer": "KVKK başvurusunu yanıtladı",
@@ -82,6 +88,8 @@ const AUDIT_ENTITY: Record<string, string> = {
   member_card: "Üye kartı",
   organization_position: "Örgüt şeması görevi",
   official_source: "Resmî kaynaklar",
+  payment_plan_item: "Ödeme planı kalemi",
+  information_event: "Bilgilendirme",
   privacy_request: "KVKK başvurusu",
 };
 
