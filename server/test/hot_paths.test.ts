@@ -99,10 +99,23 @@ describe.skipIf(testDatabaseUrl() !== null)("a request on PGlite", () => {
       await migrateToLatest(db);
       await seedIfEmpty(db);
       const user = await freshUser(db);
-      for (const url of ["/notifications", "/me/profile", "/calculators"]) {
+      const requests: { url: string; member?: true; method?: "PATCH"; payload?: object }[] = [
+        { url: "/notifications" },
+        { url: "/me/profile" },
+        { url: "/calculators", member: true },
+        { url: "/agreements/current/payment-calendar?year=2026", member: true },
+        { url: "/information-feed?period=monthly&date=2026-03-10", member: true },
+        {
+          url: "/me/payment-receipts?year=2026",
+          member: true,
+          method: "PATCH",
+          payload: { paymentId: "giysi", received: true },
+        },
+      ];
+      for (const { url, member, method = "GET", payload } of requests) {
         leases = 0;
-        const token = url === "/calculators" ? MEMBER_TOKEN : user.token;
-        const response = await app.inject({ method: "GET", url: `/api/v1${url}`, headers: bearer(token) });
+        const token = member ? MEMBER_TOKEN : user.token;
+        const response = await app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
         expect(response.statusCode, url).toBe(200);
         expect(leases, url).toBe(1);
       }
