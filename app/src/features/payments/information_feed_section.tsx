@@ -23,7 +23,7 @@ import {
 } from "../../domain/information_feed";
 import { type AppUser, MembershipType } from "../../domain/models";
 import { formatPaymentDate, type PaymentPlanItem } from "../../domain/payment_plan";
-import { DecorativeIcon, PaddedCard } from "../../widgets/app_widgets";
+import { DecorativeIcon, decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { ChoiceChips } from "../../widgets/choices";
 import { DatePicker } from "../../widgets/date_picker";
 import { Expandable } from "../../widgets/expandable";
@@ -253,7 +253,7 @@ export function InformationFeedSection({
             {dateLabel(period, date)}
           </Text>
           <IconButton
-            icon="calendar"
+            icon={decorativeIcon("calendar")}
             accessibilityLabel="Tarih seç"
             onPress={() => setPicking(true)}
             testID="payments.calendar.pick"

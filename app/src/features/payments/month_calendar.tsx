@@ -8,7 +8,7 @@ import {
   paymentPrecisionIcon,
   paymentPrecisionLabel,
 } from "../../domain/payment_plan";
-import { DecorativeIcon } from "../../widgets/app_widgets";
+import { DecorativeIcon, decorativeIcon } from "../../widgets/app_widgets";
 import { selectedDayState } from "./day_cell_state";
 
 const WEEKDAYS = ["Pzt", "Sal", "Çar", "Per", "Cum", "Cmt", "Paz"];
@@ -52,7 +52,7 @@ export function MonthCalendar({
     <View {...pan.panHandlers} testID="payments.calendar.month">
       <View style={styles.header}>
         <IconButton
-          icon="chevron-left"
+          icon={decorativeIcon("chevron-left")}
           accessibilityLabel="Önceki ay"
           onPress={() => onStepMonth(-1)}
           testID="payments.calendar.month.previous"
@@ -61,7 +61,7 @@ export function MonthCalendar({
           {paymentMonthName(month)} {year}
         </Text>
         <IconButton
-          icon="chevron-right"
+          icon={decorativeIcon("chevron-right")}
           accessibilityLabel="Sonraki ay"
           onPress={() => onStepMonth(1)}
           testID="payments.calendar.month.next"
