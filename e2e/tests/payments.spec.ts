@@ -1,0 +1,250 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
+import { STAFF, STAFF_PASSWORD } from "../support/console";
+import { TestServer } from "../support/server";
+
+/** Tuesday 10 March 2026, noon in Istanbul: the Ramazan Bayramı aid (17 March) is the next payment. */
+const TODAY = new Date("2026-03-10T12:00:00+03:00");
+const PILOT_AGREEMENT = "tis-pilot-kurum-2025-2027";
+/** The seeded 2026 plan's length. */
+const PAYMENTS_2026 = 13;
+
+/** The demo-mode worker token the web build carries, read from the server's default so it cannot drift. */
+const workerToken: string = (() => {
+  const config = readFileSync(join(__dirname, "..", "..", "server", "src", "config.ts"), "utf8");
+  const token = config.match(/DEFAULT_PILOT_WORKER_TOKEN = "([^"]+)"/)?.[1];
+  if (token === undefined) throw new Error("DEFAULT_PILOT_WORKER_TOKEN was not found in config.ts");
+  return token;
+})();
+
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.clock.install({ time: TODAY });
+  await page.clock.resume();
+  await page.goto(url);
+  await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
+}
+
+/** Opens "Ödeme Takibim" from the home card and waits for the plan. */
+async function openTracking(page: Page): Promise<void> {
+  await page.getByTestId("home.payments").click();
+  await expect(page.getByTestId("payments.plan")).toBeVisible();
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await openTracking(page);
+  await page.getByTestId("payments.tab.calendar").click();
+  await expect(page.getByTestId("payments.calendar.items")).toBeVisible();
+}
+
+test.describe("demo mode", () => {
+  const server = new TestServer({
+    KOVANTA_AUTH_MODE: "demo",
+    KOVANTA_DEMO_STAFF_PASSWORD: STAFF_PASSWORD,
+  });
+  test.beforeAll(async () => server.start());
+  test.afterAll(async () => server.dispose());
+
+  test("the home card names the next payment; a tick shows at once, survives a reload and is removed only after a question", async ({
+    page,
+  }) => {
+    await openApp(page, server.url);
+    await expect(page.getByTestId("home.payments.next")).toHaveText(
+      "Sıradaki: Ramazan Bayramı yardımı · 17 Mart 2026 · Kesin tarih",
+    );
+    await expectAccessible(page, "home with the payment summary");
+
+    await openTracking(page);
+    const totals = page.getByTestId("payments.plan.totals");
+    await expect(totals).toContainText(`Alınan 0 · Kalan ${PAYMENTS_2026}`);
+    await expect(totals).toContainText(`0/${PAYMENTS_2026}`);
+    await expect(page.getByTestId(/^payments\.plan\.item\.[^.]+$/)).toHaveCount(PAYMENTS_2026);
+    await expect(page.getByTestId("payments.plan.item.ek-odeme.state")).toHaveText("Tarih bekleniyor");
+    await expectAccessible(page, "annual payment plan");
+
+    const id = "ucret-farki-ocak";
+    const box = page.getByTestId(`payments.plan.item.${id}.received`);
+    const state = page.getByTestId(`payments.plan.item.${id}.state`);
+    await expect(state).toHaveText("Tarihi geçti ve alınmadı");
+    // The tick shows before the server has answered.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/v1/me/payment-receipts*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const saved = page.waitForResponse((r) => r.url().includes("/me/payment-receipts"));
+    await box.click();
+    await expect(box).toHaveAttribute("aria-checked", "true");
+    await expect(state).toHaveText("Alındı");
+    await expect(totals).toContainText(`1/${PAYMENTS_2026}`);
+    release();
+    expect((await saved).status()).toBe(200);
+    await page.unroute("**/api/v1/me/payment-receipts*");
+
+    await page.reload();
+    await openTracking(page);
+    await expect(box).toHaveAttribute("aria-checked", "true");
+    await expect(state).toHaveText("Alındı");
+    await expect(totals).toContainText(`Alınan 1 · Kalan ${PAYMENTS_2026 - 1}`);
+
+    await box.click();
+    const question = page.getByRole("dialog");
+    await expect(question).toContainText("Alındı işareti kaldırılsın mı?");
+    await expect(question).toContainText("Ocak zammı ücret farkı yeniden alınmadı olarak görünecek.");
+    await expectAccessible(page, "question before a tick is removed");
+    await question.getByRole("button", { name: "Vazgeç" }).click();
+    await expect(question).toHaveCount(0);
+    await expect(box).toHaveAttribute("aria-checked", "true");
+
+    await box.click();
+    const removed = page.waitForResponse((r) => r.url().includes("/me/payment-receipts"));
+    await page.getByRole("dialog").getByRole("button", { name: "İşareti kaldır" }).click();
+    await expect(box).toHaveAttribute("aria-checked", "false");
+    expect((await removed).status()).toBe(200);
+    await page.reload();
+    await openTracking(page);
+    await expect(box).toHaveAttribute("aria-checked", "false");
+    await expect(totals).toContainText(`0/${PAYMENTS_2026}`);
+  });
+
+  test("the month marks the exact days; a day opens its payment; a week without payments says so", async ({
+    page,
+  }) => {
+    await openApp(page, server.url);
+    await openCalendar(page);
+    await expect(page.getByTestId("payments.calendar.month.title")).toHaveText(/Mart 2026/);
+    for (const day of [17, 30]) {
+      await expect(page.getByTestId(`payments.calendar.day.${day}`)).toHaveAttribute(
+        "aria-label",
+        `${day} Mart 2026 · Kesin tarih`,
+      );
+    }
+    for (const day of [10, 16, 18]) {
+      await expect(page.getByTestId(`payments.calendar.day.${day}`)).toHaveAttribute(
+        "aria-label",
+        `${day} Mart 2026`,
+      );
+    }
+    await expect(page.getByTestId("payments.calendar.card.ramazan-bayrami")).toBeVisible();
+    await expect(page.getByTestId("payments.calendar.card.tediye-1")).toBeVisible();
+    await expectAccessible(page, "payment calendar, month");
+
+    await page.getByTestId("payments.calendar.day.17").click();
+    await expect(page.getByTestId("payments.calendar.period.daily")).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByTestId("payments.calendar.card.ramazan-bayrami.date")).toHaveText(
+      "Kesin tarih: 17 Mart 2026",
+    );
+    await expect(page.getByTestId("payments.calendar.card.tediye-1")).toHaveCount(0);
+    await expect(page.getByTestId("payments.calendar.noDay")).toHaveCount(0);
+    await expectAccessible(page, "payment calendar, day");
+
+    // 9–15 March has no payment on a day.
+    await page.getByTestId("payments.calendar.day.10").click();
+    await page.getByTestId("payments.calendar.period.weekly").click();
+    await expect(page.getByTestId("payments.calendar.noDay")).toHaveText(
+      "Seçilen dönemde belirli bir güne bağlı ödeme bulunmuyor.",
+    );
+    await expect(page.getByTestId("payments.calendar.card.ramazan-bayrami")).toHaveCount(0);
+    await expectAccessible(page, "payment calendar, week without payments");
+  });
+
+  test("a union admin moves a payment's day through the staff API; the member's plan shows the new day", async ({
+    page,
+  }) => {
+    const api = `${server.url}/api/v1/staff`;
+    const login = await fetch(`${api}/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ username: STAFF.unionAdmin.username, password: STAFF_PASSWORD }),
+    });
+    expect(login.status).toBe(200);
+    const { token } = (await login.json()) as { token: string };
+    const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+    const planUrl = `${api}/agreements/${PILOT_AGREEMENT}/payment-plan/2026`;
+    const plan = (await (await fetch(planUrl, { headers })).json()) as {
+      items: Array<Record<string, unknown> & { id: string }>;
+    };
+    const item = plan.items.find(({ id }) => id === "ikramiye-1");
+    expect(item).toMatchObject({ datePrecision: "day", month: 6, day: 15 });
+    const fields = [
+      "type",
+      "title",
+      "description",
+      "datePrecision",
+      "month",
+      "endMonth",
+      "periodLabel",
+      "amount",
+      "calculationMethod",
+      "dateSource",
+      "protocolTitle",
+    ];
+    // Null keys are left out: the body validator coerces a null integer to 0, so an explicit
+    // `endMonth: null` on a day payment is refused as a date key the precision does not take.
+    const body = Object.fromEntries(
+      fields.map((key) => [key, item?.[key]]).filter(([, value]) => value !== null),
+    );
+    const moved = await fetch(`${planUrl}/items/ikramiye-1`, {
+      method: "PATCH",
+      headers,
+      body: JSON.stringify({ ...body, day: 19 }),
+    });
+    const answer = (await moved.json()) as { item?: { currentDate: string }; error?: string };
+    expect(moved.status, answer.error).toBe(200);
+    expect(answer.item?.currentDate).toBe("2026-06-19");
+
+    await openApp(page, server.url);
+    await openTracking(page);
+    const card = page.getByTestId("payments.plan.item.ikramiye-1");
+    await expect(card).toContainText("19 Haziran 2026 · Kesin tarih");
+    await expect(card).toContainText("Önceki tarih · 15 Haziran 2026");
+    await expectAccessible(page, "annual payment plan after a moved day");
+  });
+
+  test("an independent worker is shown the refusal, and the server refuses their token", async ({ page }) => {
+    await openApp(page, server.url);
+    await page.getByTestId("shell.tab.profile").click();
+    await page.getByTestId("profile.account").click();
+    await page.getByTestId("profile.accountType").click();
+    await page.getByTestId("membership.type.independentWorker").click();
+    await page.getByTestId("shell.tab.home").click();
+    await expect(page.getByTestId("home.payments.next")).toHaveText("Yıllık ödeme planı ve hak takvimi");
+
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/payment-calendar") || r.url().includes("/information-feed")) asked.push(r.url());
+    });
+    await openTracking(page);
+    await expect(page.getByTestId("payments.plan.message")).toHaveText(
+      "Ödeme planı için doğrulanmış işyeri üyeliği gerekli.",
+    );
+    await expect(page.getByTestId(/^payments\.plan\.item\./)).toHaveCount(0);
+    await expectAccessible(page, "annual payment plan, independent worker");
+    await page.getByTestId("payments.tab.calendar").click();
+    await expect(page.getByTestId("payments.calendar.closed")).toHaveText(
+      "Sözleşmeye bağlı takvim doğrulanmış sendika üyelerine açıktır.",
+    );
+    await expectAccessible(page, "payment calendar, independent worker");
+    expect(asked).toEqual([]);
+
+    const authorization = { authorization: `Bearer ${workerToken}`, "content-type": "application/json" };
+    for (const [method, path, body] of [
+      ["GET", "/agreements/current/payment-calendar?year=2026", undefined],
+      ["PATCH", "/me/payment-receipts?year=2026", { paymentId: "ramazan-bayrami", received: true }],
+      ["GET", "/information-feed?period=monthly&date=2026-03-10", undefined],
+    ] as const) {
+      const answer = await fetch(`${server.url}/api/v1${path}`, {
+        method,
+        headers: authorization,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(answer.status, `${method} ${path}`).toBe(403);
+      const { error } = (await answer.json()) as { error: string };
+      expect(error, `${method} ${path}`).toMatch(/^[A-ZÇĞİÖŞÜ].*[ğüşıöçİ].*\.$/u);
+    }
+  });
+});
