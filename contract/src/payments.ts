@@ -59,7 +59,9 @@ export type PaymentYearQuery = Static<typeof PaymentYearQuery>;
 export const PaymentPlanData = Type.Object({
   agreementId: Type.String(),
   year: Type.Integer(),
-  items: Type.Array(PaymentPlanItem, { description: "in the plan's order" }),
+  items: Type.Array(PaymentPlanItem, {
+    description: "by date (a month or period by its first day), undated last",
+  }),
 });
 export type PaymentPlanData = Static<typeof PaymentPlanData>;
 

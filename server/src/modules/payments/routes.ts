@@ -64,8 +64,9 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
           .select(sql<boolean>`coalesce(r.received, false)`.as("received"))
           .where("i.agreement_id", "=", member.agreementId)
           .where("i.year", "=", year)
-          .orderBy("i.sort_order")
+          // By date, undated last; the sort order settles payments of one day or month.
           .orderBy("i.starts_on", (ob) => ob.asc().nullsLast())
+          .orderBy("i.sort_order")
           .orderBy("i.id")
           .execute();
         return {

@@ -188,8 +188,9 @@ export const paymentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
           .selectAll()
           .where("agreement_id", "=", agreementId)
           .where("year", "=", year)
-          .orderBy("sort_order")
+          // By date, undated last; the sort order settles payments of one day or month.
           .orderBy("starts_on", (ob) => ob.asc().nullsLast())
+          .orderBy("sort_order")
           .orderBy("id")
           .execute();
         return { items: rows.map(staffItem) };
