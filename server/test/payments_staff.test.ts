@@ -33,6 +33,15 @@ const auditRows = (action: string, entityId: string) =>
     .where("entity_id", "=", entityId)
     .execute();
 
+const createAudits = async () =>
+  (
+    await testApp.db
+      .selectFrom("staff_audit_log")
+      .select("id")
+      .where("action", "=", "payment_plan_item.create")
+      .execute()
+  ).length;
+
 beforeAll(async () => {
   database = await seededDatabase();
   testApp = await buildTestApp({ database });
@@ -109,6 +118,7 @@ describe("payments", () => {
     ["a blank title", { ...base, title: "   " }],
     ["an id with capitals", { ...base, id: "Dogum" }],
   ])("refuses %s with 400 and writes nothing", async (_name, body) => {
+    const auditsBefore = await createAudits();
     const before = await testApp.db
       .selectFrom("payment_plan_items")
       .select((eb) => eb.fn.countAll().as("n"))
@@ -121,6 +131,7 @@ describe("payments", () => {
       .select((eb) => eb.fn.countAll().as("n"))
       .executeTakeFirstOrThrow();
     expect(after.n).toEqual(before.n);
+    expect(await createAudits()).toBe(auditsBefore);
   });
 
   it("adds, moves and removes a payment with an audit row each; the member reads the new date and the old one", async () => {
@@ -154,7 +165,19 @@ describe("payments", () => {
     expect(twin.body.item.id).toBe("dogum-yardimi-2");
     expect((await call("POST", `${PLAN}/2026/items`, admin, { ...base, id })).status).toBe(409);
 
+    // Removing a payment takes the members' ticks of it along.
+    const ticked = await call("PATCH", "/me/payment-receipts?year=2026", MEMBER_TOKEN, {
+      paymentId: id,
+      received: true,
+    });
+    expect(ticked.status).toBe(200);
     expect((await call("DELETE", `${PLAN}/2026/items/${id}`, admin)).status).toBe(204);
+    const ticks = await testApp.db
+      .selectFrom("payment_receipts")
+      .select("user_id")
+      .where("payment_id", "=", id)
+      .execute();
+    expect(ticks).toEqual([]);
     expect((await call("DELETE", `${PLAN}/2026/items/dogum-yardimi-2`, admin)).status).toBe(204);
     expect((await call("DELETE", `${PLAN}/2026/items/${id}`, admin)).status).toBe(404);
     expect((await call("PATCH", `${PLAN}/2026/items/${id}`, admin, base)).status).toBe(404);
