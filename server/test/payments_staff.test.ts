@@ -189,6 +189,32 @@ describe("payments", () => {
     }
   });
 
+  it("takes a whole item as the console sends it, with nulls for the fields its precision leaves unset", async () => {
+    const body = {
+      type: "social_aid",
+      title: "Kreş yardımı",
+      datePrecision: "unknown",
+      month: null,
+      day: null,
+      endMonth: null,
+      periodLabel: null,
+      amount: null,
+      dateSource: null,
+    };
+    const created = await call("POST", `${PLAN}/2026/items`, admin, body);
+    expect(created.status).toBe(201);
+    expect(created.body.item).toMatchObject({ amount: null, currentDate: null });
+    const id = created.body.item.id;
+    const moved = await call("PATCH", `${PLAN}/2026/items/${id}`, admin, {
+      ...body,
+      datePrecision: "month",
+      month: 11,
+    });
+    expect(moved.status).toBe(200);
+    expect(moved.body.item).toMatchObject({ amount: null, datePrecision: "month", month: 11, day: null });
+    expect((await call("DELETE", `${PLAN}/2026/items/${id}`, admin)).status).toBe(204);
+  });
+
   it("the table itself refuses dates the server would refuse", async () => {
     const row = {
       agreement_id: PILOT_AGREEMENT_ID,
