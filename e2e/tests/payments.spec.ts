@@ -183,11 +183,8 @@ test.describe("demo mode", () => {
       "dateSource",
       "protocolTitle",
     ];
-    // Null keys are left out: the body validator coerces a null integer to 0, so an explicit
-    // `endMonth: null` on a day payment is refused as a date key the precision does not take.
-    const body = Object.fromEntries(
-      fields.map((key) => [key, item?.[key]]).filter(([, value]) => value !== null),
-    );
+    // The whole item, nulls included, as the console's desk sends it.
+    const body = Object.fromEntries(fields.map((key) => [key, item?.[key] ?? null]));
     const moved = await fetch(`${planUrl}/items/ikramiye-1`, {
       method: "PATCH",
       headers,
