@@ -2,12 +2,17 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { STAFF, STAFF_PASSWORD } from "../support/console";
+import {
+  consolePage,
+  expectConsoleAccessible,
+  STAFF,
+  STAFF_PASSWORD,
+  signInToConsole,
+} from "../support/console";
 import { TestServer } from "../support/server";
 
 /** Tuesday 10 March 2026, noon in Istanbul: the Ramazan Bayramı aid (17 March) is the next payment. */
 const TODAY = new Date("2026-03-10T12:00:00+03:00");
-const PILOT_AGREEMENT = "tis-pilot-kurum-2025-2027";
 /** The seeded 2026 plan's length. */
 const PAYMENTS_2026 = 13;
 
@@ -152,47 +157,22 @@ test.describe("demo mode", () => {
     await expectAccessible(page, "payment calendar, week without payments");
   });
 
-  test("a union admin moves a payment's day through the staff API; the member's plan shows the new day", async ({
+  test("a union admin moves a payment's day in the console; the member's plan shows the new day", async ({
     page,
+    browser,
   }) => {
-    const api = `${server.url}/api/v1/staff`;
-    const login = await fetch(`${api}/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ username: STAFF.unionAdmin.username, password: STAFF_PASSWORD }),
-    });
-    expect(login.status).toBe(200);
-    const { token } = (await login.json()) as { token: string };
-    const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
-    const planUrl = `${api}/agreements/${PILOT_AGREEMENT}/payment-plan/2026`;
-    const plan = (await (await fetch(planUrl, { headers })).json()) as {
-      items: Array<Record<string, unknown> & { id: string }>;
-    };
-    const item = plan.items.find(({ id }) => id === "ikramiye-1");
-    expect(item).toMatchObject({ datePrecision: "day", month: 6, day: 15 });
-    const fields = [
-      "type",
-      "title",
-      "description",
-      "datePrecision",
-      "month",
-      "endMonth",
-      "periodLabel",
-      "amount",
-      "calculationMethod",
-      "dateSource",
-      "protocolTitle",
-    ];
-    // The whole item, nulls included, as the console's desk sends it.
-    const body = Object.fromEntries(fields.map((key) => [key, item?.[key] ?? null]));
-    const moved = await fetch(`${planUrl}/items/ikramiye-1`, {
-      method: "PATCH",
-      headers,
-      body: JSON.stringify({ ...body, day: 19 }),
-    });
-    const answer = (await moved.json()) as { item?: { currentDate: string }; error?: string };
-    expect(moved.status, answer.error).toBe(200);
-    expect(answer.item?.currentDate).toBe("2026-06-19");
+    const desk = await consolePage(browser);
+    await signInToConsole(desk, server.url, STAFF.unionAdmin);
+    await desk.goto(`${server.url}/console/odeme-plani/ikramiye-1`);
+    const row = desk.getByTestId("console.payments.row.ikramiye-1.date");
+    await expect(row).toContainText("15");
+    const day = desk.getByTestId("console.payments.form.day");
+    await expect(day).toHaveValue("15");
+    await expectConsoleAccessible(desk, "payment plan, editing a payment");
+    await day.fill("19");
+    await desk.getByTestId("console.payments.form.save").click();
+    await expect(row).toContainText("19");
+    await desk.context().close();
 
     await openApp(page, server.url);
     await openTracking(page);
