@@ -7,6 +7,7 @@ import {
   RecordFormatError,
 } from "../data/json";
 import { payrollMoney } from "../widgets/turkish_money_input";
+import { turkishMonthNames } from "./turkish_months";
 
 export enum PaymentKind {
   tediye = "tediye",
@@ -87,21 +88,6 @@ export function paymentStateIcon(state: PaymentState): string {
   return state === PaymentState.received ? "check-circle" : "clock-outline";
 }
 
-const monthNames = [
-  "Ocak",
-  "Şubat",
-  "Mart",
-  "Nisan",
-  "Mayıs",
-  "Haziran",
-  "Temmuz",
-  "Ağustos",
-  "Eylül",
-  "Ekim",
-  "Kasım",
-  "Aralık",
-];
-
 export function paymentPrecisionLabel(precision: PaymentDatePrecision): string {
   return precisionLabels[precision];
 }
@@ -112,7 +98,7 @@ export function paymentPrecisionIcon(precision: PaymentDatePrecision): string {
 
 /** The Turkish name of month 1–12. */
 export function paymentMonthName(month: number): string {
-  return monthNames[month - 1] ?? "";
+  return turkishMonthNames[month - 1] ?? "";
 }
 
 /** 15 January 2026 gives "15 Ocak 2026" (the date's local calendar day). */

@@ -6,11 +6,12 @@ import type { RootStackParamList } from "../../app/routes";
 import { brandColors } from "../../core/app_theme";
 import { parseAmount } from "../../domain/contract_calculation";
 import { annualPayroll2026, type Payroll2026, PayrollArgumentError } from "../../domain/payroll_2026";
+import { turkishMonthNames } from "../../domain/turkish_months";
 import { PaddedCard } from "../../widgets/app_widgets";
 import { MoneyField } from "../../widgets/money_field";
 import { payrollMoney } from "../../widgets/turkish_money_input";
 import { useRevealOnShow } from "../../widgets/use_reveal";
-import { amountStyle, ErrorLine, turkishMonthNames } from "./calculation_views";
+import { amountStyle, ErrorLine } from "./calculation_views";
 
 export const ANNUAL_PAYROLL_TITLE = "12 aylık brüt / net · 2026";
 

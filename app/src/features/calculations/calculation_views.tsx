@@ -3,22 +3,6 @@ import { Text, useTheme } from "react-native-paper";
 import { brandColors } from "../../core/app_theme";
 import { taxBracketRates2026 } from "../../domain/payroll_2026";
 
-/** The months of the year, January first; index 0 is month 1. */
-export const turkishMonthNames = [
-  "Ocak",
-  "Şubat",
-  "Mart",
-  "Nisan",
-  "Mayıs",
-  "Haziran",
-  "Temmuz",
-  "Ağustos",
-  "Eylül",
-  "Ekim",
-  "Kasım",
-  "Aralık",
-] as const;
-
 /** The approximate tax brackets, shown as "%15" … "%40". */
 export const bracketOptions = taxBracketRates2026.map((rate) => ({ value: rate, label: `%${rate}` }));
 

@@ -14,13 +14,14 @@ import {
   payrollFromNet2026,
   type TaxBracketRate2026,
 } from "../../domain/payroll_2026";
+import { turkishMonthNames } from "../../domain/turkish_months";
 import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { ChoiceChips } from "../../widgets/choices";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
 import { payrollMoney } from "../../widgets/turkish_money_input";
 import { useRevealOnShow } from "../../widgets/use_reveal";
-import { AmountRow, bracketOptions, ErrorLine, turkishMonthNames } from "./calculation_views";
+import { AmountRow, bracketOptions, ErrorLine } from "./calculation_views";
 
 export const PAYROLL_TITLE = "Maaş hesabı · 2026";
 

@@ -1,5 +1,5 @@
 import { asIsoDateTime, asText } from "../../data/json";
-import { turkishMonthNames } from "../calculations/calculation_views";
+import { turkishMonthNames } from "../../domain/turkish_months";
 
 const TURKEY_OFFSET_MS = 3 * 60 * 60 * 1000;
 
