@@ -1,9 +1,10 @@
 // Builds the staff console (Vite) into console/dist when any of its sources, or the contract it
 // imports types from, is newer than the last build.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildIsStale } from "./build_stamp.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const consoleDir = join(root, "console");
@@ -16,19 +17,8 @@ const sources = [
   join(root, "contract", "src"),
 ];
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
-
 export function consoleBuildIsStale() {
-  if (!existsSync(join(consoleDir, "dist", "index.html")) || !existsSync(stamp)) return true;
-  const built = statSync(stamp).mtimeMs;
-  return sources.some((source) => newestMtime(source) > built);
+  return buildIsStale({ output: join(consoleDir, "dist", "index.html"), stamp, sources });
 }
 
 export function buildConsole({ force = false } = {}) {

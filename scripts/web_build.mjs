@@ -1,28 +1,22 @@
 // Builds the web app into app/dist when any of its sources is newer than the last build, then
 // finishes it (web_dist.mjs: the icon font cut to the icons the app draws, brotli and gzip copies).
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildIsStale } from "./build_stamp.mjs";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const app = join(root, "app");
 const stamp = join(app, ".build-stamp");
 const sources = ["src", "assets", "index.ts", "app.config.ts", "package.json", "babel.config.js"];
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
-
 export function webBuildIsStale() {
-  if (!existsSync(join(app, "dist", "index.html")) || !existsSync(stamp)) return true;
-  const built = statSync(stamp).mtimeMs;
-  return sources.some((source) => newestMtime(join(app, source)) > built);
+  return buildIsStale({
+    output: join(app, "dist", "index.html"),
+    stamp,
+    sources: sources.map((source) => join(app, source)),
+  });
 }
 
 export function buildWeb({ force = false } = {}) {
