@@ -30,17 +30,24 @@ async function runAsync(name, command, args, { cwd = root, env = {}, count } = {
 }
 
 function record(name, ok, count) {
+  let why = [];
   if (count) {
     try {
-      const { passed, failed } = count();
+      const { passed, failed, problems = [] } = count();
       totals.passed += passed;
       totals.failed += failed;
       console.log(`${name}: ${passed} passed, ${failed} failed`);
+      // A step can fail with every test passed: a file that did not load, a hook, an error outside any
+      // test. The summary says which, since a CI log often keeps only its tail.
+      if (!ok && failed === 0)
+        why = problems.length
+          ? problems
+          : ["no test failed: an error outside the tests, such as an unhandled one (see the step's output)"];
     } catch {
       console.log(`${name}: no test report was written`);
     }
   }
-  results.push({ name, ok });
+  results.push({ name, ok, why });
   return ok;
 }
 
@@ -66,7 +73,10 @@ const vitest = (report, workspace = "server") => ({
   cwd: join(root, workspace),
   count: () => {
     const r = readJson(report);
-    return { passed: r.numPassedTests, failed: r.numFailedTests };
+    const problems = r.testResults
+      .filter((file) => file.status === "failed")
+      .map((file) => `${file.name.slice(root.length + 1)}: ${(file.message || "failed").split("\n")[0]}`);
+    return { passed: r.numPassedTests, failed: r.numFailedTests, problems };
   },
 });
 const consoleTests = vitest("vitest-console.json", "console");
@@ -126,7 +136,10 @@ if (built && consoleBuilt) {
 }
 
 console.log("\n=== summary ===");
-for (const { name, ok } of results) console.log(`${ok ? "ok    " : "FAILED"} ${name}`);
+for (const { name, ok, why = [] } of results) {
+  console.log(`${ok ? "ok    " : "FAILED"} ${name}`);
+  for (const line of why) console.log(`         ${line}`);
+}
 console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
 if (existsSync(reports)) rmSync(reports, { recursive: true, force: true });
 process.exit(results.every((r) => r.ok) ? 0 : 1);

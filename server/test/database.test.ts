@@ -176,3 +176,20 @@ describe("timestamptzToIso", () => {
     expect(timestamptzToIso(text)).toBe(iso);
   });
 });
+
+describe.skipIf(!onPostgres)("a PostgreSQL connection the server ends", () => {
+  it("is dropped from the pool without ending the process; the next query opens another", async () => {
+    const before = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+    const { pid } = before.rows[0];
+    // From a second pool, as an administrator or a failover would: the first pool's connection is idle.
+    const other = databaseOverPostgres(testDatabaseUrl() ?? "");
+    try {
+      await sql`select pg_terminate_backend(${pid})`.execute(other.db);
+    } finally {
+      await other.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const after = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+    expect(after.rows[0].pid).not.toBe(pid);
+  });
+});

@@ -40,6 +40,12 @@ export function databaseOverPostgres(connectionString: string): OpenDatabase {
         typeParsers[oid] ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection the server ends (a restart, a failover, an administrator) is an 'error' event
+  // on the pool; unheard, it would end the process. The pool drops that connection and opens another
+  // on the next query, so a line on standard error is all it needs.
+  pool.on("error", (error: Error & { code?: string }) => {
+    process.stderr.write(`Kovanta: an idle database connection was closed (${error.code ?? error.name})\n`);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, close: () => db.destroy() };
 }
