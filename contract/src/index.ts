@@ -1,6 +1,7 @@
 export * from "./auth";
 export * from "./calculators";
 export * from "./common";
+export * from "./documents";
 export * from "./membership";
 export * from "./notifications";
 export * from "./organization";
@@ -8,6 +9,7 @@ export * from "./payments";
 export * from "./privacy";
 export * from "./profile";
 export * from "./staff";
+export * from "./staff_documents";
 export * from "./staff_membership";
 export * from "./staff_organization";
 export * from "./staff_payments";
