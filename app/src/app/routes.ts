@@ -21,7 +21,17 @@ export type RootStackParamList = PlainParams<{
     paymentId?: string;
   };
   LaborLaw: { initialQuery: string };
-  AgreementReader: { membership: MembershipType };
+  AgreementReader: {
+    membership: MembershipType;
+    /** 1-based page to open at. */
+    page?: number;
+    /** Article number to search and highlight. */
+    article?: number;
+    /** Phrase to search and highlight. */
+    phrase?: string;
+    /** An additional protocol instead of the agreement itself. */
+    protocolId?: string;
+  };
   OrganizationChart: undefined;
   UnionHub: undefined;
   PartnerOffers: { group: string };
