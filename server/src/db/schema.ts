@@ -313,6 +313,72 @@ export interface InformationEventsTable {
   updated_at: CreatedAt;
 }
 
+export type AgreementDocumentKind = "agreement" | "protocol";
+export type AgreementDocumentStatus = "ingesting" | "ready" | "failed" | "published" | "superseded";
+
+/** One uploaded version of the agreement or of one of its protocols (see migration 0008). */
+export interface AgreementDocumentsTable {
+  id: Generated<string>;
+  agreement_id: string;
+  kind: AgreementDocumentKind;
+  /** Null exactly for the agreement itself. */
+  protocol_id: string | null;
+  title: string;
+  /** Set exactly for a protocol. */
+  effective_on: DateText | null;
+  status: AgreementDocumentStatus;
+  progress_done: ColumnType<number, number | undefined, number>;
+  progress_total: number | null;
+  /** The Turkish sentence of a refusal; set exactly when failed. */
+  error: string | null;
+  page_count: number | null;
+  /** jsonb, width ÷ height per page: read as parsed JSON, written as JSON text. */
+  page_ratios: ColumnType<number[] | null, string | null | undefined, string | null>;
+  file_name: string;
+  file_bytes: number;
+  file_sha256: string;
+  uploaded_by: string | null;
+  uploaded_at: CreatedAt;
+  published_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+}
+
+/** A page word: offsets into the page's text, then its box in page fractions (origin top-left). */
+export type StoredWord = [
+  start: number,
+  end: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+];
+
+/** A page of a document, written once during ingestion. */
+export interface AgreementDocumentPagesTable {
+  document_id: string;
+  page: number;
+  width_pt: number;
+  height_pt: number;
+  /** JPEG. */
+  image: Bytes;
+  text: string;
+  /** jsonb of StoredWord: read as parsed JSON, written as JSON text. */
+  words: ColumnType<StoredWord[], string, string>;
+}
+
+/** An article of a document, in reading order, with its heading's box on its page. */
+export interface AgreementDocumentArticlesTable {
+  document_id: string;
+  ordinal: number;
+  number: number;
+  title: string;
+  page: number;
+  /** jsonb [left, top, right, bottom]: read as parsed JSON, written as JSON text. */
+  heading_box: ColumnType<[number, number, number, number], string, string>;
+  body: string;
+  /** For a protocol's article: the agreement's article it amends. */
+  amends_article: number | null;
+}
+
 /** Pilot data the start has added to an existing pilot world, by name. */
 export interface SeedStepsTable {
   name: string;
@@ -353,6 +419,9 @@ export interface Database {
   payment_plan_items: PaymentPlanItemsTable;
   payment_receipts: PaymentReceiptsTable;
   information_events: InformationEventsTable;
+  agreement_documents: AgreementDocumentsTable;
+  agreement_document_pages: AgreementDocumentPagesTable;
+  agreement_document_articles: AgreementDocumentArticlesTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

@@ -6,6 +6,7 @@ import * as signInHardening from "./0004_sign_in_hardening";
 import * as pollAndProfile from "./0005_poll_and_profile";
 import * as membershipStaffAndOrganization from "./0006_membership_staff_and_organization";
 import * as paymentPlanAndInformationFeed from "./0007_payment_plan_and_information_feed";
+import * as agreementDocuments from "./0008_agreement_documents";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   "0005_poll_and_profile": pollAndProfile,
   "0006_membership_staff_and_organization": membershipStaffAndOrganization,
   "0007_payment_plan_and_information_feed": paymentPlanAndInformationFeed,
+  "0008_agreement_documents": agreementDocuments,
 };
