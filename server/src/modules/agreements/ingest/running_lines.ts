@@ -56,9 +56,9 @@ export function withoutRunningLines(pages: Line[][]): Line[][] {
   const pagesOfKey = new Map<string, Set<number>>();
   for (const candidate of candidates) {
     const key = `${candidate.band}:${candidate.key}`;
-    let set = pagesOfKey.get(key);
-    if (!set) pagesOfKey.set(key, (set = new Set()));
+    const set = pagesOfKey.get(key) ?? new Set<number>();
     set.add(candidate.page);
+    pagesOfKey.set(key, set);
   }
   // Repeating on half the pages or more (and on two at least) makes a line a running one.
   const needed = Math.max(2, Math.ceil(pages.length / 2));
