@@ -269,6 +269,38 @@ export class ApiClient {
     });
   }
 
+  /** The agreement's document (or a protocol's): its metadata, read by the reader. */
+  getAgreementDocument(membership: MembershipType, protocolId?: string): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: agreementDocumentPath(protocolId) });
+  }
+
+  /** Searches the document for a text or an article number; the answer carries "matches". */
+  searchAgreementDocument(
+    membership: MembershipType,
+    protocolId: string | undefined,
+    query: { text: string } | { article: number },
+  ): Promise<JsonObject> {
+    const search = "article" in query ? `article=${query.article}` : `q=${encodeURIComponent(query.text)}`;
+    return this.profileRequest(membership, { path: `${agreementDocumentPath(protocolId)}/search?${search}` });
+  }
+
+  /** The JPEG of one page, for a verified member only and only for a page that can exist. */
+  async getAgreementPage(membership: MembershipType, page: number, protocolId?: string): Promise<Uint8Array> {
+    if (
+      membership !== MembershipType.verifiedUnionMember ||
+      !Number.isInteger(page) ||
+      page < 1 ||
+      page > MAX_AGREEMENT_PAGE
+    ) {
+      throw new StateError(AGREEMENT_PAGE_REFUSAL);
+    }
+    return this.requestBytes(
+      agreementPageOperation,
+      `${agreementDocumentPath(protocolId)}/pages/${page}`,
+      membership,
+    );
+  }
+
   close(): void {
     this.client.close();
   }
@@ -323,6 +355,25 @@ const listingPhotoOperation: BytesOperation = {
   timeoutMs: ENVELOPE_TIMEOUT_MS,
   success: exactly(200),
   fallback: "İlan fotoğrafı açılamadı.",
+};
+
+const MAX_AGREEMENT_PAGE = 150;
+export const AGREEMENT_PAGE_REFUSAL =
+  "Bu sözleşme sayfası için doğrulanmış üyelik ve API bağlantısı gerekli.";
+
+/** The agreement itself, or one of its additional protocols. */
+export function agreementDocumentPath(protocolId?: string): string {
+  return protocolId === undefined
+    ? "/agreements/current"
+    : `/agreements/current/protocols/${encodeURIComponent(protocolId)}`;
+}
+
+const agreementPageOperation: BytesOperation = {
+  method: "GET",
+  auth: "member",
+  timeoutMs: 10_000,
+  success: (status, contentType) => status === 200 && contentType.startsWith("image/jpeg"),
+  fallback: "Sözleşme sayfasına erişim sağlanamadı.",
 };
 
 function contentTypeOf(response: Response): string {
