@@ -301,6 +301,32 @@ export class ApiClient {
     );
   }
 
+  /** GET /rights/topics: the topic groups, public. */
+  getRightsTopics(): Promise<JsonObject> {
+    return this.request(
+      imageHeaderRead("Hak başlıkları alınamadı."),
+      "/rights/topics",
+      MembershipType.visitor,
+    );
+  }
+
+  /** GET /rights/search?q=: the articles of the caller's agreement that match the text (all for ""). */
+  getRights(query: string): Promise<JsonObject> {
+    return this.request(
+      imageHeaderRead("Hak araması yapılamadı."),
+      "/rights/search",
+      MembershipType.visitor,
+      {
+        query: { q: query },
+      },
+    );
+  }
+
+  /** GET /labor-law/4857: the law document, public. */
+  getLaborLaw(): Promise<JsonObject> {
+    return this.request(imageHeaderRead("Mevzuat alınamadı."), "/labor-law/4857", MembershipType.visitor);
+  }
+
   close(): void {
     this.client.close();
   }
@@ -345,6 +371,18 @@ const legalQuestionsOperation: JsonOperation<LegalQuestion[]> = {
 /** The two quick creates (ticket, legal question): member token, 3 s, 201. */
 function createOperation<T>(fallback: string, result: (body: JsonObject) => T): JsonOperation<T> {
   return { method: "POST", auth: "member", timeoutMs: 3000, success: exactly(201), fallback, result };
+}
+
+/** The rights and law reads: the image headers (the session token), 8 s, exactly 200. */
+function imageHeaderRead(fallback: string): JsonOperation<JsonObject> {
+  return {
+    method: "GET",
+    auth: "image",
+    timeoutMs: ENVELOPE_TIMEOUT_MS,
+    success: exactly(200),
+    fallback,
+    result: (body) => body,
+  };
 }
 
 const listingPhotoPath = /^\/listings\/[^/]+\/photo$/;
