@@ -20,6 +20,7 @@ import { organizationRoutes } from "./modules/organization/routes";
 import { paymentRoutes } from "./modules/payments/routes";
 import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
+import { rightsRoutes } from "./modules/rights/routes";
 import { staffRoutes } from "./staff/routes";
 
 export interface AppDeps extends Omit<ModuleDeps, "now"> {
@@ -69,6 +70,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(paymentRoutes, deps);
   await scope.register(organizationRoutes, deps);
   await scope.register(privacyRoutes, deps);
+  await scope.register(rightsRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
 };
 

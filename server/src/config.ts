@@ -29,6 +29,8 @@ export interface Config {
   webDir: string;
   /** The staff console's build, served at /console/. */
   consoleDir: string;
+  /** The Labour Law 4857 document served at /labor-law/4857: the app's own asset unless set. */
+  laborLawFile: string;
   sessionTtlHours: number;
   logLevel: LogLevel;
   nodeEnv: string;
@@ -199,6 +201,11 @@ export function loadConfig(env: Env): Config {
     pilotMemberToken: pilotToken(env, "KOVANTA_PILOT_MEMBER_TOKEN", DEFAULT_PILOT_MEMBER_TOKEN, production),
     webDir: directory(env, "KOVANTA_WEB_DIR", path.join(REPO_ROOT, "app", "dist")),
     consoleDir: directory(env, "KOVANTA_CONSOLE_DIR", path.join(REPO_ROOT, "console", "dist")),
+    laborLawFile: directory(
+      env,
+      "KOVANTA_LABOR_LAW_FILE",
+      path.join(REPO_ROOT, "app", "assets", "data", "is-kanunu-4857.json"),
+    ),
     sessionTtlHours: integer(env, "KOVANTA_SESSION_TTL_HOURS", 720, 1, 24 * 366),
     logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "info"),
     nodeEnv,

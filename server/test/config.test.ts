@@ -26,6 +26,7 @@ describe("loadConfig", () => {
       pilotMemberToken: "kovanta-pilot-uye1",
       webDir: path.join(REPO_ROOT, "app", "dist"),
       consoleDir: path.join(REPO_ROOT, "console", "dist"),
+      laborLawFile: path.join(REPO_ROOT, "app", "assets", "data", "is-kanunu-4857.json"),
       sessionTtlHours: 720,
       logLevel: "info",
       nodeEnv: "development",
