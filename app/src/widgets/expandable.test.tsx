@@ -22,3 +22,22 @@ test("an expandable shows what it holds only while expanded, and its button says
   fireEvent.press(screen.getByTestId("hourly"));
   expect(screen.queryByText("Bölen")).toBeNull();
 });
+
+test("an expandable can start open, or leave its state to its owner", async () => {
+  const onToggle = jest.fn();
+  render(
+    <PaperProvider theme={buildAppTheme()}>
+      <Expandable title="Açık" initiallyExpanded testID="open">
+        <Text>İçerik</Text>
+      </Expandable>
+      <Expandable title="Dışarıdan" expanded={false} onToggle={onToggle} testID="owned">
+        <Text>Gizli</Text>
+      </Expandable>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByText("İçerik")).toBeTruthy();
+  fireEvent.press(screen.getByTestId("owned"));
+  expect(onToggle).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText("Gizli")).toBeNull();
+});

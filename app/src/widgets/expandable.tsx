@@ -4,10 +4,16 @@ import { Text, TouchableRipple, useTheme } from "react-native-paper";
 import { DecorativeIcon } from "./app_widgets";
 
 interface ExpandableProps {
-  title: string;
+  /** A text, or a heading of its own (highlighted words, a tag) that names the button all the same. */
+  title: ReactNode;
   description?: string;
   children: ReactNode;
   testID?: string;
+  /** Open at first. */
+  initiallyExpanded?: boolean;
+  /** Given, the owner keeps the state: a press calls `onToggle` and nothing changes here. */
+  expanded?: boolean;
+  onToggle?: () => void;
 }
 
 /**
@@ -15,13 +21,22 @@ interface ExpandableProps {
  * accordion says neither on the web whether it is open nor hides its arrow from screen readers;
  * this one is a button with an expanded state.
  */
-export function Expandable({ title, description, children, testID }: ExpandableProps) {
-  const [expanded, setExpanded] = useState(false);
+export function Expandable({
+  title,
+  description,
+  children,
+  testID,
+  initiallyExpanded = false,
+  expanded: controlled,
+  onToggle,
+}: ExpandableProps) {
+  const [own, setOwn] = useState(initiallyExpanded);
+  const expanded = controlled ?? own;
   const { colors } = useTheme();
   return (
     <View>
       <TouchableRipple
-        onPress={() => setExpanded((open) => !open)}
+        onPress={() => (controlled === undefined ? setOwn((open) => !open) : onToggle?.())}
         role="button"
         aria-expanded={expanded}
         style={styles.header}
@@ -29,9 +44,13 @@ export function Expandable({ title, description, children, testID }: ExpandableP
       >
         <View style={styles.row}>
           <View style={styles.text}>
-            <Text variant="bodyLarge" style={{ color: expanded ? colors.primary : colors.onSurface }}>
-              {title}
-            </Text>
+            {typeof title === "string" ? (
+              <Text variant="bodyLarge" style={{ color: expanded ? colors.primary : colors.onSurface }}>
+                {title}
+              </Text>
+            ) : (
+              title
+            )}
             {description !== undefined && (
               <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
                 {description}
