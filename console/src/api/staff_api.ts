@@ -6,7 +6,11 @@ import type {
   InformationEventBody,
   OfficialSourceBody,
   PaymentItemBody,
+  StaffAgreementDocument,
+  StaffAgreementDocumentsResponse,
   StaffAgreementsResponse,
+  StaffDocumentResponse,
+  StaffDocumentUploadQuery,
   StaffInformationEventResponse,
   StaffInformationEventsResponse,
   StaffLoginBody,
@@ -144,6 +148,23 @@ export function staffApi(client: ApiClient) {
         json: body,
       }),
     deleteInformationEvent: (id: string) => client.send("DELETE", `/staff/information-events/${segment(id)}`),
+
+    agreementDocuments: (agreementId: string) =>
+      client.get<StaffAgreementDocumentsResponse>(`/staff/agreements/${segment(agreementId)}/documents`),
+    /** The PDF as the raw body, what it is in the query; answers 202 with the document ingesting. */
+    uploadDocument: (agreementId: string, query: StaffDocumentUploadQuery, file: File) =>
+      client.json<{ document: StaffAgreementDocument }>(
+        "POST",
+        `/staff/agreements/${segment(agreementId)}/documents`,
+        { query, file },
+      ),
+    agreementDocument: (documentId: string) =>
+      client.get<StaffDocumentResponse>(`/staff/documents/${segment(documentId)}`),
+    publishDocument: (documentId: string) =>
+      client.json<StaffDocumentResponse>("POST", `/staff/documents/${segment(documentId)}/publish`),
+    deleteDocument: (documentId: string) => client.send("DELETE", `/staff/documents/${segment(documentId)}`),
+    documentPage: (documentId: string, page: number) =>
+      client.objectUrl(`/staff/documents/${segment(documentId)}/pages/${page}`),
 
     auditLog: (query: AuditLogQuery) => client.get<AuditLogResponse>("/staff/audit-log", query),
   };

@@ -1,5 +1,7 @@
 import type {
   AffiliationStatus,
+  DocumentKind,
+  DocumentStatus,
   MembershipEventStatus,
   PrivacyRequestStatus,
   PrivacyRequestType,
@@ -43,6 +45,20 @@ export const PRIVACY_STATUS: Record<PrivacyRequestStatus, string> = {
   answered: "Yanıtlandı",
 };
 
+/** An agreement document version's state on the documents desk. */
+export const DOCUMENT_STATUS: Record<DocumentStatus, string> = {
+  ingesting: "Yükleniyor",
+  ready: "Hazır",
+  failed: "Başarısız",
+  published: "Yayında",
+  superseded: "Eski sürüm",
+};
+
+export const DOCUMENT_KIND: Record<DocumentKind, string> = {
+  agreement: "Sözleşme",
+  protocol: "Ek protokol",
+};
+
 export const ORGANIZATION_TYPE: Record<string, string> = {
   confederation: "Konfederasyon",
   union: "Sendika",
@@ -78,6 +94,9 @@ const AUDIT_ACTION: Record<string, string> = {
   "information_event.create": "Bilgilendirme ekledi",
   "information_event.update": "Bilgilendirmeyi güncelledi",
   "information_event.delete": "Bilgilendirmeyi kaldırdı",
+  "agreement_document.upload": "Toplu sözleşme belgesi yükledi",
+  "agreement_document.publish": "Toplu sözleşme belgesini yayımladı",
+  "agreement_document.delete": "Toplu sözleşme belgesi taslağını sildi",
   "privacy_request.read": "KVKK başvurusunu görüntüledi",
   "privacy_request.review": "KVKK başvurusunu incelemeye aldı",
   "privacy_request.answer": "KVKK başvurusunu yanıtladı",
@@ -90,6 +109,7 @@ const AUDIT_ENTITY: Record<string, string> = {
   official_source: "Resmî kaynaklar",
   payment_plan_item: "Ödeme planı kalemi",
   information_event: "Bilgilendirme",
+  agreement_document: "Toplu sözleşme belgesi",
   privacy_request: "KVKK başvurusu",
 };
 

@@ -13,5 +13,6 @@ export type DeskSlug =
   | "orgut-semasi"
   | "resmi-kaynaklar"
   | "odeme-plani"
+  | "sozlesme-belgeleri"
   | "kvkk-basvurulari"
   | "denetim-kaydi";

@@ -1,5 +1,6 @@
 import type { StaffMeResponse, StaffRole } from "@kovanta/contract";
 import type { ComponentType } from "react";
+import { AgreementDocumentsDesk } from "../desks/agreement_documents/agreement_documents_desk";
 import { AuditLogDesk } from "../desks/audit_log/audit_log_desk";
 import { MemberCardsDesk } from "../desks/member_cards/member_cards_desk";
 import { MembershipQueueDesk } from "../desks/membership_queue/membership_queue_desk";
@@ -49,6 +50,13 @@ export const DESKS: readonly Desk[] = [
     key: "payments",
     roles: UNION_ADMINS,
     Page: PaymentPlanDesk,
+  },
+  {
+    slug: "sozlesme-belgeleri",
+    label: "Toplu sözleşme belgeleri",
+    key: "documents",
+    roles: UNION_ADMINS,
+    Page: AgreementDocumentsDesk,
   },
   {
     slug: "kvkk-basvurulari",
