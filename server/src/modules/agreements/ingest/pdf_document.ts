@@ -6,6 +6,7 @@ import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { getDocument, type PDFDocumentProxy, type PDFPageProxy, Util } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { TextItem, TextStyle } from "pdfjs-dist/types/src/display/api";
+import { jpegFitter } from "./page_image";
 import { REFUSALS } from "./refusal";
 
 const require = createRequire(import.meta.url);
@@ -59,6 +60,8 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
     throw REFUSALS.unreadable();
   }
 
+  const fitter = jpegFitter();
+
   async function withPage<T>(number: number, use: (page: PDFPageProxy) => Promise<T>): Promise<T> {
     const page = await document.getPage(number);
     try {
@@ -85,26 +88,24 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
     jpeg: (number, targetWidth, maxBytes) =>
       withPage(number, async (page) => {
         const unit = page.getViewport({ scale: 1 });
-        let width = targetWidth;
-        for (;;) {
-          const viewport = page.getViewport({ scale: width / unit.width });
-          const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
-          const context = canvas.getContext("2d");
-          context.fillStyle = "#ffffff";
-          context.fillRect(0, 0, canvas.width, canvas.height);
-          await page.render({
-            canvas: null,
-            canvasContext: context as unknown as CanvasRenderingContext2D,
-            viewport,
-            background: "#ffffff",
-          }).promise;
-          // Lower the quality step by step; a page that is still too large is drawn smaller.
-          for (let quality = 82; quality >= 40; quality -= 8) {
-            const jpeg = await canvas.encode("jpeg", quality);
-            if (jpeg.length <= maxBytes) return new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length);
-          }
-          width = Math.round(width * 0.8);
-        }
+        return fitter.fit(
+          async (width) => {
+            const viewport = page.getViewport({ scale: width / unit.width });
+            const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
+            const context = canvas.getContext("2d");
+            context.fillStyle = "#ffffff";
+            context.fillRect(0, 0, canvas.width, canvas.height);
+            await page.render({
+              canvas: null,
+              canvasContext: context as unknown as CanvasRenderingContext2D,
+              viewport,
+              background: "#ffffff",
+            }).promise;
+            return canvas;
+          },
+          targetWidth,
+          maxBytes,
+        );
       }),
     close: async () => {
       await document.destroy();

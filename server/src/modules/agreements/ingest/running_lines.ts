@@ -22,9 +22,13 @@ function lineText(line: Line): string {
   return line.words.map((word) => word.text).join(" ");
 }
 
-/** A line's text with its numbers left out, so "Sayfa 3 / 35" and "Sayfa 4 / 35" are one line. */
+/**
+ * A line's text with its numbers left out, so "Sayfa 3 / 35" and "Sayfa 4 / 35" are one line, and its
+ * height, so a title in large letters on the first page is not taken for the small running header.
+ */
 function keyOf(line: Line): string {
-  return foldTurkish(lineText(line)).replace(/\d+/g, "#").replace(/\s+/g, " ").trim();
+  const text = foldTurkish(lineText(line)).replace(/\d+/g, "#").replace(/\s+/g, " ").trim();
+  return `${Math.round((line.bottom - line.top) * 1000)}:${text}`;
 }
 
 function isPageNumber(line: Line): boolean {
