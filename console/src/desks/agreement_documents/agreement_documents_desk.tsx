@@ -178,7 +178,9 @@ function DocumentRow({ document, onOpen }: { document: StaffAgreementDocument; o
         </Stack>
       </Table.Td>
       <Table.Td>{document.pageCount ?? "—"}</Table.Td>
-      <Table.Td>{document.status === "ingesting" ? "—" : document.articleCount}</Table.Td>
+      <Table.Td>
+        {document.status === "ingesting" || document.status === "failed" ? "—" : document.articleCount}
+      </Table.Td>
       <Table.Td>{document.uploadedBy?.displayName ?? "—"}</Table.Td>
       <Table.Td>{formatDateTime(document.uploadedAt)}</Table.Td>
       {document.kind === "protocol" ? (

@@ -39,18 +39,16 @@ export function DocumentView({ documentId, close }: { documentId: string; close:
       <QueryState query={answer} />
       {document && answer.data ? (
         <>
-          <Group justify="space-between" align="flex-start">
-            <Stack gap={4}>
-              <Group gap="sm">
-                <Title order={2}>{document.title}</Title>
-                <StatusBadge status={document.status} testId="console.documents.status" />
-              </Group>
-              <Text size="sm" c="dimmed">
-                {facts(document)}
-              </Text>
-            </Stack>
-            <Decisions document={document} onDeleted={close} />
-          </Group>
+          <Stack gap={4}>
+            <Group gap="sm">
+              <Title order={2}>{document.title}</Title>
+              <StatusBadge status={document.status} testId="console.documents.status" />
+            </Group>
+            <Text size="sm" c="dimmed">
+              {facts(document)}
+            </Text>
+          </Stack>
+          <Decisions document={document} onDeleted={close} />
           {document.status === "ingesting" ? <IngestProgress document={document} /> : null}
           {document.status === "failed" ? (
             <Alert color="red" data-testid="console.documents.failure">
@@ -85,7 +83,7 @@ function facts(document: StaffAgreementDocument): string {
       : `${DOCUMENT_KIND.protocol} · ${document.protocolId}`,
     document.effectiveOn ? `yürürlük ${formatDate(document.effectiveOn)}` : null,
     document.pageCount === null ? null : `${document.pageCount} sayfa`,
-    document.status === "ingesting" ? null : `${document.articleCount} madde`,
+    document.status === "ingesting" || document.status === "failed" ? null : `${document.articleCount} madde`,
     document.fileName,
     `${formatDateTime(document.uploadedAt)} yükleyen ${document.uploadedBy?.displayName ?? "—"}`,
     document.publishedAt ? `yayımlandı ${formatDateTime(document.publishedAt)}` : null,
@@ -121,7 +119,7 @@ function Decisions({ document, onDeleted }: { document: StaffAgreementDocument; 
   );
 
   return (
-    <Stack gap="xs" align="flex-end" maw={520}>
+    <Stack gap="xs" align="flex-start" maw={640}>
       <Group gap="xs">
         {document.status === "ready" && !asking ? (
           <Button
