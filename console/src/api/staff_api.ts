@@ -6,7 +6,6 @@ import type {
   InformationEventBody,
   OfficialSourceBody,
   PaymentItemBody,
-  StaffAgreementDocument,
   StaffAgreementDocumentsResponse,
   StaffAgreementsResponse,
   StaffDocumentResponse,
@@ -153,11 +152,10 @@ export function staffApi(client: ApiClient) {
       client.get<StaffAgreementDocumentsResponse>(`/staff/agreements/${segment(agreementId)}/documents`),
     /** The PDF as the raw body, what it is in the query; answers 202 with the document ingesting. */
     uploadDocument: (agreementId: string, query: StaffDocumentUploadQuery, file: File) =>
-      client.json<{ document: StaffAgreementDocument }>(
-        "POST",
-        `/staff/agreements/${segment(agreementId)}/documents`,
-        { query, file },
-      ),
+      client.json<StaffDocumentResponse>("POST", `/staff/agreements/${segment(agreementId)}/documents`, {
+        query,
+        file,
+      }),
     agreementDocument: (documentId: string) =>
       client.get<StaffDocumentResponse>(`/staff/documents/${segment(documentId)}`),
     publishDocument: (documentId: string) =>

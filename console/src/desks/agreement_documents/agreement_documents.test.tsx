@@ -113,7 +113,7 @@ describe("the agreement documents desk", () => {
       },
       [`POST ${LIST}`]: () => {
         documents = [ingesting, ...documents];
-        return { status: 202, body: { document: ingesting } };
+        return { status: 202, body: { document: ingesting, articles: [] } };
       },
     });
 

@@ -30,7 +30,7 @@ import {
 } from "./document_form";
 import { IngestProgress, StatusBadge } from "./document_status";
 import { DocumentView } from "./document_view";
-import { AGREEMENTS_KEY, documentsKey, useAgreementDocuments } from "./keys";
+import { AGREEMENTS_KEY, documentKey, documentsKey, useAgreementDocuments } from "./keys";
 
 /** The agreement's own document first, then each protocol by its id, every version newest first. */
 function groupsOf(documents: readonly StaffAgreementDocument[]) {
@@ -231,6 +231,7 @@ function UploadPanel({
           ...(current?.documents ?? []).filter((d) => d.id !== answer.document.id),
         ],
       }));
+      queryClient.setQueryData(documentKey(answer.document.id), answer);
       onDone();
       await queryClient.invalidateQueries({ queryKey: documentsKey(agreementId) });
     },
