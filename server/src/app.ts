@@ -14,6 +14,7 @@ import { ApiError, errorServerOptions, installErrorHandling, MESSAGES } from "./
 import { DEFAULT_REQUEST_LOG, installRequestLog, loggerOptions, type RequestLogPolicy } from "./http/logger";
 import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./http/security";
 import { installWeb } from "./http/web";
+import { agreementDocumentRoutes } from "./modules/agreements/routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { notificationRoutes } from "./modules/notifications/routes";
 import { organizationRoutes } from "./modules/organization/routes";
@@ -70,6 +71,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(paymentRoutes, deps);
   await scope.register(organizationRoutes, deps);
   await scope.register(privacyRoutes, deps);
+  await scope.register(agreementDocumentRoutes, deps);
   await scope.register(rightsRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
 };

@@ -13,6 +13,7 @@ import { logIn } from "../auth/password_sign_in";
 import type { StaffRole } from "../db/schema";
 import type { ModuleDeps } from "../deps";
 import { acceptImageBodies } from "../http/images";
+import { agreementDocumentStaffRoutes } from "../modules/agreements/staff_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { organizationStaffRoutes } from "../modules/organization/staff_routes";
 import { paymentStaffRoutes } from "../modules/payments/staff_routes";
@@ -184,6 +185,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
       }),
   );
 
+  await app.register(agreementDocumentStaffRoutes, deps);
   await app.register(membershipStaffRoutes, deps);
   await app.register(organizationStaffRoutes, deps);
   await app.register(paymentStaffRoutes, deps);
