@@ -20,6 +20,8 @@ import {
 } from "../features/profile/membership_details_screen";
 import { MembershipPage } from "../features/profile/membership_screen";
 import { PRIVACY_TITLE, PrivacyRequestsPage } from "../features/profile/privacy_requests_screen";
+import { AGREEMENT_TITLE, TisDocumentPage } from "../features/rights/document/tis_document_screen";
+import { LABOR_LAW_TITLE, LaborLawPage } from "../features/rights/labor_law_screen";
 import { NotificationsPage } from "./notifications_page";
 import type { RootStackParamList } from "./routes";
 import { TitledPage } from "./titled_page";
@@ -43,8 +45,6 @@ function page<N extends PageName>(
 
 /** Pages that are reachable already but not built yet show their title alone. */
 const pendingTitles: Partial<Record<PageName, string>> = {
-  LaborLaw: "4857 sayılı İş Kanunu",
-  AgreementReader: "Toplu İş Sözleşmesi",
   WorkerNews: "Haber ve Duyurular",
   TrialCredit: "Genel Bilgi · Deneme Kredisi",
   PartnerOffers: "Anlaşmalı kurumlar",
@@ -75,8 +75,8 @@ export const stackPages: StackPage[] = [
   page("PayrollCompare", PAYROLL_COMPARE_TITLE, PayrollComparePage),
   page("AverageSalary", AVERAGE_SALARY_TITLE, AverageSalaryPage),
   page("SeparationRights", SEPARATION_RIGHTS_TITLE, SeparationRightsScreen),
-  titled("LaborLaw"),
-  titled("AgreementReader"),
+  page("LaborLaw", LABOR_LAW_TITLE, LaborLawPage),
+  page("AgreementReader", AGREEMENT_TITLE, TisDocumentPage),
   page("OrganizationChart", CHART_TITLE, OrganizationChartPage),
   titled("PartnerOffers"),
   page("MembershipDetails", MEMBERSHIP_DETAILS_TITLE, MembershipDetailsPage),

@@ -224,17 +224,19 @@ export function swipeDirection(dx: number, dy: number): -1 | 0 | 1 {
   return 0;
 }
 
+export type PointerId = number | string;
+
 /**
  * Follows the fingers on the reader and decides whether a gesture turns the page: one finger, not
  * zoomed in at its start or its end, and no second finger at any moment.
  */
 export class SwipeTracker {
-  private readonly active = new Set<number>();
+  private readonly active = new Set<PointerId>();
   private start: Point | undefined;
   private startPage: number | undefined;
   private multiTouch = false;
 
-  down(id: number, at: Point, scale: number, currentPage: number): void {
+  down(id: PointerId, at: Point, scale: number, currentPage: number): void {
     this.active.add(id);
     if (this.active.size === 1) {
       this.multiTouch = false;
@@ -246,7 +248,7 @@ export class SwipeTracker {
   }
 
   /** The page the gesture turns to (not yet clamped to the document), or absent. */
-  up(id: number, at: Point, scale: number): number | undefined {
+  up(id: PointerId, at: Point, scale: number): number | undefined {
     this.active.delete(id);
     if (this.active.size > 0 || this.multiTouch || scale > SWIPE_MAX_SCALE) return undefined;
     if (this.start === undefined || this.startPage === undefined) return undefined;
@@ -254,11 +256,11 @@ export class SwipeTracker {
     return direction === 0 ? undefined : this.startPage + direction;
   }
 
-  cancel(id: number): void {
+  cancel(id: PointerId): void {
     this.active.delete(id);
   }
 
-  has(id: number): boolean {
+  has(id: PointerId): boolean {
     return this.active.has(id);
   }
 }
