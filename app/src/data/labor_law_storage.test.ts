@@ -24,7 +24,11 @@ class MemoryCache implements TrackingStore {
   };
 }
 
-function sources(download: () => Promise<unknown>, cache: MemoryCache, shipped = async () => bundledLaw) {
+function sources(
+  download: () => Promise<unknown>,
+  cache: MemoryCache,
+  shipped: () => Promise<unknown> = async () => bundledLaw,
+) {
   return { download, cache, shipped: jest.fn(shipped) } satisfies LawSources;
 }
 

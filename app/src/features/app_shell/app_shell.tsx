@@ -20,6 +20,7 @@ import { confirmDialog } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
 import { HomeScreen } from "../home/home_screen";
 import { ProfileScreen } from "../profile/profile_screen";
+import { RightsScreen } from "../rights/rights_screen";
 import { unreadNotifications } from "./notification_poll";
 import { TabPlaceholder } from "./placeholder_tabs";
 
@@ -181,7 +182,8 @@ export function AppShell(props: ShellProps) {
           onSignIn={props.onSignIn}
         />
       ),
-      rights: <TabPlaceholder title="Haklar" />,
+      // A new user or membership starts the tab afresh: what it loads depends on both.
+      rights: <RightsScreen key={`${user.id}|${user.membership}`} user={user} />,
       ask: <TabPlaceholder title="Soru sor" />,
       solidarity: <TabPlaceholder title="Dayanışma" />,
       profile: (
