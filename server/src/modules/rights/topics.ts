@@ -3,8 +3,10 @@ import type { RightsTopicGroup } from "@kovanta/contract";
 /**
  * The topic groups of the rights screen: the same groups and labels as the app's built-in list, so
  * nothing moves when the answer arrives. Each query is all-words (every word anywhere in an
- * article), chosen so that it finds its articles in the pilot agreement. A child whose query
- * another child shares carries a key of its own, which the app keeps its open child by.
+ * article), chosen so that it finds its articles in the pilot agreement; "gece" alone would also
+ * find every "geçerli" and "geçen", which fold to the same letters. The app keeps its open child by
+ * the child's key, its query unless a third element names one: a child added with a query another
+ * child already has needs a key of its own.
  */
 export const RIGHTS_TOPICS: readonly RightsTopicGroup[] = [
   {
@@ -12,7 +14,7 @@ export const RIGHTS_TOPICS: readonly RightsTopicGroup[] = [
     title: "Çalışma düzeni",
     children: [
       ["Fazla mesai", "fazla çalışma"],
-      ["Gece çalışması", "gece"],
+      ["Gece çalışması", "gece çalışması"],
       ["Hafta tatili", "hafta tatili"],
       ["Bayram ve tatil", "ulusal bayram"],
     ],
