@@ -17,8 +17,8 @@ export interface PdfArticle {
 }
 
 export interface PdfSection {
-  /** Shown in capitals under its ordinal: "BİRİNCİ BÖLÜM". */
-  title: string;
+  /** Shown in capitals: "BİRİNCİ BÖLÜM – GENEL HÜKÜMLER". */
+  heading: string;
   articles: readonly PdfArticle[];
 }
 
@@ -49,33 +49,13 @@ const CM = 72 / 2.54;
 const MARGIN = 2.2 * CM;
 const TEXT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 const BODY_SIZE = 10.5;
-const LEADING = 14.5;
-const PARAGRAPH_GAP = 5;
+const LEADING = 16.5;
+const PARAGRAPH_GAP = 6;
 const HEADING_SIZE = 10.5;
 const SECTION_SIZE = 11.5;
 const RUNNING_SIZE = 8;
 const GREY = rgb(0.35, 0.35, 0.35);
 const BLACK = rgb(0, 0, 0);
-
-const ORDINALS = [
-  "BİRİNCİ",
-  "İKİNCİ",
-  "ÜÇÜNCÜ",
-  "DÖRDÜNCÜ",
-  "BEŞİNCİ",
-  "ALTINCI",
-  "YEDİNCİ",
-  "SEKİZİNCİ",
-  "DOKUZUNCU",
-  "ONUNCU",
-];
-
-/** "BİRİNCİ" … "ON DOKUZUNCU" for the sections' headings. */
-function ordinal(index: number): string {
-  if (index < ORDINALS.length) return ORDINALS[index];
-  if (index < 19) return `ON ${ORDINALS[index - 10]}`;
-  return `${index + 1}.`;
-}
 
 const upper = (text: string) => text.toLocaleUpperCase("tr-TR");
 
@@ -94,31 +74,57 @@ interface Line {
   gapBefore: number;
 }
 
+const widths = new WeakMap<PDFFont, Map<string, number>>();
+
+/** A word's width at one point, measured once: a whole line re-measured per word is slow. */
+function widthOf(font: PDFFont, word: string): number {
+  let known = widths.get(font);
+  if (!known) {
+    known = new Map();
+    widths.set(font, known);
+  }
+  let width = known.get(word);
+  if (width === undefined) {
+    width = font.widthOfTextAtSize(word, 1);
+    known.set(word, width);
+  }
+  return width;
+}
+
 /** Breaks text into lines no wider than the column; a word longer than a line is cut. */
 function wrap(text: string, font: PDFFont, size: number, width = TEXT_WIDTH): string[] {
   const lines: string[] = [];
+  const space = widthOf(font, " ") * size;
   let line = "";
+  let used = 0;
   for (const word of text.split(/\s+/).filter(Boolean)) {
-    const candidate = line ? `${line} ${word}` : word;
-    if (font.widthOfTextAtSize(candidate, size) <= width) {
-      line = candidate;
+    const wordWidth = widthOf(font, word) * size;
+    if (line && used + space + wordWidth <= width) {
+      line += ` ${word}`;
+      used += space + wordWidth;
       continue;
     }
     if (line) lines.push(line);
     line = word;
-    while (font.widthOfTextAtSize(line, size) > width) {
+    used = wordWidth;
+    while (used > width) {
       let cut = line.length - 1;
-      while (cut > 1 && font.widthOfTextAtSize(line.slice(0, cut), size) > width) cut--;
+      while (cut > 1 && widthOf(font, line.slice(0, cut)) * size > width) cut--;
       lines.push(line.slice(0, cut));
       line = line.slice(cut);
+      used = widthOf(font, line) * size;
     }
   }
   if (line) lines.push(line);
   return lines;
 }
 
-/** Groups of lines that stay on one page together (a heading with the start of what follows). */
-type Group = Line[];
+/** Lines that stay on one page together (a heading with the start of what follows). */
+interface Group {
+  lines: Line[];
+  /** The article whose heading the group holds. */
+  article?: number;
+}
 
 function groupsOf(source: PdfSource, fonts: Fonts): Group[] {
   const groups: Group[] = [];
@@ -139,28 +145,25 @@ function groupsOf(source: PdfSource, fonts: Fonts): Group[] {
       gapBefore: i === 0 ? gapBefore : 0,
     }));
   // Each body line is a group of its own; a heading joins the first two lines after it.
-  const pushBody = (lines: Line[], heading: Line[]) => {
+  const pushBody = (lines: Line[], heading: Line[], article?: number) => {
     const head = lines.splice(0, 2);
-    groups.push([...heading, ...head]);
-    for (const line of lines) groups.push([line]);
+    groups.push({ lines: [...heading, ...head], article });
+    for (const line of lines) groups.push({ lines: [line] });
   };
 
   const title: Line[] = [
     ...centred(upper(source.title), 15, 0),
     ...(source.subtitle ? centred(source.subtitle, 11.5, 4) : []),
   ];
-  groups.push(title);
+  groups.push({ lines: title });
   const block = (item: PdfBlock) => {
     const heading = centred(upper(item.heading), SECTION_SIZE, 16);
     const lines = item.lines.flatMap((text, i) => body(text, i === 0 ? 4 : PARAGRAPH_GAP));
     pushBody(lines, heading);
   };
   for (const item of source.before ?? []) block(item);
-  source.sections.forEach((section, index) => {
-    const heading = [
-      ...centred(`${ordinal(index)} BÖLÜM`, SECTION_SIZE, 18),
-      ...centred(upper(section.title), SECTION_SIZE, 0),
-    ];
+  for (const section of source.sections) {
+    const heading = centred(upper(section.heading), SECTION_SIZE, 18);
     section.articles.forEach((article, articleIndex) => {
       const amends = article.amends ? ` (TİS Madde ${article.amends})` : "";
       const headingText = `Madde ${article.number} – ${article.title}${amends}`;
@@ -172,15 +175,15 @@ function groupsOf(source: PdfSource, fonts: Fonts): Group[] {
         gapBefore: i === 0 ? (articleIndex === 0 ? 8 : 11) : 0,
       }));
       const lines = article.paragraphs.flatMap((text, i) => body(text, i === 0 ? 3 : PARAGRAPH_GAP));
-      pushBody(lines, articleIndex === 0 ? [...heading, ...articleHeading] : articleHeading);
+      pushBody(lines, articleIndex === 0 ? [...heading, ...articleHeading] : articleHeading, article.number);
     });
-  });
+  }
   for (const item of source.after ?? []) block(item);
   return groups;
 }
 
 function heightOf(group: Group, atTop: boolean): number {
-  return group.reduce((sum, line, i) => sum + LEADING + (atTop && i === 0 ? 0 : line.gapBefore), 0);
+  return group.lines.reduce((sum, line, i) => sum + LEADING + (atTop && i === 0 ? 0 : line.gapBefore), 0);
 }
 
 export async function loadFonts(document: PDFDocument): Promise<Fonts> {
@@ -196,7 +199,14 @@ export async function loadFonts(document: PDFDocument): Promise<Fonts> {
   };
 }
 
-export async function agreementPdf(source: PdfSource): Promise<{ bytes: Uint8Array; pageCount: number }> {
+export interface LaidOutPdf {
+  bytes: Uint8Array;
+  pageCount: number;
+  /** The page (1-based) of each article's heading, in the order of the text. */
+  articlePages: { number: number; page: number }[];
+}
+
+export async function agreementPdf(source: PdfSource): Promise<LaidOutPdf> {
   const document = await PDFDocument.create({ updateMetadata: false });
   const fonts = await loadFonts(document);
   document.setTitle(source.title);
@@ -209,6 +219,7 @@ export async function agreementPdf(source: PdfSource): Promise<{ bytes: Uint8Arr
   // Pages of groups first, then drawn, since every footer names the page count.
   const top = PAGE_HEIGHT - MARGIN;
   const pages: Group[][] = [[]];
+  const articlePages: LaidOutPdf["articlePages"] = [];
   let used = 0;
   for (const group of groupsOf(source, fonts)) {
     const atTop = used === 0;
@@ -218,6 +229,7 @@ export async function agreementPdf(source: PdfSource): Promise<{ bytes: Uint8Arr
       used = heightOf(group, true);
     } else used += height;
     pages[pages.length - 1].push(group);
+    if (group.article !== undefined) articlePages.push({ number: group.article, page: pages.length });
   }
 
   const running = source.runningTitle ?? source.title;
@@ -226,7 +238,7 @@ export async function agreementPdf(source: PdfSource): Promise<{ bytes: Uint8Arr
     drawRunning(page, fonts, running, `Sayfa ${index + 1} / ${pages.length}`);
     let y = top;
     let first = true;
-    for (const line of groups.flat()) {
+    for (const line of groups.flatMap((group) => group.lines)) {
       if (!first) y -= line.gapBefore;
       first = false;
       y -= LEADING;
@@ -238,7 +250,7 @@ export async function agreementPdf(source: PdfSource): Promise<{ bytes: Uint8Arr
     }
   });
   const bytes = await document.save({ useObjectStreams: true });
-  return { bytes, pageCount: pages.length };
+  return { bytes, pageCount: pages.length, articlePages };
 }
 
 function drawRunning(page: PDFPage, fonts: Fonts, title: string, pageLabel: string): void {

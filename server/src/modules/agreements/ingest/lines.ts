@@ -1,6 +1,8 @@
 // Text runs grouped into lines of words, each word with its box in page fractions.
 
-import { createCanvas } from "@napi-rs/canvas";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import type { PageGeometry, TextRun } from "./pdf_document";
 import type { Box } from "./types";
 
@@ -16,8 +18,15 @@ export interface Line {
   bottom: number;
 }
 
+// Where a word sits inside a run is not in the text layer; the run's width is shared out by the
+// widths of its characters in a common sans-serif, the server's own copy so that every host agrees.
+const MEASURE_FONT = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../../../assets/fonts/DejaVuSans-Latin.ttf",
+);
+GlobalFonts.registerFromPath(MEASURE_FONT, "Kovanta Measure");
 const measureContext = createCanvas(1, 1).getContext("2d");
-measureContext.font = "100px 'DejaVu Sans', sans-serif";
+measureContext.font = "100px 'Kovanta Measure', sans-serif";
 const advanceCache = new Map<string, number>();
 
 /** A character's advance in a sans-serif font: the share of a run's width it takes. */

@@ -1,6 +1,6 @@
 // A page's picture as a JPEG under the size limit. A dense page of text needs a low quality to fit at
-// the reader's width; each step down is tried in turn, and the next page starts where this one ended,
-// since the pages of one document are much alike.
+// the reader's width; each step down is tried in turn, and the next page starts where this one ended
+// (a step higher when this one fitted easily), since the pages of one document are much alike.
 
 import type { Canvas } from "@napi-rs/canvas";
 
@@ -24,7 +24,9 @@ export function jpegFitter(): JpegFitter {
         for (; step < QUALITIES.length; step++) {
           const jpeg = await canvas.encode("jpeg", QUALITIES[step]);
           if (jpeg.length <= maxBytes) {
-            start = width === targetWidth ? Math.max(0, step - 1) : step;
+            // Well under the limit, the next page may afford a better quality.
+            const roomy = jpeg.length < maxBytes * 0.7 && width === targetWidth;
+            start = roomy ? Math.max(0, step - 1) : step;
             return new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length);
           }
         }

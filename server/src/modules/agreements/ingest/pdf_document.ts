@@ -43,8 +43,8 @@ export interface PdfFile {
 
 export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
   const task = getDocument({
-    // pdfjs takes the buffer over (and detaches it); the caller keeps its own.
-    data: bytes.slice(),
+    // pdfjs takes the buffer over (and detaches it), and refuses a Node Buffer: a plain copy of its own.
+    data: new Uint8Array(bytes),
     standardFontDataUrl: STANDARD_FONTS,
     useSystemFonts: false,
     isEvalSupported: false,
