@@ -259,10 +259,6 @@ export class SwipeTracker {
   cancel(id: PointerId): void {
     this.active.delete(id);
   }
-
-  has(id: PointerId): boolean {
-    return this.active.has(id);
-  }
 }
 
 /** One place in the document that a search found. */
