@@ -3,9 +3,9 @@
 
 import { createRequire } from "node:module";
 import path from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { type Canvas, createCanvas } from "@napi-rs/canvas";
 import { getDocument, type PDFDocumentProxy, type PDFPageProxy, Util } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { TextItem, TextStyle } from "pdfjs-dist/types/src/display/api";
+import type { RenderParameters, TextItem, TextStyle } from "pdfjs-dist/types/src/display/api";
 import { jpegFitter } from "./page_image";
 import { REFUSALS } from "./refusal";
 
@@ -61,6 +61,13 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
   }
 
   const fitter = jpegFitter();
+  // One canvas for all pages of a size: a page's pixels are megabytes of native memory, which the
+  // garbage collector would otherwise free only long after the page.
+  let canvas: Canvas | null = null;
+  const canvasOf = (width: number, height: number): Canvas => {
+    if (!canvas || canvas.width !== width || canvas.height !== height) canvas = createCanvas(width, height);
+    return canvas;
+  };
 
   async function withPage<T>(number: number, use: (page: PDFPageProxy) => Promise<T>): Promise<T> {
     const page = await document.getPage(number);
@@ -91,13 +98,14 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
         return fitter.fit(
           async (width) => {
             const viewport = page.getViewport({ scale: width / unit.width });
-            const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
+            const canvas = canvasOf(Math.round(viewport.width), Math.round(viewport.height));
             const context = canvas.getContext("2d");
+            context.setTransform(1, 0, 0, 1, 0, 0);
             context.fillStyle = "#ffffff";
             context.fillRect(0, 0, canvas.width, canvas.height);
             await page.render({
               canvas: null,
-              canvasContext: context as unknown as CanvasRenderingContext2D,
+              canvasContext: context as unknown as RenderParameters["canvasContext"],
               viewport,
               background: "#ffffff",
             }).promise;
