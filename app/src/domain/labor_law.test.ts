@@ -2,6 +2,7 @@ import {
   articleHeading,
   bodyChunks,
   EMPTY_LAW,
+  hitSnippet,
   LawFormatError,
   lawSourceLabel,
   MAX_LAW_HITS,
@@ -93,17 +94,15 @@ describe("searching the law", () => {
 
   test.each(["Madde 17", "madde17", "17", " MADDE 17 "])("%j finds main article 17 only", (query) => {
     const hits = searchLaw(numbered, query);
-    expect(hits).toEqual([
-      { articleKey: "madde-17", snippet: "İş sözleşmelerinin feshinden önce bildirim." },
-    ]);
+    expect(hits).toEqual([{ articleKey: "madde-17" }]);
+    expect(hitSnippet(numbered[2], hits[0])).toBe("İş sözleşmelerinin feshinden önce bildirim.");
   });
 
   test("a number query finds the article's own mentions of itself, else the article with its text's start", () => {
     expect(found(numbered, "madde 3")).toEqual(["madde-3:3-10", "madde-3:30-37"]);
     const [hit] = searchLaw(numbered, "2");
-    expect(hit.articleKey).toBe("madde-2");
-    expect(hit.start).toBeUndefined();
-    expect(hit.snippet).toHaveLength(110);
+    expect(hit).toEqual({ articleKey: "madde-2" });
+    expect(hitSnippet(numbered[0], hit)).toHaveLength(110);
   });
 
   test("an article with a title match only is one title hit; one with both gives its text hits only", () => {
@@ -114,8 +113,9 @@ describe("searching the law", () => {
 
   test("a snippet runs from 45 characters before the match to 65 after, spaces joined", () => {
     const text = `${"a".repeat(60)}\n\n  kıdem${"b".repeat(80)}`;
-    const [hit] = searchLaw(law({ number: 1, text }), "kıdem");
-    expect(hit.snippet).toBe(`${"a".repeat(41)} kıdem${"b".repeat(65)}`);
+    const articles = law({ number: 1, text });
+    const [hit] = searchLaw(articles, "kıdem");
+    expect(hitSnippet(articles[0], hit)).toBe(`${"a".repeat(41)} kıdem${"b".repeat(65)}`);
   });
 
   test("the search stops at 150 hits, in the middle of an article", () => {

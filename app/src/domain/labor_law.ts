@@ -1,4 +1,10 @@
-import { foldTurkish, queryPattern, rangesInFolded, type TextRange } from "@kovanta/contract/src/text_fold";
+import {
+  foldTurkish,
+  queryPattern,
+  queryWords,
+  rangesInFolded,
+  type TextRange,
+} from "@kovanta/contract/src/text_fold";
 
 /** The three kinds of article of the law; their numbers start again at 1 in each kind. */
 export type LawArticleKind = "madde" | "ek_madde" | "gecici_madde";
@@ -131,7 +137,6 @@ export interface LawHit {
   /** Start and end (exclusive) of the match in the text; absent for a title hit. */
   start?: number;
   end?: number;
-  snippet: string;
 }
 
 export const MAX_LAW_HITS = 150;
@@ -145,10 +150,52 @@ export function articleNumberQuery(query: string): number | undefined {
   return integerText.test(rest) ? Number(rest) : undefined;
 }
 
-function snippetOf(text: string, start: number, end: number): string {
+/**
+ * The line a hit shows in the list of results: its text from 45 characters before the match to 65
+ * after, spaces joined; for a title hit the first 110 characters of the text. Made when the list is
+ * shown, not for every hit of every keystroke.
+ */
+export function hitSnippet(article: LawArticle, hit: LawHit): string {
+  const { text } = article;
+  if (hit.start === undefined || hit.end === undefined) return text.slice(0, TITLE_SNIPPET);
   return text
-    .slice(Math.max(0, start - SNIPPET_BEFORE), Math.min(text.length, end + SNIPPET_AFTER))
+    .slice(Math.max(0, hit.start - SNIPPET_BEFORE), Math.min(text.length, hit.end + SNIPPET_AFTER))
     .replace(/\s+/g, " ");
+}
+
+/** How a query finds its matches in folded texts. */
+interface Matcher {
+  ranges(folded: string, limit: number): TextRange[];
+  matches(folded: string): boolean;
+}
+
+/**
+ * One word is looked for with indexOf, which finds the same non-overlapping matches as its pattern
+ * does, only faster; several words need the pattern (any separator between them).
+ */
+function matcherOf(query: string): Matcher | null {
+  const words = queryWords(query);
+  if (words.length === 0) return null;
+  if (words.length > 1) {
+    const pattern = queryPattern(query)!;
+    return {
+      ranges: (folded, limit) => rangesInFolded(folded, pattern, limit),
+      matches: (folded) => rangesInFolded(folded, pattern, 1).length > 0,
+    };
+  }
+  const [word] = words;
+  return {
+    ranges(folded, limit) {
+      const ranges: TextRange[] = [];
+      let at = folded.indexOf(word);
+      while (at !== -1 && ranges.length < limit) {
+        ranges.push([at, at + word.length]);
+        at = folded.indexOf(word, at + word.length);
+      }
+      return ranges;
+    },
+    matches: (folded) => folded.includes(word),
+  };
 }
 
 /**
@@ -162,22 +209,16 @@ export function searchLaw(articles: readonly LawArticle[], query: string): LawHi
   const hits: LawHit[] = [];
   if (raw === "") return hits;
   const number = articleNumberQuery(raw);
-  const pattern = queryPattern(number === undefined ? raw : `madde ${number}`);
-  const titlePattern = number === undefined ? pattern : null;
+  const matcher = matcherOf(number === undefined ? raw : `madde ${number}`);
+  if (matcher === null) return hits;
   for (const article of articles) {
     if (number !== undefined && (article.kind !== "madde" || article.number !== number)) continue;
     const before = hits.length;
-    if (pattern !== null) {
-      for (const [start, end] of rangesInFolded(article.foldedText, pattern, MAX_LAW_HITS - hits.length)) {
-        hits.push({ articleKey: article.key, start, end, snippet: snippetOf(article.text, start, end) });
-      }
+    for (const [start, end] of matcher.ranges(article.foldedText, MAX_LAW_HITS - hits.length)) {
+      hits.push({ articleKey: article.key, start, end });
     }
-    if (
-      hits.length === before &&
-      (number !== undefined ||
-        (titlePattern !== null && rangesInFolded(article.foldedTitle, titlePattern, 1).length > 0))
-    ) {
-      hits.push({ articleKey: article.key, snippet: article.text.slice(0, TITLE_SNIPPET) });
+    if (hits.length === before && (number !== undefined || matcher.matches(article.foldedTitle))) {
+      hits.push({ articleKey: article.key });
     }
     if (hits.length >= MAX_LAW_HITS) break;
   }

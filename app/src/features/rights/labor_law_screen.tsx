@@ -19,6 +19,7 @@ import {
   articleHeading,
   bodyChunks,
   headingRanges,
+  hitSnippet,
   type LawArticle,
   type LawHit,
   searchLaw,
@@ -342,7 +343,9 @@ export function LaborLawScreen({ initialQuery }: { initialQuery: string }) {
             >
               <View>
                 <Text style={styles.sheetTitle}>{article === undefined ? "" : articleHeading(article)}</Text>
-                <Text style={styles.sheetSnippet}>{hit.snippet}</Text>
+                <Text style={styles.sheetSnippet}>
+                  {article === undefined ? "" : hitSnippet(article, hit)}
+                </Text>
               </View>
             </TouchableRipple>
           );
