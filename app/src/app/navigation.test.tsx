@@ -41,6 +41,7 @@ const calculations: Step = { testID: "home.action.Hesaplamalar" };
 const calculationsGrid: Step = { layout: /^calculations\.grid\./ };
 const profileTab: Step[] = [{ layout: /^shell\.tabs-bar$/ }, { testID: "shell.tab.profile" }];
 const profileLinks: Step[] = [...profileTab, { testID: "profile.links.toggle" }];
+const rightsTab: Step[] = [{ layout: /^shell\.tabs-bar$/ }, { testID: "shell.tab.rights" }];
 
 /** Every place that pushes a page: the page, the title its back control names, the presses from home. */
 const pushes: [string, keyof RootStackParamList, string, Step[]][] = [
@@ -76,6 +77,14 @@ const pushes: [string, keyof RootStackParamList, string, Step[]][] = [
     "AnnualPayroll",
     "Maaş hesabı · 2026",
     [calculations, { testID: "calculations.payroll" }, { testID: "payroll.annual" }],
+  ],
+  ["the rights tab's law card", "LaborLaw", "Haklar", [...rightsTab, { testID: "rights.law.tap" }]],
+  ["the whole agreement", "AgreementReader", "Haklar", [...rightsTab, { testID: "rights.agreement.tap" }]],
+  [
+    "Sözleşme bilgilendirmeleri",
+    "PaymentTracking",
+    "Haklar",
+    [...rightsTab, { testID: "rights.information.tap" }],
   ],
   ["Üyelik bilgilerim", "MembershipDetails", "Profil", [...profileTab, { testID: "profile.membership" }]],
   [
