@@ -11,6 +11,7 @@ import {
   IngestRefusal,
   ingestPdf,
 } from "../src/modules/agreements/ingest";
+import { articlesOf } from "../src/modules/agreements/ingest/articles";
 import type { Line } from "../src/modules/agreements/ingest/lines";
 import { pageTextOf } from "../src/modules/agreements/ingest/page_text";
 
@@ -311,6 +312,54 @@ describe("page text", () => {
     const page = pageTextOf(lines.map((words) => lineOf(...words)));
     expect(page.text).toBe(text);
     for (const word of page.words) expect(page.text.slice(word.start, word.end)).not.toMatch(/\s/);
+  });
+});
+
+describe("article headings", () => {
+  const pageOf = (...lines: string[]) =>
+    pageTextOf(
+      lines.map((line, index) => ({
+        words: line.split(" ").map((text, i) => ({
+          text,
+          box: [0.1 + 0.05 * i, 0.1 + 0.02 * index, 0.14 + 0.05 * i, 0.115 + 0.02 * index] as Box,
+        })),
+        top: 0.1 + 0.02 * index,
+        bottom: 0.115 + 0.02 * index,
+      })),
+    );
+  it.each([
+    {
+      lines: ["MADDE 3 - ÇALIŞMA SÜRESİ", "Haftalık süre 45 saattir."],
+      articles: [{ number: 3, title: "ÇALIŞMA SÜRESİ", body: "Haftalık süre 45 saattir." }],
+    },
+    {
+      lines: ["Madde 4: Ücret", "Aylık ödenir."],
+      articles: [{ number: 4, title: "Ücret", body: "Aylık ödenir." }],
+    },
+    {
+      lines: ["MADDE 5 –", "Yıllık izin", "İzin yirmi gündür."],
+      articles: [{ number: 5, title: "Yıllık izin", body: "İzin yirmi gündür." }],
+    },
+    {
+      // A section heading in capitals and its title belong to no article.
+      lines: [
+        "Madde 1 – Amaç",
+        "Metin.",
+        "İKİNCİ BÖLÜM – ÜCRET",
+        "Ücretlere ilişkin hükümler",
+        "Madde 2 – Zam",
+        "Zam metni.",
+      ],
+      articles: [
+        { number: 1, title: "Amaç", body: "Metin." },
+        { number: 2, title: "Zam", body: "Zam metni." },
+      ],
+    },
+    { lines: ["Bu Madde 4 uyarınca", "Madde 6 hükmü saklıdır."], articles: [] },
+  ])("$lines.0", ({ lines, articles }) => {
+    expect(
+      articlesOf([pageOf(...lines)]).map(({ number, title, body }) => ({ number, title, body })),
+    ).toEqual(articles);
   });
 });
 

@@ -8,6 +8,8 @@ import type { Box, IngestedArticle } from "./types";
 
 const HEADING = /^(?:MADDE|Madde)\s+(\d{1,4})\s*(?:[-–—:.]\s*(.*))?$/u;
 const AMENDS = /\(\s*(?:TİS|TIS|Tis|tis)\s+(?:MADDE|Madde|madde)\s+(\d{1,4})\s*\)/u;
+/** The longest line under a bare "MADDE N" that is taken for its title. */
+const TITLE_LINE = 90;
 /** A heading of its own in capitals ("İKİNCİ BÖLÜM · ÇALIŞMA SÜRELERİ", "İMZALAR") ends an article's body. */
 const CAPITALS_HEADING = /^[\p{Lu}\d\s.·:–—-]+$/u;
 
@@ -87,11 +89,19 @@ export function articlesOf(pages: readonly PageText[]): IngestedArticle[] {
   pages.forEach((page, pageIndex) => {
     const lines = linesOfPage(page);
     const breaks = paragraphBreaks(lines);
+    let titleLine = -1;
     lines.forEach((line, lineIndex) => {
+      if (lineIndex === titleLine) return;
       const heading = HEADING.exec(line.text);
       if (heading) {
         finish();
-        const rawTitle = heading[2] ?? "";
+        let rawTitle = heading[2] ?? "";
+        // "MADDE 5 –" alone on its line: the title is the short line under it.
+        const next = lines[lineIndex + 1];
+        if (!rawTitle && next && next.text.length <= TITLE_LINE && !HEADING.test(next.text)) {
+          rawTitle = next.text;
+          titleLine = lineIndex + 1;
+        }
         const amends = AMENDS.exec(rawTitle);
         const box: Box = boxesOfRange(page, line.start, line.end)[0] ?? [0, line.top, 0, line.bottom];
         const article: IngestedArticle = {

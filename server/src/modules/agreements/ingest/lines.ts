@@ -88,6 +88,14 @@ export function linesOf(page: PageGeometry): Line[] {
       const words: LineWord[] = [];
       let previous: TextRun | null = null;
       for (const run of group) {
+        // A run drawn again a hair to the side is the same text made bold by overprinting.
+        if (
+          previous &&
+          run.text === previous.text &&
+          Math.abs(run.left - previous.left) < run.fontSize * 0.2
+        ) {
+          continue;
+        }
         const runWords = wordsOfRun(run, page);
         // A run that starts right where the last one ended, without a space, continues its word.
         const touching =

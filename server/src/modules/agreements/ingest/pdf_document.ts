@@ -70,9 +70,10 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
   };
 
   async function withPage<T>(number: number, use: (page: PDFPageProxy) => Promise<T>): Promise<T> {
-    const page = await document.getPage(number);
+    // pdfjs reads past what it can of a damaged file; a page it still cannot read is the file's fault.
+    const page = await document.getPage(number).catch(unreadable);
     try {
-      return await use(page);
+      return await use(page).catch(unreadable);
     } finally {
       page.cleanup();
     }
@@ -120,6 +121,10 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
       await task.destroy();
     },
   };
+}
+
+function unreadable(cause: unknown): never {
+  throw Object.assign(REFUSALS.unreadable(), { cause });
 }
 
 type Matrix = [number, number, number, number, number, number];
