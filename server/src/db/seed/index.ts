@@ -2,6 +2,7 @@ import { type Kysely, sql } from "kysely";
 import { DEFAULT_DEMO_STAFF_PASSWORD } from "../../config";
 import type { Database } from "../schema";
 import { insertPilotAgreementIfMissing } from "./pilot_agreement";
+import { insertPilotDocumentsIfMissing, type PilotDocumentOptions } from "./pilot_documents";
 import { insertPilotPaymentPlanIfMissing } from "./pilot_payment_plan";
 import { insertPilotStaffAndChart } from "./pilot_staff_and_chart";
 import { insertPilotWorld } from "./pilot_world";
@@ -13,6 +14,8 @@ export { PILOT_IDS } from "./pilot_world";
 export interface SeedOptions {
   /** The demo staff accounts' password; null seeds none (production). */
   demoStaffPassword: string | null;
+  /** Where the pilot agreement's PDFs and the cache of their ingestion are; the defaults unless set. */
+  pilotDocuments?: PilotDocumentOptions;
 }
 
 /** Any constant shared by all server processes: it serialises concurrent first starts on one database. */
@@ -23,13 +26,14 @@ const SEED_LOCK = 740_118;
  * after the first release (the pilot agreement; the demo staff, the chart and the official
  * sources; the payment plans and the information feed) is also inserted into an already seeded pilot world when it is missing, so existing
  * databases need not be deleted.
- * One transaction, so a failed seed leaves nothing behind and the next start tries again.
+ * One transaction, so a failed seed leaves nothing behind and the next start tries again. The
+ * pilot agreement's documents follow in a transaction of their own, after their pages are drawn.
  */
 export async function seedIfEmpty(
   db: Kysely<Database>,
   options: SeedOptions = { demoStaffPassword: DEFAULT_DEMO_STAFF_PASSWORD },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     const { count } = await trx
       .selectFrom("users")
@@ -41,4 +45,6 @@ export async function seedIfEmpty(
     await insertPilotStaffAndChart(trx, options.demoStaffPassword);
     return count === 0;
   });
+  await insertPilotDocumentsIfMissing(db, options.pilotDocuments);
+  return seeded;
 }

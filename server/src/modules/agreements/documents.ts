@@ -98,7 +98,8 @@ export async function storeIngested(
           page: page.number,
           width_pt: page.widthPt,
           height_pt: page.heightPt,
-          image: Buffer.from(page.jpeg.buffer, page.jpeg.byteOffset, page.jpeg.byteLength),
+          // As base64 text: see pageImage.
+          image: sql<Buffer>`decode(${Buffer.from(page.jpeg.buffer, page.jpeg.byteOffset, page.jpeg.byteLength).toString("base64")}, 'base64')`,
           text: page.text,
           words: JSON.stringify(page.words.map(compactWord)),
         })),
@@ -306,19 +307,24 @@ export async function findPublished(
   };
 }
 
-/** A page's JPEG, or null when the document has no such page. */
+/**
+ * A page's JPEG, or null when the document has no such page. Page images travel as base64 text both
+ * ways: PGlite turns a bytea of 150 KB into bytes at about 30 ms, base64 text at about 2 ms, and
+ * for PostgreSQL base64 is fewer bytes on the wire than bytea's hex form.
+ */
 export async function pageImage(
   db: Kysely<Database>,
   documentId: string,
   page: number,
-): Promise<Uint8Array | null> {
+): Promise<Buffer | null> {
   const row = await db
     .selectFrom("agreement_document_pages")
-    .select("image")
+    .select(sql<string>`encode(image, 'base64')`.as("image"))
     .where("document_id", "=", documentId)
     .where("page", "=", page)
     .executeTakeFirst();
-  return row?.image ?? null;
+  // encode() breaks its lines; Buffer.from skips the line breaks.
+  return row ? Buffer.from(row.image, "base64") : null;
 }
 
 /** A page as search reads it: its text, the text folded, and its words. */

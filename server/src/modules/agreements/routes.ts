@@ -155,9 +155,8 @@ export const agreementDocumentRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = as
       .header("etag", etag)
       .header("x-content-type-options", "nosniff");
     if (!image) return reply.code(304).send();
-    const bytes = Buffer.from(image.buffer, image.byteOffset, image.byteLength);
-    if (imageTypeOf(bytes) !== "image/jpeg") throw new Error("a stored page image is not a JPEG");
-    return reply.header("content-disposition", "inline").type("image/jpeg").send(bytes);
+    if (imageTypeOf(image) !== "image/jpeg") throw new Error("a stored page image is not a JPEG");
+    return reply.header("content-disposition", "inline").type("image/jpeg").send(image);
   }
 
   const pageResponse = refusals(400, 401, 403, 404);
