@@ -330,7 +330,10 @@ export function RightsScreen({ user }: { user: AppUser }) {
               <Expandable title="İşyerime Ait TİS Hakları" initiallyExpanded testID="rights.topics.toggle">
                 {topics.map((group, groupIndex) => (
                   <View key={group.id ?? `built-in-${groupIndex}`} style={styles.group}>
-                    <Expandable title={group.title} testID={`rights.group.${groupIndex}`}>
+                    <Expandable
+                      title={<Text style={styles.groupTitle}>{group.title}</Text>}
+                      testID={`rights.group.${groupIndex}`}
+                    >
                       {group.children.map((child) => {
                         const open = openChild?.key === child.key;
                         return (
@@ -503,6 +506,7 @@ const styles = StyleSheet.create({
   searchField: { flex: 1 },
   articles: { gap: 8, paddingTop: 4 },
   group: { borderTopWidth: 1, borderTopColor: brandColors.fieldBorder },
+  groupTitle: { fontSize: 15, fontWeight: "700", color: brandColors.ink },
   panel: { backgroundColor: "#F3F7F6", borderRadius: 12, padding: 12, marginBottom: 8, gap: 8 },
   childResult: { gap: 2 },
   childLink: { alignSelf: "flex-start" },
