@@ -112,12 +112,10 @@ export const agreementDocumentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps>
   const tags = ["staff"];
   const queue = new IngestionQueue(db, app.log);
   app.addHook("onClose", () => queue.close());
-  // A version a process that died left `ingesting` stops hanging (also checked at every read of the desk).
+  // A version a process that died left `ingesting` stops hanging: every read of the desk fails those
+  // past the time-out (not at start-up, which may run before migrations and would cost every app a query).
   const failStale = (conn: Kysely<Database>) =>
     failStaleIngestions(conn, new Date(now().getTime() - INGESTION_TIMEOUT_MS));
-  app.addHook("onReady", async () => {
-    await failStale(db);
-  });
 
   // The PDF arrives as the raw body, in this plugin only.
   app.addContentTypeParser(
