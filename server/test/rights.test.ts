@@ -480,3 +480,36 @@ describe("the protocol list", () => {
     expect(later.body.protocols.map((p: { active: boolean }) => p.active)).toEqual([true, true]);
   });
 });
+
+describe("the pilot agreement as the seed publishes it", () => {
+  it("answers every topic child's query with its articles", async () => {
+    const groups = (await call("GET", "/rights/topics")).body.topics as { children: string[][] }[];
+    for (const [label, query] of groups.flatMap((group) => group.children)) {
+      const answer = await call("GET", `/rights/search?q=${encodeURIComponent(query)}`, MEMBER_TOKEN);
+      expect(answer.body.results.length, label).toBeGreaterThan(0);
+    }
+  });
+
+  it("finds a protocol's amendment under the article it amends, and lists the protocols", async () => {
+    const { results } = (await call("GET", "/rights/search?q=refakat", MEMBER_TOKEN)).body;
+    expect(results.slice(0, 2)).toMatchObject([
+      { articleNumber: 33, title: "Refakat izni", protocolId: null },
+      { articleNumber: 33, title: "Refakat izni", protocolId: "ek-protokol-2", sourceArticle: 4 },
+    ]);
+    const { protocols } = (await call("GET", "/agreements/current/protocols", MEMBER_TOKEN)).body;
+    expect(protocols).toEqual([
+      {
+        id: "ek-protokol-1",
+        title: "Ek Protokol 1 · Ücret zammı ve sosyal yardımlar",
+        effectiveOn: "01.01.2026",
+        active: true,
+      },
+      {
+        id: "ek-protokol-2",
+        title: "Ek Protokol 2 · Esnek çalışma ve refakat izni",
+        effectiveOn: "01.01.2027",
+        active: false,
+      },
+    ]);
+  });
+});
