@@ -368,9 +368,12 @@ export async function searchablePages(db: Kysely<Database>, documentId: string):
     // Most recently used last.
     searchCache.delete(documentId);
   } else {
-    pages = loadSearchable(db, documentId);
+    const loading = loadSearchable(db, documentId);
     // A failed read is not kept.
-    pages.catch(() => searchCache.delete(documentId));
+    loading.catch(() => {
+      if (searchCache.get(documentId) === loading) searchCache.delete(documentId);
+    });
+    pages = loading;
   }
   searchCache.set(documentId, pages);
   while (searchCache.size > SEARCH_CACHE_DOCUMENTS) {
