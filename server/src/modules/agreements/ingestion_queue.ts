@@ -1,12 +1,14 @@
-// Uploaded PDFs are ingested in the background of the process that took them, one at a time:
-// ingestion is CPU work of seconds, and one at a time keeps a busy desk from starving requests.
+// Uploaded PDFs are ingested in the background of the process that took them, one at a time, each on
+// a worker thread: ingestion is CPU work of seconds, which the server's own thread must not wait for,
+// and one at a time keeps a busy desk from taking every core.
 // The version's row follows along (progress, then `ready` or `failed` with the sentence).
 
 import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import { completeIngestion, DOCUMENT_MESSAGES, markFailed, recordProgress } from "./documents";
-import { type IngestedDocument, IngestRefusal, ingestPdf } from "./ingest";
+import { type IngestedDocument, IngestRefusal } from "./ingest";
+import { ingestInWorker } from "./ingest/in_worker";
 
 export type Ingest = (
   bytes: Uint8Array,
@@ -31,7 +33,7 @@ export class IngestionQueue {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly log: FastifyBaseLogger,
-    private readonly ingest: Ingest = ingestPdf,
+    private readonly ingest: Ingest = ingestInWorker,
   ) {}
 
   /** Whether another upload fits. */
