@@ -109,10 +109,13 @@ test.describe("a visitor without an account", () => {
     await expectAccessible(page, "Labour Law, the results of an article number");
   });
 
-  test("reads the law shipped in the app when the backend does not answer", async ({ page }) => {
+  test("reads the law shipped in the app when the server no longer answers", async ({ page }) => {
+    // The shipped text is a chunk of its own, which the app fetches while it is idle after it starts.
+    const shippedText = page.waitForResponse(/is-kanunu-4857[^/]*\.js/);
     await lookAroundAsGuest(page, server.url);
-    // The backend is gone; the app's own files are still there.
-    await page.route("**/api/**", (route) => route.abort("connectionrefused"));
+    await shippedText;
+    // Then the server is gone: neither the backend nor the app's own files answer.
+    await page.route("**/*", (route) => route.abort("connectionrefused"));
     await openLaw(page);
     await expect(page.getByTestId("law.source")).toHaveText("Son güncelleme: 12.08.2026 · Çevrimdışı kopya");
     await expect(page.getByTestId(/^law\.article\.[^.]+$/)).toHaveCount(lawArticles.length);

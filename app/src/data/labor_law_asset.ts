@@ -5,3 +5,6 @@
 export async function shippedLaw(): Promise<unknown> {
   return require("../../assets/data/is-kanunu-4857.json");
 }
+
+/** The bundle already holds the text. */
+export function preloadShippedLaw(): void {}

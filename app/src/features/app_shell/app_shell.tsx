@@ -14,6 +14,7 @@ import { BottomNavigation, Icon, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import type { ShellProps } from "../../app/session_types";
 import { navigationBarProps } from "../../core/app_theme";
+import { preloadShippedLaw } from "../../data/labor_law_asset";
 import { MembershipType } from "../../domain/models";
 import { onBackPress } from "../../widgets/back_press";
 import { confirmDialog } from "../../widgets/dialog_host";
@@ -130,6 +131,8 @@ export function AppShell(props: ShellProps) {
       polling.current = false;
     }
   }, [user, store, navigation]);
+
+  useEffect(preloadShippedLaw, []);
 
   useEffect(() => {
     mounted.current = true;

@@ -10,6 +10,7 @@ import { type AppUser, MembershipType } from "../../domain/models";
 import {
   BrandTitle,
   DecorativeIcon,
+  decorativeIcon,
   NewFeatureBadge,
   PaddedCard,
   PageIntro,
@@ -239,7 +240,7 @@ export function RightsScreen({ user }: { user: AppUser }) {
               testID="rights.search"
             />
             <IconButton
-              icon="arrow-right"
+              icon={decorativeIcon("arrow-right")}
               accessibilityLabel="Ara"
               onPress={onSubmit}
               testID="rights.search.submit"

@@ -24,6 +24,14 @@ import { IngestProgress, StatusBadge } from "./document_status";
 import { documentKey, documentsKey, pageImageKey, useAgreementDocument, useAgreementDocuments } from "./keys";
 
 /** One version: what the server made of the file, its pages, and publishing or deleting it. */
+
+const PAGER_LABELS = {
+  first: "İlk sayfa",
+  previous: "Önceki sayfa",
+  next: "Sonraki sayfa",
+  last: "Son sayfa",
+};
+
 export function DocumentView({ documentId, close }: { documentId: string; close: () => void }) {
   const answer = useAgreementDocument(documentId);
   const [page, setPage] = useState(1);
@@ -247,6 +255,7 @@ function PageViewer({
           value={page}
           onChange={onPage}
           getItemProps={(item) => ({ "data-testid": `console.documents.page.${item}` }) as object}
+          getControlProps={(control) => ({ "aria-label": PAGER_LABELS[control] })}
           aria-label="Sayfalar"
         />
       </Group>
