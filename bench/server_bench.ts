@@ -146,6 +146,11 @@ async function benchDatabase(label: string, env: Record<string, string>, bare: R
         gzip: true,
       },
       {
+        name: "GET /agreements/current/search?q=yıllık izin (a phrase with its boxes, 30 pages)",
+        url: `${api}/agreements/current/search?q=${encodeURIComponent("yıllık izin")}`,
+        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+      },
+      {
         name: "GET /me/profile, 10,000 workplaces, gzip",
         url: `${api}/me/profile`,
         tokens: member,
