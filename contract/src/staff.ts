@@ -6,6 +6,7 @@ export const StaffRole = Type.Union([
   Type.Literal("lead_representative"),
   Type.Literal("union_admin"),
   Type.Literal("platform_admin"),
+  Type.Literal("lawyer"),
 ]);
 export type StaffRole = Static<typeof StaffRole>;
 
