@@ -21,7 +21,7 @@ export function shippedLaw(): Promise<unknown> {
  */
 export function preloadShippedLaw(): void {
   const whenIdle: (run: () => void) => void =
-    typeof requestIdleCallback === "function"
+    "requestIdleCallback" in globalThis
       ? (run) => requestIdleCallback(run, { timeout: 5_000 })
       : (run) => setTimeout(run, 2_000);
   whenIdle(() => void shippedLaw().catch(() => undefined));
