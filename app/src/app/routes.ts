@@ -48,4 +48,8 @@ export type RootStackParamList = PlainParams<{
   PrivacyRequests: undefined;
   WorkerNews: { workplaceOnly?: boolean; announcementsOnly?: boolean; organizationId?: string } | undefined;
   TrialCredit: undefined;
+  Market: undefined;
+  SolidarityGroups: undefined;
+  /** `groupId`: the group's id as text (from the list or a notification). */
+  GroupDetail: { groupId: string };
 }>;

@@ -22,6 +22,8 @@ import { MembershipPage } from "../features/profile/membership_screen";
 import { PRIVACY_TITLE, PrivacyRequestsPage } from "../features/profile/privacy_requests_screen";
 import { AGREEMENT_TITLE, TisDocumentPage } from "../features/rights/document/tis_document_screen";
 import { LABOR_LAW_TITLE, LaborLawPage } from "../features/rights/labor_law_screen";
+import { DETAIL_TITLE, GroupDetailPage } from "../features/solidarity/group_detail_screen";
+import { SOLIDARITY_TITLE, SolidarityPage } from "../features/solidarity/solidarity_screen";
 import { NotificationsPage } from "./notifications_page";
 import type { RootStackParamList } from "./routes";
 import { TitledPage } from "./titled_page";
@@ -48,6 +50,7 @@ const pendingTitles: Partial<Record<PageName, string>> = {
   WorkerNews: "Haber ve Duyurular",
   TrialCredit: "Genel Bilgi · Deneme Kredisi",
   PartnerOffers: "Anlaşmalı kurumlar",
+  Market: "Üye Pazarı",
 };
 
 function PendingPage() {
@@ -87,4 +90,7 @@ export const stackPages: StackPage[] = [
   page("UnionHub", HUB_TITLE, UnionHubPage),
   titled("WorkerNews"),
   titled("TrialCredit"),
+  titled("Market"),
+  page("SolidarityGroups", SOLIDARITY_TITLE, SolidarityPage),
+  page("GroupDetail", DETAIL_TITLE, GroupDetailPage),
 ];

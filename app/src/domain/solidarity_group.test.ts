@@ -90,7 +90,7 @@ describe("the group list", () => {
     ]);
     expect(groupSummaries({ groups: null })).toEqual([]);
     expect(suggestionRows({ requests: [{ name: "Yaz", status: "declined" }] })).toEqual([
-      { title: "Yaz", subtitle: "Reddedildi" },
+      { key: "#0", title: "Yaz", subtitle: "Reddedildi" },
     ]);
   });
 
@@ -129,7 +129,7 @@ describe("the detail", () => {
   test("a turn's texts: recipient by id, counts over the expected ones", () => {
     const view = groupDetailView(detail({ notice: "Teyitler üyelere açıktır." }));
     expect(view.summary).toBe("Başladı · 3 / 8 üye");
-    expect(view.members).toEqual(["1 · Onur", "2 · Ayşe", "3 · Mert"]);
+    expect(view.members.map((m) => m.line)).toEqual(["1 · Onur", "2 · Ayşe", "3 · Mert"]);
     expect(view.turns[0]).toMatchObject({
       number: "1",
       title: "1 · Ayşe",

@@ -17,7 +17,7 @@ const statusLabels: ReadonlyMap<string, string> = new Map([
 
 /** A value put into a text: an absent one is written as the word null. */
 export function shown(value: unknown): string {
-  return asText(value) ?? "null";
+  return asText(value) ?? String(null);
 }
 
 /** The Turkish label of a group or suggestion status; an unknown code is shown as it is. */
@@ -52,9 +52,16 @@ export function groupSummaries(answer: JsonObject): GroupSummary[] {
   }));
 }
 
+export interface SuggestionRow {
+  key: string;
+  title: string;
+  subtitle: string;
+}
+
 /** The user's own suggestions: name and status label. */
-export function suggestionRows(answer: JsonObject): { title: string; subtitle: string }[] {
-  return objectList(answer.requests).map((request) => ({
+export function suggestionRows(answer: JsonObject): SuggestionRow[] {
+  return objectList(answer.requests).map((request, index) => ({
+    key: asText(request.id) ?? `#${index}`,
     title: shown(request.name),
     subtitle: groupStatusLabel(request.status),
   }));
@@ -110,7 +117,8 @@ export interface GroupDetailView {
   leaveLabel?: string;
   /** The viewer is an approved member: only members see and give confirmations. */
   member: boolean;
-  members: string[];
+  /** One line per approved member: position and name. */
+  members: { key: string; line: string }[];
   turns: TurnView[];
 }
 
@@ -174,7 +182,10 @@ export function groupDetailView(answer: JsonObject): GroupDetailView {
     pending,
     leaveLabel: forming && joined ? "Gruptan ayrıl" : forming && pending ? "Talebi geri çek" : undefined,
     member,
-    members: members.map((m) => `${shown(m.position)} · ${shown(m.name)}`),
+    members: members.map((m, index) => ({
+      key: asText(m.user_id) ?? `#${index}`,
+      line: `${shown(m.position)} · ${shown(m.name)}`,
+    })),
     turns,
   };
 }

@@ -22,6 +22,7 @@ import { snackBars } from "../../widgets/snack_bar_host";
 import { HomeScreen } from "../home/home_screen";
 import { ProfileScreen } from "../profile/profile_screen";
 import { RightsScreen } from "../rights/rights_screen";
+import { SolidarityHubScreen } from "../solidarity/solidarity_hub_screen";
 import { unreadNotifications } from "./notification_poll";
 import { TabPlaceholder } from "./placeholder_tabs";
 
@@ -188,7 +189,7 @@ export function AppShell(props: ShellProps) {
       // A new user or membership starts the tab afresh: what it loads depends on both.
       rights: <RightsScreen key={`${user.id}|${user.membership}`} user={user} />,
       ask: <TabPlaceholder title="Soru sor" />,
-      solidarity: <TabPlaceholder title="Dayanışma" />,
+      solidarity: <SolidarityHubScreen />,
       profile: (
         <ProfileScreen
           user={user}
