@@ -1,3 +1,10 @@
+import type {
+  SolidarityConfirmation,
+  SolidarityGroupDetailResponse,
+  SolidarityGroupStatus,
+  SolidarityMember,
+  SolidarityTurn,
+} from "@kovanta/contract";
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
@@ -48,14 +55,15 @@ function renderScreen() {
   );
 }
 
-const members = [
+// Typed as the backend answers, so a changed answer shows here first.
+const members: SolidarityMember[] = [
   { user_id: "u1", name: "Onur", position: 1 },
   { user_id: "u2", name: "Ayşe", position: 2 },
   { user_id: "u3", name: "Mert", position: 3 },
 ];
 
 /** Turn 1 goes to Ayşe, turn 2 to the viewer (u1). */
-const turns = (sent1 = 0, received2 = 0) => [
+const turns = (sent1 = 0, received2 = 0): SolidarityTurn[] => [
   {
     id: "t1",
     turn_number: 1,
@@ -76,14 +84,18 @@ const turns = (sent1 = 0, received2 = 0) => [
   },
 ];
 
-function detail(status: string, extra: JsonObject = {}): Response {
-  return json(200, {
+function detail(status: SolidarityGroupStatus, extra: JsonObject = {}): Response {
+  const answer: SolidarityGroupDetailResponse = {
     group: {
       id: "g 1",
       name: "Haziran grubu",
       status,
       member_limit: 8,
       rules_text: "Sıra kurada belirlenir.",
+      contribution: "1.000 TL",
+      period: "monthly",
+      start_date: "2026-06-01",
+      created_at: "2026-05-01T09:00:00Z",
     },
     members: [],
     turns: [],
@@ -91,8 +103,8 @@ function detail(status: string, extra: JsonObject = {}): Response {
     joined: false,
     viewerId: "u1",
     memberCount: 3,
-    ...extra,
-  });
+  };
+  return json(200, { ...answer, ...extra });
 }
 
 const activeMember = (extra: JsonObject = {}) =>
@@ -186,7 +198,7 @@ describe("turns and confirmations", () => {
   });
 
   test("the recipient confirms receipt only of shares confirmed as sent, each once", async () => {
-    const confirmations = [
+    const confirmations: SolidarityConfirmation[] = [
       { turnId: "t2", senderId: "u2", sent: true, received: false },
       { turnId: "t2", senderId: "u3", sent: false, received: false },
     ];
