@@ -8,10 +8,14 @@ import type {
   PaymentItemBody,
   StaffAgreementDocumentsResponse,
   StaffAgreementsResponse,
+  StaffApproveSuggestionBody,
   StaffDocumentResponse,
   StaffDocumentUploadQuery,
   StaffInformationEventResponse,
   StaffInformationEventsResponse,
+  StaffLegalQuestionResponse,
+  StaffLegalQuestionsQuery,
+  StaffLegalQuestionsResponse,
   StaffLoginBody,
   StaffMemberCardResponse,
   StaffMembershipRequestResponse,
@@ -29,6 +33,21 @@ import type {
   StaffPrivacyRequestResponse,
   StaffPrivacyRequestsQuery,
   StaffPrivacyRequestsResponse,
+  StaffSolidarityGroupResponse,
+  StaffSolidarityGroupsQuery,
+  StaffSolidarityGroupsResponse,
+  StaffSolidarityJoinRequestsQuery,
+  StaffSolidarityJoinRequestsResponse,
+  StaffSolidaritySuggestionResponse,
+  StaffSolidaritySuggestionsQuery,
+  StaffSolidaritySuggestionsResponse,
+  StaffStartSolidarityGroupBody,
+  StaffTicketResponse,
+  StaffTicketsQuery,
+  StaffTicketsResponse,
+  StaffTrialQuestionResponse,
+  StaffTrialQuestionsQuery,
+  StaffTrialQuestionsResponse,
   StaffVerifyBody,
   TokenResponse,
   UpdatePositionBody,
@@ -42,6 +61,9 @@ export function staffApi(client: ApiClient) {
   const plan = (agreementId: string, year: number) =>
     `/staff/agreements/${segment(agreementId)}/payment-plan/${year}`;
   const request = (id: string, action: string) => `/staff/membership-requests/${segment(id)}/${action}`;
+  const group = (id: string) => `/staff/solidarity-groups/${segment(id)}`;
+  const suggestion = (id: string, action: string) =>
+    `/staff/solidarity-group-requests/${segment(id)}/${action}`;
   return {
     login: (body: StaffLoginBody) =>
       client.json<TokenResponse>("POST", "/staff/login", { json: body, anonymous: true }),
@@ -163,6 +185,58 @@ export function staffApi(client: ApiClient) {
     deleteDocument: (documentId: string) => client.send("DELETE", `/staff/documents/${segment(documentId)}`),
     documentPage: (documentId: string, page: number) =>
       client.objectUrl(`/staff/documents/${segment(documentId)}/pages/${page}`),
+
+    tickets: (query: StaffTicketsQuery) => client.get<StaffTicketsResponse>("/staff/tickets", query),
+    ticket: (id: string) => client.get<StaffTicketResponse>(`/staff/tickets/${segment(id)}`),
+    /** Once; a second answer is refused with 409. */
+    answerTicket: (id: string, answer: string) =>
+      client.json<StaffTicketResponse>("POST", `/staff/tickets/${segment(id)}/answer`, { json: { answer } }),
+
+    legalQuestions: (query: StaffLegalQuestionsQuery) =>
+      client.get<StaffLegalQuestionsResponse>("/staff/legal-questions", query),
+    legalQuestion: (id: string) =>
+      client.get<StaffLegalQuestionResponse>(`/staff/legal-questions/${segment(id)}`),
+    answerLegalQuestion: (id: string, answer: string) =>
+      client.json<StaffLegalQuestionResponse>("POST", `/staff/legal-questions/${segment(id)}/answer`, {
+        json: { answer },
+      }),
+
+    trialQuestions: (query: StaffTrialQuestionsQuery) =>
+      client.get<StaffTrialQuestionsResponse>("/staff/trial-questions", query),
+    trialQuestion: (id: string) =>
+      client.get<StaffTrialQuestionResponse>(`/staff/trial-questions/${segment(id)}`),
+    answerTrialQuestion: (id: string, note: string) =>
+      client.json<StaffTrialQuestionResponse>("POST", `/staff/trial-questions/${segment(id)}/answer`, {
+        json: { note },
+      }),
+    /** Gives the credit back; only while the question waits. */
+    refundTrialQuestion: (id: string, note?: string) =>
+      client.json<StaffTrialQuestionResponse>("POST", `/staff/trial-questions/${segment(id)}/refund`, {
+        json: { note },
+      }),
+
+    groupSuggestions: (query: StaffSolidaritySuggestionsQuery) =>
+      client.get<StaffSolidaritySuggestionsResponse>("/staff/solidarity-group-requests", query),
+    approveGroupSuggestion: (id: string, body: StaffApproveSuggestionBody) =>
+      client.json<StaffSolidaritySuggestionResponse>("POST", suggestion(id, "approve"), { json: body }),
+    declineGroupSuggestion: (id: string, note?: string) =>
+      client.json<StaffSolidaritySuggestionResponse>("POST", suggestion(id, "decline"), { json: { note } }),
+    groupJoinRequests: (query: StaffSolidarityJoinRequestsQuery) =>
+      client.get<StaffSolidarityJoinRequestsResponse>("/staff/solidarity-join-requests", query),
+    solidarityGroups: (query: StaffSolidarityGroupsQuery) =>
+      client.get<StaffSolidarityGroupsResponse>("/staff/solidarity-groups", query),
+    solidarityGroup: (id: string) => client.get<StaffSolidarityGroupResponse>(group(id)),
+    /** Approving respects the member limit; a full group is refused with the server's sentence. */
+    decideGroupMember: (id: string, userId: string, decision: "approve" | "decline") =>
+      client.json<StaffSolidarityGroupResponse>(
+        "POST",
+        `${group(id)}/members/${segment(userId)}/${decision}`,
+        { json: {} },
+      ),
+    startGroup: (id: string, body: StaffStartSolidarityGroupBody) =>
+      client.json<StaffSolidarityGroupResponse>("POST", `${group(id)}/start`, { json: body }),
+    closeGroup: (id: string) =>
+      client.json<StaffSolidarityGroupResponse>("POST", `${group(id)}/close`, { json: {} }),
 
     auditLog: (query: AuditLogQuery) => client.get<AuditLogResponse>("/staff/audit-log", query),
   };

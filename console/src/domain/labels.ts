@@ -2,10 +2,18 @@ import type {
   AffiliationStatus,
   DocumentKind,
   DocumentStatus,
+  LegalQuestionStatus,
   MembershipEventStatus,
   PrivacyRequestStatus,
   PrivacyRequestType,
+  SolidarityGroupRequestStatus,
+  SolidarityGroupStatus,
+  SolidarityMemberStatus,
+  SolidarityPeriod,
   StaffRole,
+  TicketRecipientKind,
+  TicketStatus,
+  TrialQuestionStatus,
 } from "@kovanta/contract";
 
 /** The app's own words for a request's state, so a member and an official read the same label. */
@@ -30,6 +38,7 @@ export const STAFF_ROLE: Record<StaffRole, string> = {
   lead_representative: "Baş temsilci",
   union_admin: "Sendika yöneticisi",
   platform_admin: "Platform yöneticisi",
+  lawyer: "Sendika avukatı",
 };
 
 export const PRIVACY_TYPE: Record<PrivacyRequestType, string> = {
@@ -57,6 +66,67 @@ export const DOCUMENT_STATUS: Record<DocumentStatus, string> = {
 export const DOCUMENT_KIND: Record<DocumentKind, string> = {
   agreement: "Sözleşme",
   protocol: "Ek protokol",
+};
+
+/** A ticket's state in the member's words ("Alındı" until it is answered). */
+export const TICKET_STATUS: Record<TicketStatus, string> = {
+  open: "Alındı",
+  answered: "Yanıtlandı",
+};
+
+/** Whom a ticket was routed to when it was filed. */
+export const TICKET_RECIPIENT: Record<TicketRecipientKind, string> = {
+  workplace_representatives: "İşyeri temsilcileri",
+  named_representative: "Adı verilen temsilci",
+  chief_representatives: "Baş temsilciler",
+  union_officials: "Sendika yönetimi",
+};
+
+export const LEGAL_QUESTION_STATUS: Record<LegalQuestionStatus, string> = {
+  queued: "Avukat sırasına alındı",
+  answered: "Yanıtlandı",
+};
+
+/** A legal slot's weekday (1 Monday … 7 Sunday). */
+export const WEEKDAY: Record<number, string> = {
+  1: "Pazartesi",
+  2: "Salı",
+  3: "Çarşamba",
+  4: "Perşembe",
+  5: "Cuma",
+  6: "Cumartesi",
+  7: "Pazar",
+};
+
+export const TRIAL_QUESTION_STATUS: Record<TrialQuestionStatus, string> = {
+  pending: "Merkez yanıtı bekleniyor",
+  answered: "Yanıtlandı",
+  refunded: "Kredi iade edildi",
+};
+
+export const GROUP_STATUS: Record<SolidarityGroupStatus, string> = {
+  forming: "Oluşuyor",
+  active: "Başladı",
+  closed: "Kapalı",
+};
+
+export const GROUP_SUGGESTION_STATUS: Record<SolidarityGroupRequestStatus, string> = {
+  pending: "Onay bekliyor",
+  approved: "Onaylandı",
+  declined: "Reddedildi",
+};
+
+export const GROUP_MEMBER_STATUS: Record<SolidarityMemberStatus, string> = {
+  pending: "Onay bekliyor",
+  approved: "Onaylandı",
+  declined: "Reddedildi",
+  withdrawn: "Geri çekildi",
+  left: "Ayrıldı",
+};
+
+export const GROUP_PERIOD: Record<SolidarityPeriod, string> = {
+  weekly: "Haftalık",
+  monthly: "Aylık",
 };
 
 export const ORGANIZATION_TYPE: Record<string, string> = {

@@ -1,4 +1,9 @@
-import type { StaffMeResponse, StaffRole } from "@kovanta/contract";
+import {
+  SOLIDARITY_DESK_ROLES,
+  type StaffMeResponse,
+  type StaffRole,
+  TRIAL_DESK_ROLES,
+} from "@kovanta/contract";
 import { useQuery } from "@tanstack/react-query";
 import { useStaffApi } from "../api/api_context";
 
@@ -19,6 +24,18 @@ export const DECIDERS: readonly StaffRole[] = ["lead_representative", "union_adm
 export const UNION_ADMINS: readonly StaffRole[] = ["union_admin", "platform_admin"];
 /** Privacy requests are answered by the platform, the data controller. */
 export const PRIVACY_OFFICERS: readonly StaffRole[] = ["platform_admin"];
+/**
+ * The tickets routed to the caller: a representative's workplace pool and those naming them, a lead
+ * representative's also the chief representatives', a union admin's the union's, and answering them.
+ */
+export const TICKET_ANSWERERS: readonly StaffRole[] = ALL_STAFF;
+/** The lawyer's queue is read by the union's admins too; only the lawyer answers. */
+export const LEGAL_DESK: readonly StaffRole[] = ["lawyer", "union_admin", "platform_admin"];
+export const LEGAL_ANSWERERS: readonly StaffRole[] = ["lawyer"];
+/** Trial questions go to the centre, the platform's staff. */
+export const TRIAL_DESK: readonly StaffRole[] = TRIAL_DESK_ROLES;
+/** Groups, their suggestions and join requests: the workplace's representatives and the union. */
+export const GROUP_DESK: readonly StaffRole[] = SOLIDARITY_DESK_ROLES;
 
 export const holdsAny = (me: StaffMeResponse | undefined, roles: readonly StaffRole[]): boolean =>
   me?.roles.some((grant) => roles.includes(grant.role)) ?? false;

@@ -15,4 +15,8 @@ export type DeskSlug =
   | "odeme-plani"
   | "sozlesme-belgeleri"
   | "kvkk-basvurulari"
-  | "denetim-kaydi";
+  | "denetim-kaydi"
+  | "gelen-sorular"
+  | "hukuk-sorulari"
+  | "deneme-kredisi-sorulari"
+  | "dayanisma-gruplari";

@@ -2,13 +2,24 @@ import type { StaffMeResponse, StaffRole } from "@kovanta/contract";
 import type { ComponentType } from "react";
 import { AgreementDocumentsDesk } from "../desks/agreement_documents/agreement_documents_desk";
 import { AuditLogDesk } from "../desks/audit_log/audit_log_desk";
+import { LegalQueueDesk } from "../desks/legal_queue/legal_queue_desk";
 import { MemberCardsDesk } from "../desks/member_cards/member_cards_desk";
 import { MembershipQueueDesk } from "../desks/membership_queue/membership_queue_desk";
 import { OfficialSourcesDesk } from "../desks/official_sources/official_sources_desk";
 import { OrganizationChartDesk } from "../desks/organization_chart/organization_chart_desk";
 import { PaymentPlanDesk } from "../desks/payment_plan/payment_plan_desk";
 import { PrivacyQueueDesk } from "../desks/privacy_queue/privacy_queue_desk";
-import { ALL_STAFF, holdsAny, PRIVACY_OFFICERS, UNION_ADMINS } from "./access";
+import { TicketInboxDesk } from "../desks/ticket_inbox/ticket_inbox_desk";
+import { TrialQuestionsDesk } from "../desks/trial_questions/trial_questions_desk";
+import {
+  ALL_STAFF,
+  holdsAny,
+  LEGAL_DESK,
+  PRIVACY_OFFICERS,
+  TICKET_ANSWERERS,
+  TRIAL_DESK,
+  UNION_ADMINS,
+} from "./access";
 import type { DeskProps, DeskSlug } from "./desk_props";
 
 export interface Desk {
@@ -28,6 +39,21 @@ export const DESKS: readonly Desk[] = [
     key: "queue",
     roles: ALL_STAFF,
     Page: MembershipQueueDesk,
+  },
+  {
+    slug: "gelen-sorular",
+    label: "Gelen sorular",
+    key: "tickets",
+    roles: TICKET_ANSWERERS,
+    Page: TicketInboxDesk,
+  },
+  { slug: "hukuk-sorulari", label: "Hukuk soruları", key: "legal", roles: LEGAL_DESK, Page: LegalQueueDesk },
+  {
+    slug: "deneme-kredisi-sorulari",
+    label: "Deneme kredisi soruları",
+    key: "trial",
+    roles: TRIAL_DESK,
+    Page: TrialQuestionsDesk,
   },
   { slug: "uye-kartlari", label: "Üye kartları", key: "cards", roles: UNION_ADMINS, Page: MemberCardsDesk },
   {

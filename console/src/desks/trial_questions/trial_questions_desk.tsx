@@ -1,0 +1,251 @@
+import type {
+  StaffTrialQuestionResponse,
+  StaffTrialQuestionsQuery,
+  TrialQuestionStatus,
+} from "@kovanta/contract";
+import {
+  Badge,
+  Button,
+  CloseButton,
+  Divider,
+  Grid,
+  Group,
+  NativeSelect,
+  Paper,
+  Stack,
+  Table,
+  Text,
+  Title,
+} from "@mantine/core";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { ApiError } from "../../api/api_client";
+import { useStaffApi } from "../../api/api_context";
+import { formatDateTime } from "../../domain/format";
+import { TRIAL_QUESTION_STATUS } from "../../domain/labels";
+import type { DeskProps } from "../../shell/desk_props";
+import { ConfirmButton } from "../../widgets/confirm_button";
+import { DeskHeader } from "../../widgets/desk_header";
+import { ActionError, QueryState } from "../../widgets/query_state";
+import { AnswerForm } from "../ticket_inbox/answer_form";
+import { TRIAL_QUESTIONS_KEY, trialQuestionKey } from "./keys";
+
+type StatusFilter = NonNullable<StaffTrialQuestionsQuery["status"]>;
+
+const STATUS_FILTERS: { value: StatusFilter; label: string }[] = [
+  { value: "pending", label: "Yanıt bekleyenler" },
+  { value: "answered", label: "Yanıtlananlar" },
+  { value: "refunded", label: "Kredisi iade edilenler" },
+  { value: "all", label: "Tümü" },
+];
+
+const STATUS_COLOR: Record<TrialQuestionStatus, string> = {
+  pending: "blue",
+  answered: "green",
+  refunded: "gray",
+};
+
+function StatusBadge({ status }: { status: TrialQuestionStatus }) {
+  return (
+    <Badge color={STATUS_COLOR[status]} variant="light">
+      {TRIAL_QUESTION_STATUS[status]}
+    </Badge>
+  );
+}
+
+/**
+ * Independent workers' general-information questions to the centre, each paid with a trial credit.
+ * The centre answers one, or gives its credit back while it still waits.
+ */
+export function TrialQuestionsDesk({ id, open }: DeskProps) {
+  const api = useStaffApi();
+  const [status, setStatus] = useState<StatusFilter>("pending");
+  const list = useQuery({
+    queryKey: [TRIAL_QUESTIONS_KEY, status],
+    queryFn: () => api.trialQuestions({ status }),
+    placeholderData: keepPreviousData,
+  });
+  const questions = list.data?.questions ?? [];
+
+  return (
+    <>
+      <DeskHeader
+        title="Deneme kredisi soruları"
+        intro="Bağımsız çalışanların Kovanta Merkez'e deneme kredisiyle sorduğu genel bilgi soruları. Her soru bir kez yanıtlanır; yanıtlanmamış bir sorunun kredisi iade edilebilir."
+      />
+      <NativeSelect
+        label="Durum"
+        mb="md"
+        maw={260}
+        value={status}
+        onChange={(event) => setStatus(event.currentTarget.value as StatusFilter)}
+        data={STATUS_FILTERS}
+        data-testid="console.trial.filter.status"
+      />
+      <Grid>
+        <Grid.Col span={id ? 7 : 12}>
+          <QueryState query={list} />
+          {list.isSuccess && questions.length === 0 ? (
+            <Text c="dimmed" data-testid="console.trial.empty">
+              Bu süzgece uyan soru yok.
+            </Text>
+          ) : null}
+          {questions.length > 0 ? (
+            <Paper withBorder>
+              <Table highlightOnHover data-testid="console.trial.list">
+                <Table.Thead>
+                  <Table.Tr>
+                    <Table.Th>Konu</Table.Th>
+                    <Table.Th>Soran</Table.Th>
+                    <Table.Th>Kalan kredi</Table.Th>
+                    <Table.Th>Durum</Table.Th>
+                    <Table.Th>Gönderildi</Table.Th>
+                    <Table.Th />
+                  </Table.Tr>
+                </Table.Thead>
+                <Table.Tbody>
+                  {questions.map((question) => (
+                    <Table.Tr
+                      key={question.id}
+                      bg={question.id === id ? "var(--mantine-primary-color-light)" : undefined}
+                      data-testid={`console.trial.row.${question.id}`}
+                    >
+                      <Table.Td>{question.topic}</Table.Td>
+                      <Table.Td>{question.asker.displayName}</Table.Td>
+                      <Table.Td>{question.askerBalance}</Table.Td>
+                      <Table.Td>
+                        <StatusBadge status={question.status} />
+                      </Table.Td>
+                      <Table.Td>{formatDateTime(question.createdAt)}</Table.Td>
+                      <Table.Td>
+                        <Button
+                          size="xs"
+                          variant="light"
+                          onClick={() => open(question.id)}
+                          data-testid={`console.trial.open.${question.id}`}
+                        >
+                          Aç
+                        </Button>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))}
+                </Table.Tbody>
+              </Table>
+            </Paper>
+          ) : null}
+        </Grid.Col>
+        {id ? (
+          <Grid.Col span={5}>
+            <TrialQuestionDetail key={id} id={id} onClose={() => open(null)} />
+          </Grid.Col>
+        ) : null}
+      </Grid>
+    </>
+  );
+}
+
+type Decision = { kind: "answer"; answer: string } | { kind: "refund" };
+
+function TrialQuestionDetail({ id, onClose }: { id: string; onClose: () => void }) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const detail = useQuery({
+    queryKey: trialQuestionKey(id),
+    queryFn: () => api.trialQuestion(id),
+    select: (answer) => answer.question,
+  });
+  const refresh = () => queryClient.invalidateQueries({ queryKey: [TRIAL_QUESTIONS_KEY] });
+  const decide = useMutation({
+    mutationFn: (decision: Decision): Promise<StaffTrialQuestionResponse> =>
+      decision.kind === "answer" ? api.answerTrialQuestion(id, decision.answer) : api.refundTrialQuestion(id),
+    onSuccess: async (stored) => {
+      queryClient.setQueryData(trialQuestionKey(id), stored);
+      await refresh();
+    },
+    // Decided meanwhile by a colleague: the refusal stays and the question shows what was decided.
+    onError: async (error) => {
+      if (error instanceof ApiError && error.status === 409) {
+        await queryClient.invalidateQueries({ queryKey: trialQuestionKey(id) });
+        await refresh();
+      }
+    },
+  });
+  const question = detail.data;
+
+  return (
+    <Paper withBorder p="md" data-testid="console.trial.detail">
+      <Group justify="space-between" mb="sm">
+        <Title order={3} size="h4">
+          Deneme kredisi sorusu
+        </Title>
+        <CloseButton aria-label="Soruyu kapat" onClick={onClose} data-testid="console.trial.close" />
+      </Group>
+      <QueryState query={detail} />
+      {question ? (
+        <Stack gap="sm">
+          <Group justify="space-between">
+            <Text fw={600}>{question.topic}</Text>
+            <span data-testid="console.trial.detail.status">
+              <StatusBadge status={question.status} />
+            </span>
+          </Group>
+          <Text size="sm" data-testid="console.trial.detail.asker">
+            {question.asker.displayName} · kalan kredi {question.askerBalance}
+          </Text>
+          <Text size="sm" c="dimmed">
+            Gönderildi {formatDateTime(question.createdAt)}
+          </Text>
+          <Text style={{ whiteSpace: "pre-wrap" }}>{question.message}</Text>
+          {question.status !== "pending" ? (
+            <>
+              <Divider
+                label={question.status === "answered" ? "Merkez yanıtı" : "Kredi iadesi"}
+                labelPosition="left"
+              />
+              {question.answer ? (
+                <Text style={{ whiteSpace: "pre-wrap" }} data-testid="console.trial.detail.answer">
+                  {question.answer}
+                </Text>
+              ) : null}
+              <Text size="xs" c="dimmed">
+                {[
+                  question.decidedBy?.displayName,
+                  question.decidedAt ? formatDateTime(question.decidedAt) : null,
+                ]
+                  .filter(Boolean)
+                  .join(" · ")}
+              </Text>
+            </>
+          ) : (
+            <>
+              <Divider label="Karar" labelPosition="left" />
+              <AnswerForm
+                prefix="console.trial"
+                label="Merkez yanıtı"
+                description="Yanıt çalışanın uygulamasında görünür ve bir kez verilir."
+                sendLabel="Yanıtı gönder"
+                maxLength={1000}
+                pending={decide.isPending && decide.variables?.kind === "answer"}
+                onSend={(answer) => decide.mutate({ kind: "answer", answer })}
+              />
+              <Group>
+                <ConfirmButton
+                  size="xs"
+                  variant="light"
+                  color="orange"
+                  label="Krediyi iade et"
+                  question="Sorunun kredisi iade edilsin mi?"
+                  confirmLabel="Evet, iade et"
+                  loading={decide.isPending && decide.variables?.kind === "refund"}
+                  onConfirm={() => decide.mutate({ kind: "refund" })}
+                  testId="console.trial.refund"
+                />
+              </Group>
+            </>
+          )}
+          <ActionError error={decide.error} />
+        </Stack>
+      ) : null}
+    </Paper>
+  );
+}
