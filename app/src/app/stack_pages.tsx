@@ -1,6 +1,7 @@
 import { useRoute } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
+import { TRIAL_TITLE, TrialCreditPage } from "../features/ask/trial_credit_screen";
 import { ANNUAL_PAYROLL_TITLE, AnnualPayrollPage } from "../features/calculations/annual_payroll_screen";
 import { AVERAGE_SALARY_TITLE, AverageSalaryPage } from "../features/calculations/average_salary_screen";
 import { CalculationsPage } from "../features/calculations/calculations_screen";
@@ -48,7 +49,6 @@ function page<N extends PageName>(
 /** Pages that are reachable already but not built yet show their title alone. */
 const pendingTitles: Partial<Record<PageName, string>> = {
   WorkerNews: "Haber ve Duyurular",
-  TrialCredit: "Genel Bilgi · Deneme Kredisi",
   PartnerOffers: "Anlaşmalı kurumlar",
   Market: "Üye Pazarı",
 };
@@ -89,7 +89,7 @@ export const stackPages: StackPage[] = [
   page("PrivacyRequests", PRIVACY_TITLE, PrivacyRequestsPage),
   page("UnionHub", HUB_TITLE, UnionHubPage),
   titled("WorkerNews"),
-  titled("TrialCredit"),
+  page("TrialCredit", TRIAL_TITLE, TrialCreditPage),
   titled("Market"),
   page("SolidarityGroups", SOLIDARITY_TITLE, SolidarityPage),
   page("GroupDetail", DETAIL_TITLE, GroupDetailPage),

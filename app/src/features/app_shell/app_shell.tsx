@@ -19,12 +19,12 @@ import { MembershipType } from "../../domain/models";
 import { onBackPress } from "../../widgets/back_press";
 import { confirmDialog } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
+import { AskScreen } from "../ask/ask_screen";
 import { HomeScreen } from "../home/home_screen";
 import { ProfileScreen } from "../profile/profile_screen";
 import { RightsScreen } from "../rights/rights_screen";
 import { SolidarityHubScreen } from "../solidarity/solidarity_hub_screen";
 import { unreadNotifications } from "./notification_poll";
-import { TabPlaceholder } from "./placeholder_tabs";
 
 export const POLL_INTERVAL_MS = 60_000;
 
@@ -188,7 +188,7 @@ export function AppShell(props: ShellProps) {
       ),
       // A new user or membership starts the tab afresh: what it loads depends on both.
       rights: <RightsScreen key={`${user.id}|${user.membership}`} user={user} />,
-      ask: <TabPlaceholder title="Soru sor" />,
+      ask: <AskScreen key={`${user.id}|${user.membership}`} user={user} store={store} />,
       solidarity: <SolidarityHubScreen />,
       profile: (
         <ProfileScreen
