@@ -322,7 +322,6 @@ export function AskScreen({ user, store }: { user: AppUser; store: PilotStore })
                 <PaddedCard
                   key={`${ticket.deliveryLabel}|${ticket.id}`}
                   onPress={() => void showTicketSheet(ticket)}
-                  accessibilityLabel={`${ticket.subject}, Başvuru #${ticket.id}, ${ticketStatusLabels[ticket.status]}`}
                   testID={`ask.tickets.${ticket.id}`}
                 >
                   <View style={styles.row}>
@@ -349,7 +348,6 @@ export function AskScreen({ user, store }: { user: AppUser; store: PilotStore })
                   // biome-ignore lint/suspicious/noArrayIndexKey: the order is the store's, newest first
                   key={index}
                   onPress={() => void showLegalQuestionDetail(question)}
-                  accessibilityLabel={`${question.subject}, ${legalQuestionStatusLabels[question.status]}`}
                   testID={`ask.legal.questions.${index}`}
                 >
                   <View style={styles.row}>
