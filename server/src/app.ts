@@ -21,6 +21,7 @@ import { organizationRoutes } from "./modules/organization/routes";
 import { paymentRoutes } from "./modules/payments/routes";
 import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
+import { questionRoutes } from "./modules/questions/routes";
 import { rightsRoutes } from "./modules/rights/routes";
 import { staffRoutes } from "./staff/routes";
 
@@ -73,6 +74,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(privacyRoutes, deps);
   await scope.register(agreementDocumentRoutes, deps);
   await scope.register(rightsRoutes, deps);
+  await scope.register(questionRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
 };
 

@@ -1,11 +1,16 @@
 import type {
   AffiliationStatus,
+  LegalQuestionStatus,
   MembershipEventStatus,
   MembershipRequestStatus,
   NotificationCategory,
   NotificationPeriod,
   PrivacyRequestStatus,
   PrivacyRequestType,
+  TicketChannel,
+  TicketPrivacy,
+  TicketRecipientKind,
+  TicketStatus,
 } from "@kovanta/contract";
 import type { ColumnType, Generated, Insertable } from "kysely";
 
@@ -17,7 +22,8 @@ export type CreatedAt = ColumnType<string, string | Date | undefined, string | D
 export type DateText = string;
 
 export type OrganizationType = "confederation" | "union" | "branch" | "workplace" | "institution";
-export type StaffRole = "representative" | "lead_representative" | "union_admin" | "platform_admin";
+export type StaffRole =
+  "representative" | "lead_representative" | "union_admin" | "platform_admin" | "lawyer";
 
 export interface OrganizationsTable {
   id: string;
@@ -379,6 +385,54 @@ export interface AgreementDocumentArticlesTable {
   amends_article: number | null;
 }
 
+/** A question to the representatives or the union (see migration 0009 for its routing). */
+export interface SupportTicketsTable {
+  id: Generated<string>;
+  asker_id: string;
+  union_id: string;
+  workplace_id: string;
+  channel: TicketChannel;
+  recipient_kind: TicketRecipientKind;
+  /** Set only for a named representative. */
+  recipient_user_id: string | null;
+  category: string;
+  subject: string;
+  detail: string;
+  privacy: TicketPrivacy;
+  status: TicketStatus;
+  answer: string | null;
+  answered_by: string | null;
+  answered_at: Timestamp | null;
+  created_at: CreatedAt;
+}
+
+/** A time a union's lawyer answers questions; withdrawn rather than deleted. */
+export interface LegalSlotsTable {
+  id: Generated<string>;
+  union_id: string;
+  created_by: string | null;
+  starts_at: Timestamp;
+  ends_at: Timestamp;
+  withdrawn_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+  created_at: CreatedAt;
+}
+
+/** A question to the asker's union's lawyer. */
+export interface LegalQuestionsTable {
+  id: Generated<string>;
+  asker_id: string;
+  union_id: string;
+  workplace_id: string;
+  subject: string;
+  question: string;
+  preferred_slot_id: string | null;
+  status: LegalQuestionStatus;
+  answer: string | null;
+  answered_by: string | null;
+  answered_at: Timestamp | null;
+  created_at: CreatedAt;
+}
+
 /** Pilot data the start has added to an existing pilot world, by name. */
 export interface SeedStepsTable {
   name: string;
@@ -422,6 +476,9 @@ export interface Database {
   agreement_documents: AgreementDocumentsTable;
   agreement_document_pages: AgreementDocumentPagesTable;
   agreement_document_articles: AgreementDocumentArticlesTable;
+  support_tickets: SupportTicketsTable;
+  legal_slots: LegalSlotsTable;
+  legal_questions: LegalQuestionsTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

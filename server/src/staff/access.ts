@@ -10,12 +10,16 @@ export const STAFF_MESSAGES = {
   notFound: "İstenen kayıt bulunamadı veya yetki alanınızın dışında.",
 } as const;
 
+/** The organisation's staff: the membership desk is open to all of them, and not to a union's lawyer. */
 export const ALL_STAFF: readonly StaffRole[] = [
   "representative",
   "lead_representative",
   "union_admin",
   "platform_admin",
 ];
+
+/** Every staff role: who may use the console at all (sign-in, who they are, their organisations). */
+export const EVERY_STAFF_ROLE: readonly StaffRole[] = [...ALL_STAFF, "lawyer"];
 
 /** A role row: the role holds for its organisation and everything under it. */
 export interface Grant {

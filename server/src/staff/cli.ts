@@ -13,13 +13,13 @@ import { openDatabase } from "../db/database";
 import { migrateToLatest } from "../db/migrate";
 import type { StaffRole } from "../db/schema";
 import { ApiError } from "../http/errors";
-import { ALL_STAFF } from "./access";
+import { EVERY_STAFF_ROLE } from "./access";
 
 const USAGE = `Usage: npm run staff -- add --username <name> --name "<display name>" --role <role> --org <organisation id>
 
   --username  3-32 characters of a-z, 0-9, '.', '_', '-' (the sign-in name)
   --name      the name staff and members see (needed for a new account)
-  --role      ${ALL_STAFF.join(", ")}
+  --role      ${EVERY_STAFF_ROLE.join(", ")}
   --org       the organisation the role covers, with everything under it
 
 A new account's password (${PASSWORD_RULES.minLength}-${PASSWORD_RULES.maxLength} characters) is asked for on a terminal or read from standard input.
@@ -57,7 +57,8 @@ function parseCommand(argv: string[]): AddCommand {
     throw new UsageError("--username must be 3-32 characters of a-z, 0-9, '.', '_', '-'.");
   }
   const role = values.role as StaffRole;
-  if (!ALL_STAFF.includes(role)) throw new UsageError(`--role must be one of ${ALL_STAFF.join(", ")}.`);
+  if (!EVERY_STAFF_ROLE.includes(role))
+    throw new UsageError(`--role must be one of ${EVERY_STAFF_ROLE.join(", ")}.`);
   if (!values.org) throw new UsageError("--org is required: the id of the organisation the role covers.");
   return { username, name: values.name, role, organizationId: values.org };
 }

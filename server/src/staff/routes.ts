@@ -18,7 +18,8 @@ import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { organizationStaffRoutes } from "../modules/organization/staff_routes";
 import { paymentStaffRoutes } from "../modules/payments/staff_routes";
 import { privacyStaffRoutes } from "../modules/privacy/staff_routes";
-import { ALL_STAFF, requireStaff, scopeIds } from "./access";
+import { questionStaffRoutes } from "../modules/questions/staff_routes";
+import { EVERY_STAFF_ROLE, requireStaff, scopeIds } from "./access";
 
 export interface StaffRouteDeps extends ModuleDeps {
   signInLimits: SignInLimits;
@@ -82,7 +83,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: ALL_STAFF });
+        const caller = await requireStaff(request, conn, { roles: EVERY_STAFF_ROLE });
         const user = await conn
           .selectFrom("users")
           .select(["id", "display_name", "username"])
@@ -120,7 +121,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: ALL_STAFF });
+        const caller = await requireStaff(request, conn, { roles: EVERY_STAFF_ROLE });
         const scope = scopeIds(caller);
         let query = conn.selectFrom("organizations").select(["id", "name", "type", "parent_id"]);
         if (scope) query = query.where("id", "in", scope);
@@ -190,4 +191,5 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(organizationStaffRoutes, deps);
   await app.register(paymentStaffRoutes, deps);
   await app.register(privacyStaffRoutes, deps);
+  await app.register(questionStaffRoutes, deps);
 };

@@ -7,6 +7,7 @@ import * as pollAndProfile from "./0005_poll_and_profile";
 import * as membershipStaffAndOrganization from "./0006_membership_staff_and_organization";
 import * as paymentPlanAndInformationFeed from "./0007_payment_plan_and_information_feed";
 import * as agreementDocuments from "./0008_agreement_documents";
+import * as questionsAndTickets from "./0009_questions_and_tickets";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   "0006_membership_staff_and_organization": membershipStaffAndOrganization,
   "0007_payment_plan_and_information_feed": paymentPlanAndInformationFeed,
   "0008_agreement_documents": agreementDocuments,
+  "0009_questions_and_tickets": questionsAndTickets,
 };

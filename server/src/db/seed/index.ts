@@ -4,6 +4,7 @@ import type { Database } from "../schema";
 import { insertPilotAgreementIfMissing } from "./pilot_agreement";
 import { insertPilotDocumentsIfMissing, type PilotDocumentOptions } from "./pilot_documents";
 import { insertPilotPaymentPlanIfMissing } from "./pilot_payment_plan";
+import { insertPilotQuestions } from "./pilot_questions";
 import { insertPilotStaffAndChart } from "./pilot_staff_and_chart";
 import { insertPilotWorld } from "./pilot_world";
 
@@ -43,6 +44,7 @@ export async function seedIfEmpty(
     await insertPilotAgreementIfMissing(trx);
     await insertPilotPaymentPlanIfMissing(trx);
     await insertPilotStaffAndChart(trx, options.demoStaffPassword);
+    await insertPilotQuestions(trx, options.demoStaffPassword);
     return count === 0;
   });
   await insertPilotDocumentsIfMissing(db, options.pilotDocuments);

@@ -6,7 +6,11 @@ import { PILOT_IDS } from "./pilot_world";
 const ids = PILOT_IDS;
 
 /** Runs a piece of pilot data once per database: a piece staff later delete does not come back. */
-async function once(trx: Transaction<Database>, name: string, insert: () => Promise<void>): Promise<void> {
+export async function once(
+  trx: Transaction<Database>,
+  name: string,
+  insert: () => Promise<void>,
+): Promise<void> {
   const union = await trx
     .selectFrom("organizations")
     .select("id")
@@ -66,6 +70,13 @@ export const DEMO_STAFF = [
     role: "platform_admin",
     org: ids.confederation,
   },
+  {
+    id: "lawyer-elif-kaya",
+    username: "av.elif.kaya",
+    name: "Elif Kaya",
+    role: "lawyer",
+    org: ids.union,
+  },
 ] as const satisfies readonly {
   id: string;
   username: string;
@@ -74,10 +85,15 @@ export const DEMO_STAFF = [
   org: string;
 }[];
 
-async function insertDemoStaff(trx: Transaction<Database>, password: string): Promise<void> {
+/** Creates the accounts that are missing; an account that already signs in is left as it is. */
+export async function insertDemoStaff(
+  trx: Transaction<Database>,
+  password: string,
+  accounts: readonly (typeof DEMO_STAFF)[number][] = DEMO_STAFF,
+): Promise<void> {
   // One hash for all: the accounts share a published password, so separate salts would hide nothing.
   const stored = await hashPassword(password);
-  for (const account of DEMO_STAFF) {
+  for (const account of accounts) {
     const organization = await trx
       .selectFrom("organizations")
       .select("id")
