@@ -170,6 +170,25 @@ const AUDIT_ACTION: Record<string, string> = {
   "privacy_request.read": "KVKK başvurusunu görüntüledi",
   "privacy_request.review": "KVKK başvurusunu incelemeye aldı",
   "privacy_request.answer": "KVKK başvurusunu yanıtladı",
+  "ticket.read": "Üye sorusunu görüntüledi",
+  "ticket.answer": "Üye sorusunu yanıtladı",
+  "legal_question.read": "Hukuk sorusunu görüntüledi",
+  "legal_question.answer": "Hukuk sorusunu yanıtladı",
+  "legal_slot.create": "Avukatın uygun saatini ekledi",
+  "legal_slot.withdraw": "Avukatın uygun saatini kaldırdı",
+  "trial_question.read": "Deneme kredisi sorusunu görüntüledi",
+  "trial_question.answer": "Deneme kredisi sorusunu yanıtladı",
+  "trial_question.refund": "Deneme kredisini iade etti",
+  "solidarity_suggestion.read": "Gün grubu önerisini görüntüledi",
+  "solidarity_suggestion.approve": "Gün grubu önerisini onayladı",
+  "solidarity_suggestion.decline": "Gün grubu önerisini reddetti",
+  "solidarity_group.create": "Gün grubu açtı",
+  "solidarity_group.read": "Gün grubunu görüntüledi",
+  "solidarity_group.start": "Gün grubunu başlattı",
+  "solidarity_group.close": "Gün grubunu kapattı",
+  "solidarity_join.read": "Gruba katılım talebini görüntüledi",
+  "solidarity_join.approve": "Gruba katılım talebini onayladı",
+  "solidarity_join.decline": "Gruba katılım talebini reddetti",
 };
 
 const AUDIT_ENTITY: Record<string, string> = {
@@ -181,6 +200,13 @@ const AUDIT_ENTITY: Record<string, string> = {
   information_event: "Bilgilendirme",
   agreement_document: "Toplu sözleşme belgesi",
   privacy_request: "KVKK başvurusu",
+  ticket: "Üye sorusu",
+  legal_question: "Hukuk sorusu",
+  legal_slot: "Avukatın uygun saati",
+  trial_question: "Deneme kredisi sorusu",
+  solidarity_suggestion: "Gün grubu önerisi",
+  solidarity_group: "Gün grubu",
+  solidarity_group_member: "Gruba katılım talebi",
 };
 
 /** An audit action in words; an action this console does not know yet shows as its code. */

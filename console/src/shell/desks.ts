@@ -9,10 +9,12 @@ import { OfficialSourcesDesk } from "../desks/official_sources/official_sources_
 import { OrganizationChartDesk } from "../desks/organization_chart/organization_chart_desk";
 import { PaymentPlanDesk } from "../desks/payment_plan/payment_plan_desk";
 import { PrivacyQueueDesk } from "../desks/privacy_queue/privacy_queue_desk";
+import { SolidarityGroupsDesk } from "../desks/solidarity_groups/solidarity_groups_desk";
 import { TicketInboxDesk } from "../desks/ticket_inbox/ticket_inbox_desk";
 import { TrialQuestionsDesk } from "../desks/trial_questions/trial_questions_desk";
 import {
   ALL_STAFF,
+  GROUP_DESK,
   holdsAny,
   LEGAL_DESK,
   PRIVACY_OFFICERS,
@@ -54,6 +56,13 @@ export const DESKS: readonly Desk[] = [
     key: "trial",
     roles: TRIAL_DESK,
     Page: TrialQuestionsDesk,
+  },
+  {
+    slug: "dayanisma-gruplari",
+    label: "Dayanışma grupları",
+    key: "groups",
+    roles: GROUP_DESK,
+    Page: SolidarityGroupsDesk,
   },
   { slug: "uye-kartlari", label: "Üye kartları", key: "cards", roles: UNION_ADMINS, Page: MemberCardsDesk },
   {

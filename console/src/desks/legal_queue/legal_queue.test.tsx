@@ -103,14 +103,14 @@ describe("the lawyer's queue", () => {
         ...routes(() => question("q1")),
         "POST /staff/legal-questions/q1/answer": {
           status: 409,
-          body: { error: "Bu hukuk sorusu zaten yanıtlandı." },
+          body: { error: "Bu hukuk sorusu daha önce yanıtlandı; bir soru bir kez yanıtlanır." },
         },
       },
     });
     fireEvent.change(await screen.findByTestId("console.legal.answer"), { target: { value: "Yanıt." } });
     fireEvent.click(screen.getByTestId("console.legal.send"));
     expect((await screen.findByTestId("console.action.error")).textContent).toBe(
-      "Bu hukuk sorusu zaten yanıtlandı.",
+      "Bu hukuk sorusu daha önce yanıtlandı; bir soru bir kez yanıtlanır.",
     );
   });
 

@@ -173,7 +173,7 @@ describe("the membership request queue", () => {
     },
   );
 
-  it("offers a representative the queue alone, to review and ask, and leaves the decision to others", async () => {
+  it("offers a representative the queue, to review and ask, and leaves the decision to others", async () => {
     renderConsole({
       me: REPRESENTATIVE,
       // A bookmark of a desk outside the role opens the queue.
@@ -190,7 +190,11 @@ describe("the membership request queue", () => {
     expect(screen.queryByTestId("console.queue.verify")).toBeNull();
     expect(screen.queryByTestId("console.queue.reject")).toBeNull();
     const desks = within(screen.getByRole("navigation", { name: "Masalar" })).getAllByRole("link");
-    expect(desks.map((link) => link.textContent)).toEqual(["Üyelik başvuruları"]);
+    expect(desks.map((link) => link.textContent)).toEqual([
+      "Üyelik başvuruları",
+      "Gelen sorular",
+      "Dayanışma grupları",
+    ]);
     expect(window.location.pathname).toBe("/console/uyelik-basvurulari/a1");
   });
 

@@ -108,7 +108,10 @@ describe("the ticket inbox", () => {
             },
           };
         },
-        "POST /staff/tickets/t1/answer": { status: 409, body: { error: "Bu soru zaten yanıtlandı." } },
+        "POST /staff/tickets/t1/answer": {
+          status: 409,
+          body: { error: "Bu başvuru daha önce yanıtlandı; bir başvuru bir kez yanıtlanır." },
+        },
       },
     });
 
@@ -117,7 +120,9 @@ describe("the ticket inbox", () => {
     });
     fireEvent.click(screen.getByTestId("console.tickets.send"));
 
-    expect((await screen.findByTestId("console.action.error")).textContent).toBe("Bu soru zaten yanıtlandı.");
+    expect((await screen.findByTestId("console.action.error")).textContent).toBe(
+      "Bu başvuru daha önce yanıtlandı; bir başvuru bir kez yanıtlanır.",
+    );
     await waitFor(() =>
       expect(screen.getByTestId("console.tickets.detail.answer").textContent).toContain(
         "Bordronuz düzeltilecek.",

@@ -100,7 +100,7 @@ describe("the centre's trial questions", () => {
         ...routes(() => question()),
         "POST /staff/trial-questions/tq1/refund": {
           status: 409,
-          body: { error: "Yanıtlanmış bir sorunun kredisi iade edilemez." },
+          body: { error: "Kredi yalnız yanıt bekleyen bir soru için iade edilebilir." },
         },
       },
     });
@@ -108,7 +108,7 @@ describe("the centre's trial questions", () => {
     expect(server.callsTo("POST", "/staff/trial-questions/tq1/refund")).toHaveLength(0);
     fireEvent.click(screen.getByTestId("console.trial.refund.confirm"));
     expect((await screen.findByTestId("console.action.error")).textContent).toBe(
-      "Yanıtlanmış bir sorunun kredisi iade edilemez.",
+      "Kredi yalnız yanıt bekleyen bir soru için iade edilebilir.",
     );
   });
 

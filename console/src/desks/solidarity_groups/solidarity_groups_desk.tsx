@@ -1,0 +1,338 @@
+import type { StaffSolidarityGroupsQuery } from "@kovanta/contract";
+import { Button, Grid, Group, NativeSelect, Paper, Stack, Table, Text, Title } from "@mantine/core";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import { formatDateTime } from "../../domain/format";
+import { GROUP_STATUS } from "../../domain/labels";
+import type { DeskProps } from "../../shell/desk_props";
+import { DeskHeader } from "../../widgets/desk_header";
+import { ActionError, QueryState } from "../../widgets/query_state";
+import { GroupDetail } from "./group_detail";
+import {
+  GROUP_JOIN_REQUESTS_KEY,
+  GROUP_SUGGESTIONS_KEY,
+  GROUPS_KEY,
+  groupKey,
+  refreshGroupLists,
+} from "./keys";
+import { GroupStatusBadge } from "./status_badge";
+
+type GroupFilter = NonNullable<StaffSolidarityGroupsQuery["status"]>;
+
+const GROUP_FILTERS: { value: GroupFilter; label: string }[] = [
+  { value: "all", label: "Tüm gruplar" },
+  ...(["forming", "active", "closed"] as const).map((status) => ({
+    value: status,
+    label: GROUP_STATUS[status],
+  })),
+];
+
+/**
+ * The workplace's savings groups ("gün grubu"): members' suggestions, join requests, and the groups
+ * themselves, started and closed here. Kovanta keeps the order and the confirmations, never money.
+ */
+export function SolidarityGroupsDesk({ id, open }: DeskProps) {
+  return (
+    <>
+      <DeskHeader
+        title="Dayanışma grupları"
+        intro="Üyelerin gün grubu önerileri ve katılım talepleri, işyerinin grupları. Platform para toplamaz; yalnız katılım, sıra ve teyitler tutulur."
+      />
+      <Grid>
+        <Grid.Col span={id ? 7 : 12}>
+          <Stack gap="xl">
+            <Suggestions onOpenGroup={open} />
+            <JoinRequests />
+            <Groups selected={id} onOpen={open} />
+          </Stack>
+        </Grid.Col>
+        {id ? (
+          <Grid.Col span={5}>
+            <GroupDetail key={id} id={id} onClose={() => open(null)} />
+          </Grid.Col>
+        ) : null}
+      </Grid>
+    </>
+  );
+}
+
+function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const list = useQuery({
+    queryKey: [GROUP_SUGGESTIONS_KEY, "pending"],
+    queryFn: () => api.groupSuggestions({ status: "pending" }),
+  });
+  const decide = useMutation({
+    mutationFn: ({ id, decision }: { id: string; decision: "approve" | "decline" }) =>
+      decision === "approve" ? api.approveGroupSuggestion(id, {}) : api.declineGroupSuggestion(id),
+    onSuccess: async (answer) => {
+      if (answer.group) {
+        queryClient.setQueryData(groupKey(answer.group.id), { group: answer.group });
+        onOpenGroup(answer.group.id);
+      }
+      await refreshGroupLists(queryClient);
+    },
+    onError: () => refreshGroupLists(queryClient),
+  });
+  const requests = list.data?.requests ?? [];
+
+  return (
+    <Stack gap="xs">
+      <Title order={3} size="h4">
+        Grup önerileri
+      </Title>
+      <QueryState query={list} />
+      {list.isSuccess && requests.length === 0 ? (
+        <Text c="dimmed" size="sm" data-testid="console.groups.suggestions.empty">
+          Karar bekleyen öneri yok.
+        </Text>
+      ) : null}
+      {requests.length > 0 ? (
+        <Paper withBorder>
+          <Table data-testid="console.groups.suggestions">
+            <Table.Thead>
+              <Table.Tr>
+                <Table.Th>Grup adı</Table.Th>
+                <Table.Th>Öneren</Table.Th>
+                <Table.Th>İşyeri</Table.Th>
+                <Table.Th>Üye sınırı</Table.Th>
+                <Table.Th>Kurallar</Table.Th>
+                <Table.Th>Önerildi</Table.Th>
+                <Table.Th />
+              </Table.Tr>
+            </Table.Thead>
+            <Table.Tbody>
+              {requests.map((request) => (
+                <Table.Tr key={request.id} data-testid={`console.groups.suggestion.${request.id}`}>
+                  <Table.Td>{request.name}</Table.Td>
+                  <Table.Td>{request.requester.displayName}</Table.Td>
+                  <Table.Td>{request.workplace.name}</Table.Td>
+                  <Table.Td>{request.memberLimit}</Table.Td>
+                  <Table.Td style={{ whiteSpace: "pre-wrap" }}>{request.rulesText}</Table.Td>
+                  <Table.Td>{formatDateTime(request.createdAt)}</Table.Td>
+                  <Table.Td>
+                    <Group gap={4} wrap="nowrap">
+                      <Button
+                        size="xs"
+                        color="green"
+                        variant="light"
+                        loading={
+                          decide.isPending &&
+                          decide.variables?.id === request.id &&
+                          decide.variables.decision === "approve"
+                        }
+                        disabled={decide.isPending}
+                        onClick={() => decide.mutate({ id: request.id, decision: "approve" })}
+                        data-testid={`console.groups.approve.${request.id}`}
+                      >
+                        Onayla
+                      </Button>
+                      <Button
+                        size="xs"
+                        color="red"
+                        variant="light"
+                        loading={
+                          decide.isPending &&
+                          decide.variables?.id === request.id &&
+                          decide.variables.decision === "decline"
+                        }
+                        disabled={decide.isPending}
+                        onClick={() => decide.mutate({ id: request.id, decision: "decline" })}
+                        data-testid={`console.groups.decline.${request.id}`}
+                      >
+                        Reddet
+                      </Button>
+                    </Group>
+                  </Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </Paper>
+      ) : null}
+      <ActionError error={decide.error} />
+    </Stack>
+  );
+}
+
+interface JoinDecision {
+  groupId: string;
+  userId: string;
+  decision: "approve" | "decline";
+}
+
+function JoinRequests() {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const list = useQuery({ queryKey: [GROUP_JOIN_REQUESTS_KEY], queryFn: () => api.groupJoinRequests({}) });
+  const decide = useMutation({
+    mutationFn: ({ groupId, userId, decision }: JoinDecision) =>
+      api.decideGroupMember(groupId, userId, decision),
+    onSuccess: async (answer) => {
+      queryClient.setQueryData(groupKey(answer.group.id), answer);
+      await refreshGroupLists(queryClient);
+    },
+    onError: () => refreshGroupLists(queryClient),
+  });
+  const requests = list.data?.requests ?? [];
+  const busy = (
+    request: { group: { id: string }; person: { id: string } },
+    decision: JoinDecision["decision"],
+  ) =>
+    decide.isPending &&
+    decide.variables?.groupId === request.group.id &&
+    decide.variables.userId === request.person.id &&
+    decide.variables.decision === decision;
+
+  return (
+    <Stack gap="xs">
+      <Title order={3} size="h4">
+        Katılım talepleri
+      </Title>
+      <QueryState query={list} />
+      {list.isSuccess && requests.length === 0 ? (
+        <Text c="dimmed" size="sm" data-testid="console.groups.joins.empty">
+          Karar bekleyen katılım talebi yok.
+        </Text>
+      ) : null}
+      {requests.length > 0 ? (
+        <Paper withBorder>
+          <Table data-testid="console.groups.joins">
+            <Table.Thead>
+              <Table.Tr>
+                <Table.Th>Üye</Table.Th>
+                <Table.Th>Grup</Table.Th>
+                <Table.Th>İşyeri</Table.Th>
+                <Table.Th>Üyeler</Table.Th>
+                <Table.Th>Talep</Table.Th>
+                <Table.Th />
+              </Table.Tr>
+            </Table.Thead>
+            <Table.Tbody>
+              {requests.map((request) => {
+                const key = `${request.group.id}.${request.person.id}`;
+                return (
+                  <Table.Tr key={key} data-testid={`console.groups.join.${key}`}>
+                    <Table.Td>{request.person.displayName}</Table.Td>
+                    <Table.Td>{request.group.name}</Table.Td>
+                    <Table.Td>{request.workplace.name}</Table.Td>
+                    <Table.Td>
+                      {request.group.memberCount} / {request.group.memberLimit}
+                    </Table.Td>
+                    <Table.Td>{formatDateTime(request.requestedAt)}</Table.Td>
+                    <Table.Td>
+                      <Group gap={4} wrap="nowrap">
+                        {(["approve", "decline"] as const).map((decision) => (
+                          <Button
+                            key={decision}
+                            size="xs"
+                            variant="light"
+                            color={decision === "approve" ? "green" : "red"}
+                            loading={busy(request, decision)}
+                            disabled={decide.isPending}
+                            onClick={() =>
+                              decide.mutate({
+                                groupId: request.group.id,
+                                userId: request.person.id,
+                                decision,
+                              })
+                            }
+                            data-testid={`console.groups.join.${decision}.${key}`}
+                          >
+                            {decision === "approve" ? "Onayla" : "Reddet"}
+                          </Button>
+                        ))}
+                      </Group>
+                    </Table.Td>
+                  </Table.Tr>
+                );
+              })}
+            </Table.Tbody>
+          </Table>
+        </Paper>
+      ) : null}
+      <ActionError error={decide.error} />
+    </Stack>
+  );
+}
+
+function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: string) => void }) {
+  const api = useStaffApi();
+  const [status, setStatus] = useState<GroupFilter>("all");
+  const list = useQuery({
+    queryKey: [GROUPS_KEY, status],
+    queryFn: () => api.solidarityGroups({ status }),
+    placeholderData: keepPreviousData,
+  });
+  const groups = list.data?.groups ?? [];
+
+  return (
+    <Stack gap="xs">
+      <Group justify="space-between" align="flex-end">
+        <Title order={3} size="h4">
+          Gruplar
+        </Title>
+        <NativeSelect
+          aria-label="Grup durumu"
+          value={status}
+          onChange={(event) => setStatus(event.currentTarget.value as GroupFilter)}
+          data={GROUP_FILTERS}
+          data-testid="console.groups.filter.status"
+        />
+      </Group>
+      <QueryState query={list} />
+      {list.isSuccess && groups.length === 0 ? (
+        <Text c="dimmed" size="sm" data-testid="console.groups.empty">
+          Bu süzgece uyan grup yok.
+        </Text>
+      ) : null}
+      {groups.length > 0 ? (
+        <Paper withBorder>
+          <Table highlightOnHover data-testid="console.groups.list">
+            <Table.Thead>
+              <Table.Tr>
+                <Table.Th>Grup</Table.Th>
+                <Table.Th>İşyeri</Table.Th>
+                <Table.Th>Durum</Table.Th>
+                <Table.Th>Üyeler</Table.Th>
+                <Table.Th>Bekleyen talep</Table.Th>
+                <Table.Th />
+              </Table.Tr>
+            </Table.Thead>
+            <Table.Tbody>
+              {groups.map((group) => (
+                <Table.Tr
+                  key={group.id}
+                  bg={group.id === selected ? "var(--mantine-primary-color-light)" : undefined}
+                  data-testid={`console.groups.row.${group.id}`}
+                >
+                  <Table.Td>{group.name}</Table.Td>
+                  <Table.Td>{group.workplace.name}</Table.Td>
+                  <Table.Td>
+                    <GroupStatusBadge status={group.status} />
+                  </Table.Td>
+                  <Table.Td>
+                    {group.memberCount} / {group.memberLimit}
+                  </Table.Td>
+                  <Table.Td>{group.pendingCount}</Table.Td>
+                  <Table.Td>
+                    <Button
+                      size="xs"
+                      variant="light"
+                      onClick={() => onOpen(group.id)}
+                      data-testid={`console.groups.open.${group.id}`}
+                    >
+                      Aç
+                    </Button>
+                  </Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </Paper>
+      ) : null}
+    </Stack>
+  );
+}
