@@ -100,6 +100,9 @@ export function LegalQueueDesk({ id, open }: DeskProps) {
                       key={question.id}
                       bg={question.id === id ? "var(--mantine-primary-color-light)" : undefined}
                       data-testid={`console.legal.row.${question.id}`}
+                      // The whole row opens it; the button is there for the keyboard.
+                      style={{ cursor: "pointer" }}
+                      onClick={() => open(question.id)}
                     >
                       <Table.Td>{question.subject}</Table.Td>
                       <Table.Td>{question.asker.displayName}</Table.Td>

@@ -307,6 +307,9 @@ function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: st
                   key={group.id}
                   bg={group.id === selected ? "var(--mantine-primary-color-light)" : undefined}
                   data-testid={`console.groups.row.${group.id}`}
+                  // The whole row opens it; the button is there for the keyboard.
+                  style={{ cursor: "pointer" }}
+                  onClick={() => onOpen(group.id)}
                 >
                   <Table.Td>{group.name}</Table.Td>
                   <Table.Td>{group.workplace.name}</Table.Td>

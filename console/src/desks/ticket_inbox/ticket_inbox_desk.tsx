@@ -95,6 +95,9 @@ export function TicketInboxDesk({ id, open }: DeskProps) {
                       key={ticket.id}
                       bg={ticket.id === id ? "var(--mantine-primary-color-light)" : undefined}
                       data-testid={`console.tickets.row.${ticket.id}`}
+                      // The whole row opens it; the button is there for the keyboard.
+                      style={{ cursor: "pointer" }}
+                      onClick={() => open(ticket.id)}
                     >
                       <Table.Td>{ticket.subject}</Table.Td>
                       <Table.Td>{askerName(ticket)}</Table.Td>
