@@ -100,6 +100,7 @@ describe("migrations and seed", () => {
     ]);
     const roles = await db.selectFrom("staff_roles").select("role").distinct().orderBy("role").execute();
     expect(roles.map((row) => row.role)).toEqual([
+      "lawyer",
       "lead_representative",
       "platform_admin",
       "representative",

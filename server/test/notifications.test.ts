@@ -53,6 +53,7 @@ describe("GET /notifications", () => {
       "ntf-demo-haftalik-2026-51",
       "ntf-demo-soru-yanit",
       "ntf-demo-genel-kurul",
+      "ntf-demo-hukuk-yanit",
       "ntf-demo-uyelik-dogrulandi",
     ]);
     expect(body.notifications[0]).toEqual({
