@@ -4,7 +4,14 @@ import { createSession } from "../src/auth/sessions";
 import { pilotSlotTimes } from "../src/db/seed/pilot_questions";
 import { QUESTION_MESSAGES } from "../src/modules/questions/queries";
 import { STAFF_QUESTION_MESSAGES } from "../src/modules/questions/staff_queries";
-import { buildTestApp, MEMBER_TOKEN, type SharedDatabase, seededDatabase, type TestApp, WORKER_TOKEN } from "./helpers";
+import {
+  buildTestApp,
+  MEMBER_TOKEN,
+  type SharedDatabase,
+  seededDatabase,
+  type TestApp,
+  WORKER_TOKEN,
+} from "./helpers";
 import { auditActions, freshMember, freshOrganization } from "./question_fixtures";
 import { type Caller, caller, freshStaff, PILOT } from "./staff_fixtures";
 
@@ -117,10 +124,15 @@ describe("the lawyer's slots", () => {
 
   it("refuses an overlapping slot, also when two arrive at once, and takes it again once the first is withdrawn", async () => {
     const start = ahead(5);
-    const both = await Promise.all([offer(lawyer, start), offer(lawyer, new Date(start.getTime() + 30 * 60_000))]);
+    const both = await Promise.all([
+      offer(lawyer, start),
+      offer(lawyer, new Date(start.getTime() + 30 * 60_000)),
+    ]);
     expect(both.map((response) => response.status).sort()).toEqual([201, 409]);
     const taken = both.find((response) => response.status === 201)?.body.slot as StaffLegalSlot;
-    expect(both.find((response) => response.status === 409)?.body.error).toBe(STAFF_QUESTION_MESSAGES.slotOverlap);
+    expect(both.find((response) => response.status === 409)?.body.error).toBe(
+      STAFF_QUESTION_MESSAGES.slotOverlap,
+    );
 
     const withdrawn = await call("DELETE", `/staff/legal-availability/${taken.id}`, lawyer.token);
     expect([withdrawn.status, withdrawn.body.slot.withdrawn]).toEqual([200, true]);
@@ -205,7 +217,9 @@ describe("asking the lawyer", () => {
     }
     const refused = await ask(WORKER_TOKEN);
     expect([refused.status, refused.body.error]).toEqual([403, QUESTION_MESSAGES.membersOnly]);
-    expect((await call("POST", "/legal/questions", undefined, { subject: "a", question: "b" })).status).toBe(401);
+    expect((await call("POST", "/legal/questions", undefined, { subject: "a", question: "b" })).status).toBe(
+      401,
+    );
   });
 });
 
@@ -253,12 +267,13 @@ describe("the lawyer's queue", () => {
   it("takes the lawyer's answer once, with the asker's notification; others may not answer", async () => {
     const id = (await ask(member, { subject: "İhbar süresi" })).body.question.id;
     for (const by of [unionAdmin, platform]) {
-      expect((await call("POST", `/staff/legal-questions/${id}/answer`, by.token, { answer: "Yanıt." })).status).toBe(
-        403,
-      );
+      expect(
+        (await call("POST", `/staff/legal-questions/${id}/answer`, by.token, { answer: "Yanıt." })).status,
+      ).toBe(403);
     }
     expect(
-      (await call("POST", `/staff/legal-questions/${id}/answer`, pilotLawyer.token, { answer: "Yanıt." })).status,
+      (await call("POST", `/staff/legal-questions/${id}/answer`, pilotLawyer.token, { answer: "Yanıt." }))
+        .status,
     ).toBe(404);
     const answers = await Promise.all(
       ["Sekiz hafta.", "Altı hafta."].map((answer) =>
@@ -267,8 +282,13 @@ describe("the lawyer's queue", () => {
     );
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
     const won = answers.find((answer) => answer.status === 200)?.body.question;
-    expect(won).toMatchObject({ status: "answered", answeredBy: { id: lawyer.id, displayName: "Av. Deniz Ak" } });
-    expect(answers.find((answer) => answer.status === 409)?.body.error).toBe(STAFF_QUESTION_MESSAGES.questionAnswered);
+    expect(won).toMatchObject({
+      status: "answered",
+      answeredBy: { id: lawyer.id, displayName: "Av. Deniz Ak" },
+    });
+    expect(answers.find((answer) => answer.status === 409)?.body.error).toBe(
+      STAFF_QUESTION_MESSAGES.questionAnswered,
+    );
 
     const mine = (await call("GET", "/legal/questions", member.token)).body.questions.find(
       (question: LegalQuestion) => question.id === id,
@@ -304,7 +324,9 @@ describe("the pilot lawyer", () => {
     expect(slots.length).toBeGreaterThan(0);
     expect(slots.every((slot) => Date.parse(slot.start) > Date.now())).toBe(true);
     expect(slots.map((slot) => slot.weekday).every((day) => day === 2 || day === 4)).toBe(true);
-    expect(slots.map((slot) => slot.startsAt).every((time) => time === "14:00" || time === "10:00")).toBe(true);
+    expect(slots.map((slot) => slot.startsAt).every((time) => time === "14:00" || time === "10:00")).toBe(
+      true,
+    );
 
     const questions: LegalQuestion[] = (await call("GET", "/legal/questions", MEMBER_TOKEN)).body.questions;
     expect(questions.map((question) => question.status).sort()).toEqual(["answered", "queued"]);

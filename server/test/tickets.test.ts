@@ -4,7 +4,14 @@ import { createSession } from "../src/auth/sessions";
 import { PILOT_IDS } from "../src/db/seed";
 import { QUESTION_MESSAGES } from "../src/modules/questions/queries";
 import { STAFF_QUESTION_MESSAGES } from "../src/modules/questions/staff_queries";
-import { buildTestApp, MEMBER_TOKEN, type SharedDatabase, seededDatabase, type TestApp, WORKER_TOKEN } from "./helpers";
+import {
+  buildTestApp,
+  MEMBER_TOKEN,
+  type SharedDatabase,
+  seededDatabase,
+  type TestApp,
+  WORKER_TOKEN,
+} from "./helpers";
 import { auditActions, freshMember, freshOrganization } from "./question_fixtures";
 import { type Caller, caller, freshStaff, freshUser, PILOT } from "./staff_fixtures";
 

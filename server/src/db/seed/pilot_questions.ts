@@ -102,6 +102,13 @@ async function insertQuestions(trx: Transaction<Database>, now: Date): Promise<v
     .execute();
   const present = new Set(people.map((row) => row.id));
   if (!present.has(ids.demoMember) || !present.has(AYSE)) return;
+  const asked = await trx
+    .selectFrom("support_tickets")
+    .select("id")
+    .where("asker_id", "=", ids.demoMember)
+    .limit(1)
+    .executeTakeFirst();
+  if (asked) return;
   const lawyer = LAWYER && present.has(LAWYER.id) ? LAWYER.id : null;
 
   await trx.insertInto("support_tickets").values(tickets).execute();
