@@ -23,6 +23,8 @@ import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
 import { questionRoutes } from "./modules/questions/routes";
 import { rightsRoutes } from "./modules/rights/routes";
+import { solidarityRoutes } from "./modules/solidarity/routes";
+import { trialCreditRoutes } from "./modules/trial_credits/routes";
 import { staffRoutes } from "./staff/routes";
 
 export interface AppDeps extends Omit<ModuleDeps, "now"> {
@@ -75,6 +77,8 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(agreementDocumentRoutes, deps);
   await scope.register(rightsRoutes, deps);
   await scope.register(questionRoutes, deps);
+  await scope.register(trialCreditRoutes, deps);
+  await scope.register(solidarityRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
 };
 

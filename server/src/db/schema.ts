@@ -7,10 +7,15 @@ import type {
   NotificationPeriod,
   PrivacyRequestStatus,
   PrivacyRequestType,
+  SolidarityGroupRequestStatus,
+  SolidarityGroupStatus,
+  SolidarityMemberStatus,
+  SolidarityPeriod,
   TicketChannel,
   TicketPrivacy,
   TicketRecipientKind,
   TicketStatus,
+  TrialQuestionStatus,
 } from "@kovanta/contract";
 import type { ColumnType, Generated, Insertable } from "kysely";
 
@@ -385,6 +390,96 @@ export interface AgreementDocumentArticlesTable {
   amends_article: number | null;
 }
 
+/** An independent worker's trial credits; made on first use with the starting credits. */
+export interface TrialWalletsTable {
+  user_id: string;
+  balance: number;
+  updated_at: CreatedAt;
+}
+
+/** A general-information question to the centre, paid with one trial credit (see migration 0010). */
+export interface TrialQuestionsTable {
+  id: Generated<string>;
+  user_id: string;
+  request_key: string;
+  topic: string;
+  message: string;
+  status: TrialQuestionStatus;
+  /** The centre's answer; a refund's note for the asker. */
+  answer: string | null;
+  decided_at: Timestamp | null;
+  decided_by: string | null;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+/** A workplace's rotating savings group; the server records it and never handles money. */
+export interface SolidarityGroupsTable {
+  id: Generated<string>;
+  workplace_id: string;
+  name: string;
+  status: SolidarityGroupStatus;
+  member_limit: number;
+  rules_text: ColumnType<string, string | undefined, string>;
+  contribution: string | null;
+  period: ColumnType<SolidarityPeriod, SolidarityPeriod | undefined, SolidarityPeriod>;
+  start_date: DateText | null;
+  created_by: string | null;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+  started_at: Timestamp | null;
+  closed_at: Timestamp | null;
+}
+
+/** A join request and, once approved, a membership; one row per group and person. */
+export interface SolidarityGroupMembersTable {
+  group_id: string;
+  user_id: string;
+  status: SolidarityMemberStatus;
+  consent_at: Timestamp;
+  requested_at: CreatedAt;
+  decided_at: Timestamp | null;
+  decided_by: string | null;
+  /** 1, 2, … in the order of approval; the turn order when the group starts. */
+  approval_number: number | null;
+}
+
+export interface SolidarityTurnsTable {
+  id: Generated<string>;
+  group_id: string;
+  turn_number: number;
+  recipient_id: string;
+  due_date: DateText;
+  /** Givers of the turn when the group started: every member but the recipient. */
+  expected_count: number;
+}
+
+/** A declaration: the giver sent their share of the turn, or the recipient received it. */
+export interface SolidarityConfirmationsTable {
+  turn_id: string;
+  giver_id: string;
+  kind: "sent" | "received";
+  confirmed_by: string | null;
+  confirmed_at: CreatedAt;
+}
+
+/** A member's suggestion of a new group for their workplace. */
+export interface SolidarityGroupRequestsTable {
+  id: Generated<string>;
+  user_id: string;
+  workplace_id: string;
+  name: string;
+  member_limit: number;
+  rules_text: ColumnType<string, string | undefined, string>;
+  status: SolidarityGroupRequestStatus;
+  note: string | null;
+  group_id: string | null;
+  decided_by: string | null;
+  decided_at: Timestamp | null;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
 /** A question to the representatives or the union (see migration 0009 for its routing). */
 export interface SupportTicketsTable {
   id: Generated<string>;
@@ -479,6 +574,13 @@ export interface Database {
   support_tickets: SupportTicketsTable;
   legal_slots: LegalSlotsTable;
   legal_questions: LegalQuestionsTable;
+  trial_wallets: TrialWalletsTable;
+  trial_questions: TrialQuestionsTable;
+  solidarity_groups: SolidarityGroupsTable;
+  solidarity_group_members: SolidarityGroupMembersTable;
+  solidarity_turns: SolidarityTurnsTable;
+  solidarity_confirmations: SolidarityConfirmationsTable;
+  solidarity_group_requests: SolidarityGroupRequestsTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

@@ -8,6 +8,7 @@ import * as membershipStaffAndOrganization from "./0006_membership_staff_and_org
 import * as paymentPlanAndInformationFeed from "./0007_payment_plan_and_information_feed";
 import * as agreementDocuments from "./0008_agreement_documents";
 import * as questionsAndTickets from "./0009_questions_and_tickets";
+import * as trialCreditsAndGroups from "./0010_trial_credits_and_groups";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   "0007_payment_plan_and_information_feed": paymentPlanAndInformationFeed,
   "0008_agreement_documents": agreementDocuments,
   "0009_questions_and_tickets": questionsAndTickets,
+  "0010_trial_credits_and_groups": trialCreditsAndGroups,
 };

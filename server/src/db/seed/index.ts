@@ -5,6 +5,7 @@ import { insertPilotAgreementIfMissing } from "./pilot_agreement";
 import { insertPilotDocumentsIfMissing, type PilotDocumentOptions } from "./pilot_documents";
 import { insertPilotPaymentPlanIfMissing } from "./pilot_payment_plan";
 import { insertPilotQuestions } from "./pilot_questions";
+import { insertPilotSolidarity } from "./pilot_solidarity";
 import { insertPilotStaffAndChart } from "./pilot_staff_and_chart";
 import { insertPilotWorld } from "./pilot_world";
 
@@ -44,6 +45,7 @@ export async function seedIfEmpty(
     await insertPilotAgreementIfMissing(trx);
     await insertPilotPaymentPlanIfMissing(trx);
     await insertPilotStaffAndChart(trx, options.demoStaffPassword);
+    await insertPilotSolidarity(trx);
     await insertPilotQuestions(trx, options.demoStaffPassword);
     return count === 0;
   });

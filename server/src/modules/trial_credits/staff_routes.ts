@@ -1,0 +1,134 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  ErrorBody,
+  StaffNoteBody,
+  StaffTrialQuestionParams,
+  StaffTrialQuestionResponse,
+  StaffTrialQuestionsQuery,
+  StaffTrialQuestionsResponse,
+  StaffTrialRefundBody,
+  TRIAL_DESK_ROLES,
+} from "@kovanta/contract";
+import type { Kysely } from "kysely";
+import type { Database } from "../../db/schema";
+import type { ModuleDeps } from "../../deps";
+import { ApiError } from "../../http/errors";
+import { requireStaff } from "../../staff/access";
+import { audit } from "../../staff/audit";
+import { decideQuestion, staffQuestions, TRIAL_MESSAGES } from "./queries";
+
+const refusals = (...statuses: number[]) =>
+  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
+
+// Trial questions belong to no organisation: the asker has none.
+const entry = (action: string, id: string) => ({
+  action: `trial_question.${action}`,
+  entityType: "trial_question",
+  entityId: id,
+  organizationId: null,
+});
+
+async function oneQuestion(db: Kysely<Database>, id: string) {
+  const [question] = await staffQuestions(db, { id }, "newest", 1);
+  if (!question) throw new ApiError(404, TRIAL_MESSAGES.notFound);
+  return question;
+}
+
+/** The centre's queue of independent workers' trial questions (role: platform_admin). */
+export const trialCreditStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
+  const security = [{ bearer: [] }];
+  const tags = ["staff"];
+
+  app.get(
+    "/trial-questions",
+    {
+      schema: {
+        summary: "Trial questions: waiting ones oldest first by default (role: platform_admin)",
+        tags,
+        security,
+        querystring: StaffTrialQuestionsQuery,
+        response: { 200: StaffTrialQuestionsResponse, ...refusals(401, 403) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: TRIAL_DESK_ROLES });
+        const wanted = request.query.status ?? "pending";
+        return conn.transaction().execute(async (trx) => {
+          const questions = await staffQuestions(
+            trx,
+            wanted === "all" ? {} : { status: wanted },
+            wanted === "pending" ? "oldest" : "newest",
+            request.query.limit ?? 100,
+          );
+          await audit(
+            trx,
+            caller.user.id,
+            questions.map((question) => entry("read", question.id)),
+          );
+          return { questions };
+        });
+      }),
+  );
+
+  app.get(
+    "/trial-questions/:id",
+    {
+      schema: {
+        summary: "One trial question (role: platform_admin)",
+        tags,
+        security,
+        params: StaffTrialQuestionParams,
+        response: { 200: StaffTrialQuestionResponse, ...refusals(401, 403, 404) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: TRIAL_DESK_ROLES });
+        return conn.transaction().execute(async (trx) => {
+          const question = await oneQuestion(trx, request.params.id);
+          await audit(trx, caller.user.id, [entry("read", question.id)]);
+          return { question };
+        });
+      }),
+  );
+
+  for (const [path, summary] of [
+    ["answer", "Answers a waiting trial question, once (body: note, the answer); the asker is notified"],
+    [
+      "refund",
+      "Gives a waiting question's credit back (→ refunded; an optional note for the asker); the asker is notified",
+    ],
+  ] as const) {
+    app.post(
+      `/trial-questions/:id/${path}`,
+      {
+        schema: {
+          summary: `${summary} (role: platform_admin)`,
+          tags,
+          security,
+          params: StaffTrialQuestionParams,
+          body: path === "answer" ? StaffNoteBody : StaffTrialRefundBody,
+          response: { 200: StaffTrialQuestionResponse, ...refusals(400, 401, 403, 404, 409) },
+        },
+      },
+      async (request) =>
+        db.connection().execute(async (conn) => {
+          const caller = await requireStaff(request, conn, { roles: TRIAL_DESK_ROLES });
+          const note = (request.body as { note?: string } | undefined)?.note;
+          return conn.transaction().execute(async (trx) => {
+            const id = request.params.id;
+            await decideQuestion(
+              trx,
+              caller.user.id,
+              id,
+              path === "answer" ? { to: "answered", answer: note } : { to: "refunded", note },
+              now(),
+            );
+            await audit(trx, caller.user.id, [entry(path, id)]);
+            return { question: await oneQuestion(trx, id) };
+          });
+        }),
+    );
+  }
+};
