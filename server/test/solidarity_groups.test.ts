@@ -161,7 +161,7 @@ describe("joining and leaving", () => {
   it("needs consent, then waits for approval; leaving withdraws the request", async () => {
     const group = await groupWith([]);
     const user = await memberAt();
-    for (const body of [{}, { consent: false }]) {
+    for (const body of [undefined, {}, { consent: false }]) {
       const refused = await call("POST", `/solidarity-groups/${group}/join`, user.token, body);
       expect(refused.status).toBe(400);
       expect(refused.body.error).toMatch(/onaylamanız gerekiyor/);

@@ -235,7 +235,7 @@ describe("join requests", () => {
       group: { id: group, status: "forming" },
     });
     const url = `/staff/solidarity-groups/${group}/members/${user?.id}`;
-    expect((await call("POST", `${url}/decline`, rep.token, {})).status).toBe(200);
+    expect((await call("POST", `${url}/decline`, rep.token)).status).toBe(200);
     expect((await call("POST", `${url}/approve`, rep.token, {})).status).toBe(409);
     expect(await notificationsOf(user?.id as string)).toEqual([
       { title: "Gün grubu katılım talebiniz reddedildi", target: "solidarity", entity_id: group },

@@ -238,7 +238,8 @@ describe("the centre's desk", () => {
 
   it("refunds a waiting question once, giving the credit back, and then refuses to answer it", async () => {
     const { worker, id } = await waitingQuestion();
-    const refund = await call("POST", `/staff/trial-questions/${id}/refund`, centre.token, {});
+    // The refund's note is optional; the console may send no body at all.
+    const refund = await call("POST", `/staff/trial-questions/${id}/refund`, centre.token);
     expect(refund.status).toBe(200);
     expect(refund.body.question).toMatchObject({
       status: "refunded",

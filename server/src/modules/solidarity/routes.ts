@@ -75,6 +75,10 @@ export const solidarityRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (ap
   app.post(
     "/solidarity-groups/:id/join",
     {
+      // Without a body the answer is the sentence about consent, not a malformed request.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
       schema: {
         summary: "Asks to join a forming group (consent: true required); waits for staff approval (201)",
         tags,

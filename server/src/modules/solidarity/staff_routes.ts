@@ -120,6 +120,10 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     app.post(
       `/solidarity-group-requests/:id/${path}`,
       {
+        // Every field is optional, so the decision may come without a body at all.
+        preValidation: async (request) => {
+          request.body ??= {};
+        },
         schema: {
           summary: `${summary} (${ROLES_TEXT})`,
           tags,
@@ -270,6 +274,10 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     app.post(
       `/solidarity-groups/:id/${path}`,
       {
+        // Every field is optional, so the decision may come without a body at all.
+        preValidation: async (request) => {
+          request.body ??= {};
+        },
         schema: {
           summary: `${summary} (${ROLES_TEXT})`,
           tags,
@@ -339,6 +347,10 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     app.post(
       `/solidarity-groups/:id/members/:userId/${path}`,
       {
+        // Every field is optional, so the decision may come without a body at all.
+        preValidation: async (request) => {
+          request.body ??= {};
+        },
         schema: {
           summary: `${path === "approve" ? "Approves a pending join request within the member limit" : "Declines a pending join request"} (${ROLES_TEXT})`,
           tags,

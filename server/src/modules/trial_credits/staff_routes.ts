@@ -103,6 +103,10 @@ export const trialCreditStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asy
     app.post(
       `/trial-questions/:id/${path}`,
       {
+        // Every field is optional, so the decision may come without a body at all.
+        preValidation: async (request) => {
+          request.body ??= {};
+        },
         schema: {
           summary: `${summary} (role: platform_admin)`,
           tags,
