@@ -377,10 +377,12 @@ describe("the ticket form", () => {
   test("the proposal card carries the new badge until it is opened", async () => {
     memberWorld();
     const { hints } = await renderAsk();
-    expect(screen.getByLabelText("TİS talep ve öneri, yeni")).toBeTruthy();
+    // The card is named by what it shows, the badge included.
+    const badge = () => within(screen.getByTestId("ask.channel.proposal")).queryByText("Yeni");
+    expect(badge()).toBeTruthy();
     await press("ask.channel.proposal.tap");
     expect(hints.isNew(FeatureHint.proposal)).toBe(false);
-    expect(screen.getByLabelText("TİS talep ve öneri")).toBeTruthy();
+    expect(badge()).toBeNull();
   });
 });
 

@@ -386,12 +386,7 @@ function ChannelCard({
   badge?: ReactNode;
 }) {
   return (
-    <PaddedCard
-      onPress={onPress}
-      highlighted={highlighted}
-      accessibilityLabel={highlighted ? `${title}, yeni` : title}
-      testID={`ask.channel.${id}`}
-    >
+    <PaddedCard onPress={onPress} highlighted={highlighted} testID={`ask.channel.${id}`}>
       <View style={styles.row}>
         <DecorativeIcon source={icon} size={26} color={brandColors.secondary} />
         <View style={styles.rowText}>

@@ -31,21 +31,20 @@ async function openHub() {
 }
 
 describe("SolidarityHubScreen", () => {
-  test("shows the three cards, each named by its title, and the no-money notice", async () => {
+  test("shows the three cards, each with its title and tag, and the no-money notice", async () => {
     await openHub();
     const hub = screen.getByTestId("tab.Dayanışma");
-    expect(
-      ["market", "groups", "announcements"].map((card) => [
-        screen.getByTestId(`solidarity.hub.${card}.tap`).props.accessibilityLabel,
-        within(screen.getByTestId(`solidarity.hub.${card}`))
-          .getAllByText(/\S/)
-          .at(-1)?.props.children,
-      ]),
-    ).toEqual([
-      ["Üye Pazarı", "PAZAR"],
-      ["Gün Grupları", "DAYANIŞMA"],
-      ["Dayanışma Duyuruları", "ONAYLI"],
-    ]);
+    const texts = (card: string) =>
+      within(screen.getByTestId(`solidarity.hub.${card}`))
+        .getAllByText(/\S/)
+        .map((text) => text.props.children);
+    expect(["market", "groups", "announcements"].map((card) => [texts(card)[0], texts(card).at(-1)])).toEqual(
+      [
+        ["Üye Pazarı", "PAZAR"],
+        ["Gün Grupları", "DAYANIŞMA"],
+        ["Dayanışma Duyuruları", "ONAYLI"],
+      ],
+    );
     expect(within(hub).getByText(HUB_NOTICE)).toBeTruthy();
   });
 

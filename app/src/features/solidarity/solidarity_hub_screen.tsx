@@ -28,7 +28,7 @@ function HubRow({
   testID: string;
 }) {
   return (
-    <PaddedCard onPress={onPress} accessibilityLabel={title} testID={testID}>
+    <PaddedCard onPress={onPress} testID={testID}>
       <View style={styles.row}>
         <View style={styles.iconBox}>
           <DecorativeIcon source={icon} size={26} color={brandColors.ink} />

@@ -140,7 +140,6 @@ export function SolidarityScreen({ user, store }: { user: AppUser; store: PilotS
                 onPress={
                   groupId === undefined ? undefined : () => navigation.navigate("GroupDetail", { groupId })
                 }
-                accessibilityLabel={`${group.title}, ${group.subtitle}`}
                 testID={`solidarity.groups.${groupId ?? index}`}
               >
                 <View style={styles.row}>
