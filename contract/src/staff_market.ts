@@ -1,0 +1,81 @@
+import { type Static, Type } from "@sinclair/typebox";
+import { MarketCategory, MarketContactMethod, MarketListingStatus } from "./market";
+import type { StaffRole } from "./staff";
+import { StaffPersonRef } from "./staff";
+
+/** The market's moderation desk: platform staff, and a union's admins for its workplaces. */
+export const MARKET_DESK_ROLES: readonly StaffRole[] = ["platform_admin", "union_admin"];
+
+export const StaffMarketWorkplaceRef = Type.Object({ id: Type.String(), name: Type.String() });
+
+export const StaffMarketListing = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  price: Type.Union([Type.Number(), Type.Null()]),
+  category: MarketCategory,
+  city: Type.String(),
+  status: MarketListingStatus,
+  reviewReason: Type.Union([Type.String(), Type.Null()]),
+  contactMethod: MarketContactMethod,
+  photoPath: Type.Optional(
+    Type.String({ description: '"/staff/market/listings/{id}/photo"; absent without a photo' }),
+  ),
+  owner: StaffPersonRef,
+  workplace: StaffMarketWorkplaceRef,
+  openReports: Type.Integer(),
+  createdAt: Type.String({ format: "date-time" }),
+  updatedAt: Type.String({ format: "date-time" }),
+});
+export type StaffMarketListing = Static<typeof StaffMarketListing>;
+
+/** GET /staff/market/listings: listings waiting for review in scope, oldest first. */
+export const StaffMarketListingsResponse = Type.Object({ listings: Type.Array(StaffMarketListing) });
+export type StaffMarketListingsResponse = Static<typeof StaffMarketListingsResponse>;
+
+export const StaffMarketReport = Type.Object({
+  id: Type.String(),
+  reason: Type.String(),
+  reporter: StaffPersonRef,
+  listing: StaffMarketListing,
+  createdAt: Type.String({ format: "date-time" }),
+});
+export type StaffMarketReport = Static<typeof StaffMarketReport>;
+
+/** GET /staff/market/reports: open reports in scope, oldest first. */
+export const StaffMarketReportsResponse = Type.Object({ reports: Type.Array(StaffMarketReport) });
+export type StaffMarketReportsResponse = Static<typeof StaffMarketReportsResponse>;
+
+export const StaffMarketParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+export type StaffMarketParams = Static<typeof StaffMarketParams>;
+
+/** POST /staff/market/listings/{id}/decision: publish, or reject with a reason sent to the owner. */
+export const StaffMarketListingDecisionBody = Type.Object({
+  decision: Type.Union([Type.Literal("publish"), Type.Literal("reject")]),
+  reason: Type.Optional(Type.String({ maxLength: 4000, description: "required to reject; at most 1000" })),
+});
+export type StaffMarketListingDecisionBody = Static<typeof StaffMarketListingDecisionBody>;
+
+export const StaffMarketListingResponse = Type.Object({ listing: StaffMarketListing });
+export type StaffMarketListingResponse = Static<typeof StaffMarketListingResponse>;
+
+/** POST /staff/market/reports/{id}/decision: uphold takes the listing down; dismiss keeps it. */
+export const StaffMarketReportDecisionBody = Type.Object({
+  decision: Type.Union([Type.Literal("uphold"), Type.Literal("dismiss")]),
+  note: Type.Optional(
+    Type.String({ maxLength: 4000, description: "sent to the owner with an upheld report" }),
+  ),
+});
+export type StaffMarketReportDecisionBody = Static<typeof StaffMarketReportDecisionBody>;
+
+export const StaffMarketReportStatus = Type.Union([
+  Type.Literal("open"),
+  Type.Literal("upheld"),
+  Type.Literal("dismissed"),
+]);
+
+export const StaffMarketReportDecisionResponse = Type.Object({
+  report: Type.Object({ id: Type.String(), status: StaffMarketReportStatus }),
+  listing: StaffMarketListing,
+});
+export type StaffMarketReportDecisionResponse = Static<typeof StaffMarketReportDecisionResponse>;
