@@ -1,6 +1,9 @@
 import type {
   AffiliationStatus,
   LegalQuestionStatus,
+  MarketCategory,
+  MarketContactMethod,
+  MarketListingStatus,
   MembershipEventStatus,
   MembershipRequestStatus,
   NotificationCategory,
@@ -540,6 +543,60 @@ export interface DataVersionsTable {
   version: ColumnType<number, number | undefined, number>;
 }
 
+export type MarketListingImageType = "image/jpeg" | "image/png" | "image/webp";
+
+export interface MarketListingsTable {
+  id: Generated<string>;
+  owner_id: string;
+  /** The owner's verified workplace when the listing was made; null for an independent worker. */
+  workplace_id: string | null;
+  category: MarketCategory;
+  title: string;
+  description: string;
+  city: ColumnType<string, string | undefined, string>;
+  /** Whole kuruş; null when no price was given. */
+  price_kurus: number | null;
+  contact_method: MarketContactMethod;
+  /** E.164; only with a phone or WhatsApp contact, and then with the owner's consent. */
+  contact_phone: string | null;
+  share_phone_consent: ColumnType<boolean, boolean | undefined, boolean>;
+  status: MarketListingStatus;
+  review_reason: string | null;
+  reviewed_by: string | null;
+  reviewed_at: Timestamp | null;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+export interface MarketListingPhotosTable {
+  listing_id: string;
+  photo: Bytes;
+  photo_type: MarketListingImageType;
+  size: number;
+  updated_at: CreatedAt;
+}
+
+export interface MarketReportsTable {
+  id: Generated<string>;
+  listing_id: string;
+  reporter_id: string;
+  reason: string;
+  status: ColumnType<"open" | "upheld" | "dismissed", "open" | "upheld" | "dismissed" | undefined>;
+  decided_by: string | null;
+  decided_at: Timestamp | null;
+  created_at: CreatedAt;
+}
+
+export interface MarketMessagesTable {
+  id: Generated<string>;
+  listing_id: string;
+  /** The conversation's buyer, whoever of the buyer and the seller wrote the message. */
+  buyer_id: string;
+  sender_id: string;
+  message: string;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   data_versions: DataVersionsTable;
   seed_steps: SeedStepsTable;
@@ -581,6 +638,10 @@ export interface Database {
   solidarity_turns: SolidarityTurnsTable;
   solidarity_confirmations: SolidarityConfirmationsTable;
   solidarity_group_requests: SolidarityGroupRequestsTable;
+  market_listings: MarketListingsTable;
+  market_listing_photos: MarketListingPhotosTable;
+  market_reports: MarketReportsTable;
+  market_messages: MarketMessagesTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

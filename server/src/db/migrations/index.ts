@@ -9,6 +9,7 @@ import * as paymentPlanAndInformationFeed from "./0007_payment_plan_and_informat
 import * as agreementDocuments from "./0008_agreement_documents";
 import * as questionsAndTickets from "./0009_questions_and_tickets";
 import * as trialCreditsAndGroups from "./0010_trial_credits_and_groups";
+import * as market from "./0011_market";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   "0008_agreement_documents": agreementDocuments,
   "0009_questions_and_tickets": questionsAndTickets,
   "0010_trial_credits_and_groups": trialCreditsAndGroups,
+  "0011_market": market,
 };
