@@ -17,6 +17,12 @@ import type {
   StaffLegalQuestionsQuery,
   StaffLegalQuestionsResponse,
   StaffLoginBody,
+  StaffMarketListingDecisionBody,
+  StaffMarketListingResponse,
+  StaffMarketListingsResponse,
+  StaffMarketReportDecisionBody,
+  StaffMarketReportDecisionResponse,
+  StaffMarketReportsResponse,
   StaffMemberCardResponse,
   StaffMembershipRequestResponse,
   StaffMembershipRequestsQuery,
@@ -237,6 +243,24 @@ export function staffApi(client: ApiClient) {
       client.json<StaffSolidarityGroupResponse>("POST", `${group(id)}/start`, { json: body }),
     closeGroup: (id: string) =>
       client.json<StaffSolidarityGroupResponse>("POST", `${group(id)}/close`, { json: {} }),
+
+    marketListings: () => client.get<StaffMarketListingsResponse>("/staff/market/listings"),
+    /** Publish, or reject with the reason the owner is sent. */
+    decideMarketListing: (id: string, body: StaffMarketListingDecisionBody) =>
+      client.json<StaffMarketListingResponse>("POST", `/staff/market/listings/${segment(id)}/decision`, {
+        json: body,
+      }),
+    marketReports: () => client.get<StaffMarketReportsResponse>("/staff/market/reports"),
+    /** Upholding takes the listing down; dismissing leaves it as it is. */
+    decideMarketReport: (id: string, body: StaffMarketReportDecisionBody) =>
+      client.json<StaffMarketReportDecisionResponse>(
+        "POST",
+        `/staff/market/reports/${segment(id)}/decision`,
+        { json: body },
+      ),
+    /** `photoPath` of a listing on the desk: under /api/v1, with or without that prefix. */
+    marketPhoto: (photoPath: string) =>
+      client.objectUrl(photoPath.startsWith(`${API_BASE}/`) ? photoPath.slice(API_BASE.length) : photoPath),
 
     auditLog: (query: AuditLogQuery) => client.get<AuditLogResponse>("/staff/audit-log", query),
   };

@@ -3,6 +3,8 @@ import type {
   DocumentKind,
   DocumentStatus,
   LegalQuestionStatus,
+  MarketCategory,
+  MarketListingStatus,
   MembershipEventStatus,
   PrivacyRequestStatus,
   PrivacyRequestType,
@@ -127,6 +129,22 @@ export const GROUP_MEMBER_STATUS: Record<SolidarityMemberStatus, string> = {
 export const GROUP_PERIOD: Record<SolidarityPeriod, string> = {
   weekly: "Haftalık",
   monthly: "Aylık",
+};
+
+/** A market listing's state in the words the member's app uses. */
+export const MARKET_LISTING_STATUS: Record<MarketListingStatus, string> = {
+  pending: "İncelemede",
+  published: "Yayında",
+  rejected: "Reddedildi",
+  archived: "Arşivlendi",
+};
+
+export const MARKET_CATEGORY: Record<MarketCategory, string> = {
+  electronics: "Elektronik",
+  home: "Ev",
+  sports: "Spor",
+  vehicle: "Araç",
+  other: "Diğer",
 };
 
 export const ORGANIZATION_TYPE: Record<string, string> = {

@@ -1,4 +1,5 @@
 import {
+  MARKET_DESK_ROLES,
   SOLIDARITY_DESK_ROLES,
   type StaffMeResponse,
   type StaffRole,
@@ -36,6 +37,8 @@ export const LEGAL_ANSWERERS: readonly StaffRole[] = ["lawyer"];
 export const TRIAL_DESK: readonly StaffRole[] = TRIAL_DESK_ROLES;
 /** Groups, their suggestions and join requests: the workplace's representatives and the union. */
 export const GROUP_DESK: readonly StaffRole[] = SOLIDARITY_DESK_ROLES;
+/** Market listings waiting for review and members' reports: the union's and the platform's admins. */
+export const MARKET_DESK: readonly StaffRole[] = MARKET_DESK_ROLES;
 
 export const holdsAny = (me: StaffMeResponse | undefined, roles: readonly StaffRole[]): boolean =>
   me?.roles.some((grant) => roles.includes(grant.role)) ?? false;

@@ -19,4 +19,5 @@ export type DeskSlug =
   | "gelen-sorular"
   | "hukuk-sorulari"
   | "deneme-kredisi-sorulari"
-  | "dayanisma-gruplari";
+  | "dayanisma-gruplari"
+  | "ilan-denetimi";

@@ -3,6 +3,7 @@ import type { ComponentType } from "react";
 import { AgreementDocumentsDesk } from "../desks/agreement_documents/agreement_documents_desk";
 import { AuditLogDesk } from "../desks/audit_log/audit_log_desk";
 import { LegalQueueDesk } from "../desks/legal_queue/legal_queue_desk";
+import { MarketModerationDesk } from "../desks/market_moderation/market_moderation_desk";
 import { MemberCardsDesk } from "../desks/member_cards/member_cards_desk";
 import { MembershipQueueDesk } from "../desks/membership_queue/membership_queue_desk";
 import { OfficialSourcesDesk } from "../desks/official_sources/official_sources_desk";
@@ -17,6 +18,7 @@ import {
   GROUP_DESK,
   holdsAny,
   LEGAL_DESK,
+  MARKET_DESK,
   PRIVACY_OFFICERS,
   TICKET_ANSWERERS,
   TRIAL_DESK,
@@ -63,6 +65,13 @@ export const DESKS: readonly Desk[] = [
     key: "groups",
     roles: GROUP_DESK,
     Page: SolidarityGroupsDesk,
+  },
+  {
+    slug: "ilan-denetimi",
+    label: "İlan denetimi",
+    key: "market",
+    roles: MARKET_DESK,
+    Page: MarketModerationDesk,
   },
   { slug: "uye-kartlari", label: "Üye kartları", key: "cards", roles: UNION_ADMINS, Page: MemberCardsDesk },
   {

@@ -1,0 +1,321 @@
+import type { StaffMarketListing, StaffMarketReport } from "@kovanta/contract";
+import { Badge, Button, Grid, Group, Paper, Stack, Text, Textarea, Title } from "@mantine/core";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import { formatDateTime } from "../../domain/format";
+import { MARKET_CATEGORY, MARKET_LISTING_STATUS } from "../../domain/labels";
+import { ConfirmButton } from "../../widgets/confirm_button";
+import { DeskHeader } from "../../widgets/desk_header";
+import { ActionError, QueryState } from "../../widgets/query_state";
+import { AuthorizedImage } from "../shared/authorized_image";
+import { listingPhotoKey, MARKET_QUEUE_KEY, MARKET_REPORTS_KEY, refreshMarketLists } from "./keys";
+
+/** The same server limit as the reason field's description in the contract. */
+const REASON_MAX = 1000;
+
+const money = new Intl.NumberFormat("tr-TR", { maximumFractionDigits: 2 });
+
+/** "Ücretsiz" for 0 and "Belirtilmedi" without a price, as the member's app shows them. */
+export function priceLabel(price: number | null): string {
+  if (price === null) return "Belirtilmedi";
+  if (price === 0) return "Ücretsiz";
+  return `${money.format(price)} TL`;
+}
+
+/** Listings waiting for review and members' reports of published ones, decided here. */
+export function MarketModerationDesk() {
+  return (
+    <>
+      <DeskHeader
+        title="İlan denetimi"
+        intro="Üye pazarında incelemeyi bekleyen ilanlar ve üyelerin bildirdiği ilanlar. Reddedilen ilanın sahibine gerekçe gönderilir; haklı bulunan bildirim ilanı yayından kaldırır."
+      />
+      <Stack gap="xl">
+        <ReviewQueue />
+        <OpenReports />
+      </Stack>
+    </>
+  );
+}
+
+type ListingDecision =
+  { id: string; decision: "publish" } | { id: string; decision: "reject"; reason: string };
+
+function ReviewQueue() {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const list = useQuery({ queryKey: [MARKET_QUEUE_KEY], queryFn: api.marketListings });
+  // One rejection is written at a time, so the reason field is the desk's only one.
+  const [rejecting, setRejecting] = useState<string | null>(null);
+  const decide = useMutation({
+    mutationFn: ({ id, ...body }: ListingDecision) => api.decideMarketListing(id, body),
+    onSuccess: async () => {
+      setRejecting(null);
+      await refreshMarketLists(queryClient);
+    },
+    // Decided meanwhile by someone else, or edited by its owner: the lists are asked again.
+    onError: () => refreshMarketLists(queryClient),
+  });
+  const listings = list.data?.listings ?? [];
+
+  return (
+    <Stack gap="xs">
+      <Title order={3} size="h4">
+        İnceleme bekleyen ilanlar
+      </Title>
+      <QueryState query={list} />
+      {list.isSuccess && listings.length === 0 ? (
+        <Text c="dimmed" size="sm" data-testid="console.market.queue.empty">
+          İnceleme bekleyen ilan yok.
+        </Text>
+      ) : null}
+      {listings.map((listing) => (
+        <Paper key={listing.id} withBorder p="md" data-testid={`console.market.row.${listing.id}`}>
+          <Grid>
+            <Grid.Col span={3}>
+              <ListingPhoto listing={listing} />
+            </Grid.Col>
+            <Grid.Col span={9}>
+              <Stack gap="xs">
+                <ListingSummary listing={listing} />
+                {rejecting === listing.id ? (
+                  <RejectForm
+                    pending={decide.isPending}
+                    onCancel={() => setRejecting(null)}
+                    onSend={(reason) => decide.mutate({ id: listing.id, decision: "reject", reason })}
+                  />
+                ) : (
+                  <Group gap="xs">
+                    <Button
+                      size="xs"
+                      color="green"
+                      loading={
+                        decide.isPending &&
+                        decide.variables?.id === listing.id &&
+                        decide.variables.decision === "publish"
+                      }
+                      disabled={decide.isPending}
+                      onClick={() => decide.mutate({ id: listing.id, decision: "publish" })}
+                      data-testid={`console.market.publish.${listing.id}`}
+                    >
+                      Yayımla
+                    </Button>
+                    <Button
+                      size="xs"
+                      color="red"
+                      variant="light"
+                      disabled={decide.isPending}
+                      onClick={() => setRejecting(listing.id)}
+                      data-testid={`console.market.reject.${listing.id}`}
+                    >
+                      Reddet
+                    </Button>
+                  </Group>
+                )}
+              </Stack>
+            </Grid.Col>
+          </Grid>
+        </Paper>
+      ))}
+      <ActionError error={decide.error} />
+    </Stack>
+  );
+}
+
+function RejectForm({
+  pending,
+  onCancel,
+  onSend,
+}: {
+  pending: boolean;
+  onCancel: () => void;
+  onSend: (reason: string) => void;
+}) {
+  const [reason, setReason] = useState("");
+  const trimmed = reason.trim();
+  return (
+    <Stack gap="xs">
+      <Textarea
+        label="Ret gerekçesi"
+        description="İlan sahibine gönderilir; ilanı neden yayımlamadığınızı açıkça yazın."
+        rows={3}
+        maxLength={REASON_MAX}
+        value={reason}
+        onChange={(event) => setReason(event.currentTarget.value)}
+        data-testid="console.market.reason"
+      />
+      <Group gap="xs">
+        <Button
+          size="xs"
+          color="red"
+          disabled={trimmed === ""}
+          loading={pending}
+          onClick={() => onSend(trimmed)}
+          data-testid="console.market.reject.send"
+        >
+          Reddet ve gerekçeyi gönder
+        </Button>
+        <Button size="xs" variant="default" disabled={pending} onClick={onCancel}>
+          Vazgeç
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
+
+function ListingPhoto({ listing }: { listing: StaffMarketListing }) {
+  const api = useStaffApi();
+  const path = listing.photoPath;
+  if (!path) {
+    return (
+      <Text size="sm" c="dimmed">
+        Fotoğraf yok
+      </Text>
+    );
+  }
+  return (
+    <AuthorizedImage
+      // A new photo sends the listing back to review with a new updatedAt, so it is fetched again.
+      queryKey={listingPhotoKey(listing.id, listing.updatedAt)}
+      load={() => api.marketPhoto(path)}
+      alt={`${listing.title} fotoğrafı`}
+      h={140}
+      testId={`console.market.photo.${listing.id}`}
+    />
+  );
+}
+
+function ListingSummary({ listing }: { listing: StaffMarketListing }) {
+  return (
+    <>
+      <Group justify="space-between" wrap="nowrap">
+        <Text fw={600}>{listing.title}</Text>
+        <Text fw={600} data-testid={`console.market.price.${listing.id}`}>
+          {priceLabel(listing.price)}
+        </Text>
+      </Group>
+      <Text size="sm" c="dimmed">
+        {[
+          MARKET_CATEGORY[listing.category],
+          listing.city,
+          listing.owner.displayName,
+          listing.workplace.name,
+          formatDateTime(listing.updatedAt),
+        ]
+          .filter(Boolean)
+          .join(" · ")}
+      </Text>
+      <Text size="sm" style={{ whiteSpace: "pre-wrap" }}>
+        {listing.description}
+      </Text>
+    </>
+  );
+}
+
+/** A listing's open reports together: the moderator reads every reason before deciding. */
+interface ReportedListing {
+  listing: StaffMarketListing;
+  reports: StaffMarketReport[];
+}
+
+const byListing = (reports: readonly StaffMarketReport[]): ReportedListing[] => {
+  const groups = new Map<string, ReportedListing>();
+  for (const report of reports) {
+    const group = groups.get(report.listing.id) ?? { listing: report.listing, reports: [] };
+    group.reports.push(report);
+    groups.set(report.listing.id, group);
+  }
+  return [...groups.values()];
+};
+
+type ReportDecision = { id: string; decision: "uphold" | "dismiss" };
+
+function OpenReports() {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const list = useQuery({ queryKey: [MARKET_REPORTS_KEY], queryFn: api.marketReports });
+  const decide = useMutation({
+    mutationFn: ({ id, decision }: ReportDecision) => api.decideMarketReport(id, { decision }),
+    onSuccess: () => refreshMarketLists(queryClient),
+    onError: () => refreshMarketLists(queryClient),
+  });
+  const groups = byListing(list.data?.reports ?? []);
+  const busy = (id: string, decision: ReportDecision["decision"]) =>
+    decide.isPending && decide.variables?.id === id && decide.variables.decision === decision;
+
+  return (
+    <Stack gap="xs">
+      <Title order={3} size="h4">
+        Açık bildirimler
+      </Title>
+      <QueryState query={list} />
+      {list.isSuccess && groups.length === 0 ? (
+        <Text c="dimmed" size="sm" data-testid="console.market.reports.empty">
+          Karar bekleyen bildirim yok.
+        </Text>
+      ) : null}
+      {groups.map(({ listing, reports }) => (
+        <Paper key={listing.id} withBorder p="md" data-testid={`console.market.reported.${listing.id}`}>
+          <Stack gap="xs">
+            <Group justify="space-between" wrap="nowrap">
+              <Text fw={600}>{listing.title}</Text>
+              <Group gap="xs" wrap="nowrap">
+                <Badge variant="light">{MARKET_LISTING_STATUS[listing.status]}</Badge>
+                <Badge color="red" variant="light" data-testid={`console.market.count.${listing.id}`}>
+                  {reports.length} bildirim
+                </Badge>
+              </Group>
+            </Group>
+            <Text size="sm" c="dimmed">
+              {listing.owner.displayName} · {listing.workplace.name} · {priceLabel(listing.price)}
+            </Text>
+            {reports.map((report) => (
+              <Group
+                key={report.id}
+                justify="space-between"
+                align="flex-start"
+                wrap="nowrap"
+                data-testid={`console.market.report.${report.id}`}
+              >
+                <Stack gap={2}>
+                  <Text size="sm" style={{ whiteSpace: "pre-wrap" }}>
+                    {report.reason}
+                  </Text>
+                  <Text size="xs" c="dimmed">
+                    {formatDateTime(report.createdAt)}
+                  </Text>
+                </Stack>
+                <Group gap={4} wrap="nowrap">
+                  <ConfirmButton
+                    size="xs"
+                    color="red"
+                    variant="light"
+                    label="Haklı bul"
+                    question="Bildirim haklı bulunsun ve ilan yayından kaldırılsın mı?"
+                    confirmLabel="Evet, ilanı kaldır"
+                    loading={busy(report.id, "uphold")}
+                    disabled={decide.isPending}
+                    onConfirm={() => decide.mutate({ id: report.id, decision: "uphold" })}
+                    testId={`console.market.uphold.${report.id}`}
+                  />
+                  <Button
+                    size="xs"
+                    variant="default"
+                    loading={busy(report.id, "dismiss")}
+                    disabled={decide.isPending}
+                    onClick={() => decide.mutate({ id: report.id, decision: "dismiss" })}
+                    data-testid={`console.market.dismiss.${report.id}`}
+                  >
+                    Yersiz bul
+                  </Button>
+                </Group>
+              </Group>
+            ))}
+          </Stack>
+        </Paper>
+      ))}
+      <ActionError error={decide.error} />
+    </Stack>
+  );
+}
