@@ -23,6 +23,7 @@ import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
 import { questionRoutes } from "./modules/questions/routes";
 import { rightsRoutes } from "./modules/rights/routes";
+import { marketRoutes } from "./modules/market/routes";
 import { solidarityRoutes } from "./modules/solidarity/routes";
 import { trialCreditRoutes } from "./modules/trial_credits/routes";
 import { staffRoutes } from "./staff/routes";
@@ -79,6 +80,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(questionRoutes, deps);
   await scope.register(trialCreditRoutes, deps);
   await scope.register(solidarityRoutes, deps);
+  await scope.register(marketRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
 };
 
