@@ -22,7 +22,9 @@ export const StaffMarketListing = Type.Object({
     Type.String({ description: '"/staff/market/listings/{id}/photo"; absent without a photo' }),
   ),
   owner: StaffPersonRef,
-  workplace: StaffMarketWorkplaceRef,
+  workplace: Type.Union([StaffMarketWorkplaceRef, Type.Null()], {
+    description: "null for an independent worker's listing (platform staff only)",
+  }),
   openReports: Type.Integer(),
   createdAt: Type.String({ format: "date-time" }),
   updatedAt: Type.String({ format: "date-time" }),
