@@ -14,6 +14,7 @@ import type { StaffRole } from "../db/schema";
 import type { ModuleDeps } from "../deps";
 import { acceptImageBodies } from "../http/images";
 import { agreementDocumentStaffRoutes } from "../modules/agreements/staff_routes";
+import { marketStaffRoutes } from "../modules/market/staff_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { organizationStaffRoutes } from "../modules/organization/staff_routes";
 import { paymentStaffRoutes } from "../modules/payments/staff_routes";
@@ -196,4 +197,5 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(questionStaffRoutes, deps);
   await app.register(trialCreditStaffRoutes, deps);
   await app.register(solidarityStaffRoutes, deps);
+  await app.register(marketStaffRoutes, deps);
 };
