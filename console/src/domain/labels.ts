@@ -207,6 +207,12 @@ const AUDIT_ACTION: Record<string, string> = {
   "solidarity_join.read": "Gruba katılım talebini görüntüledi",
   "solidarity_join.approve": "Gruba katılım talebini onayladı",
   "solidarity_join.decline": "Gruba katılım talebini reddetti",
+  "market_listing.read": "İnceleme bekleyen ilanı görüntüledi",
+  "market_listing.publish": "İlanı yayımladı",
+  "market_listing.reject": "İlanı gerekçesiyle reddetti",
+  "market_report.read": "İlan bildirimini görüntüledi",
+  "market_report.uphold": "Bildirimi haklı buldu, ilanı yayından kaldırdı",
+  "market_report.dismiss": "İlan bildirimini yersiz buldu",
 };
 
 const AUDIT_ENTITY: Record<string, string> = {
@@ -225,6 +231,8 @@ const AUDIT_ENTITY: Record<string, string> = {
   solidarity_suggestion: "Gün grubu önerisi",
   solidarity_group: "Gün grubu",
   solidarity_group_member: "Gruba katılım talebi",
+  market_listing: "Pazar ilanı",
+  market_report: "İlan bildirimi",
 };
 
 /** An audit action in words; an action this console does not know yet shows as its code. */

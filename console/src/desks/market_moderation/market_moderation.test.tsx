@@ -46,7 +46,7 @@ describe("the market moderation desk", () => {
     const world = {
       listings: [
         listing("l1", { photoPath: "/staff/market/listings/l1/photo" }),
-        listing("l2", { price: 0 }),
+        listing("l2", { price: 0, workplace: null }),
       ],
       reports: [],
     };
@@ -68,6 +68,7 @@ describe("the market moderation desk", () => {
     expect(within(row).getByText(/Pilot Fabrika/)).toBeTruthy();
     expect(within(row).getByTestId("console.market.price.l1").textContent).toBe("1.250,5 TL");
     expect(screen.getByTestId("console.market.price.l2").textContent).toBe("Ücretsiz");
+    expect(within(screen.getByTestId("console.market.row.l2")).getByText(/Bağımsız çalışan/)).toBeTruthy();
 
     fireEvent.click(screen.getByTestId("console.market.publish.l1"));
 
@@ -164,7 +165,7 @@ describe("the market moderation desk", () => {
         ...desk({ listings: [listing("l1")], reports: [] }),
         "POST /staff/market/listings/l1/decision": {
           status: 409,
-          body: { error: "İlan sahibi ilanı değiştirdi; güncel hâlini inceleyin." },
+          body: { error: "Bu ilan inceleme beklemiyor." },
         },
       },
     });
@@ -172,7 +173,7 @@ describe("the market moderation desk", () => {
     fireEvent.click(await screen.findByTestId("console.market.publish.l1"));
 
     expect((await screen.findByTestId("console.action.error")).textContent).toBe(
-      "İlan sahibi ilanı değiştirdi; güncel hâlini inceleyin.",
+      "Bu ilan inceleme beklemiyor.",
     );
   });
 

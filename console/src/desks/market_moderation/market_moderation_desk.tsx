@@ -23,6 +23,9 @@ export function priceLabel(price: number | null): string {
   return `${money.format(price)} TL`;
 }
 
+/** An independent worker's listing belongs to no workplace; only platform staff see it. */
+const workplaceName = (listing: StaffMarketListing): string => listing.workplace?.name ?? "Bağımsız çalışan";
+
 /** Listings waiting for review and members' reports of published ones, decided here. */
 export function MarketModerationDesk() {
   return (
@@ -200,7 +203,7 @@ function ListingSummary({ listing }: { listing: StaffMarketListing }) {
           MARKET_CATEGORY[listing.category],
           listing.city,
           listing.owner.displayName,
-          listing.workplace.name,
+          workplaceName(listing),
           formatDateTime(listing.updatedAt),
         ]
           .filter(Boolean)
@@ -268,7 +271,7 @@ function OpenReports() {
               </Group>
             </Group>
             <Text size="sm" c="dimmed">
-              {listing.owner.displayName} · {listing.workplace.name} · {priceLabel(listing.price)}
+              {listing.owner.displayName} · {workplaceName(listing)} · {priceLabel(listing.price)}
             </Text>
             {reports.map((report) => (
               <Group
