@@ -3,6 +3,7 @@ import { DEFAULT_DEMO_STAFF_PASSWORD } from "../../config";
 import type { Database } from "../schema";
 import { insertPilotAgreementIfMissing } from "./pilot_agreement";
 import { insertPilotDocumentsIfMissing, type PilotDocumentOptions } from "./pilot_documents";
+import { insertPilotMarket } from "./pilot_market";
 import { insertPilotPaymentPlanIfMissing } from "./pilot_payment_plan";
 import { insertPilotQuestions } from "./pilot_questions";
 import { insertPilotSolidarity } from "./pilot_solidarity";
@@ -46,6 +47,7 @@ export async function seedIfEmpty(
     await insertPilotPaymentPlanIfMissing(trx);
     await insertPilotStaffAndChart(trx, options.demoStaffPassword);
     await insertPilotSolidarity(trx);
+    await insertPilotMarket(trx);
     await insertPilotQuestions(trx, options.demoStaffPassword);
     return count === 0;
   });
