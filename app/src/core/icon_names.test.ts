@@ -25,12 +25,14 @@ const isGlyph = (text: string) => Object.hasOwn(glyphs, text);
 const NOT_ICONS = new Set([
   "android", // Platform.OS, Checkbox.Item's mode
   "contain", // Image resizeMode
+  "file", // an input's type
   "image", // an API client's auth rule
   "numeric", // keyboardType
   "radio", // accessibilityRole
   "tab", // role
   "text",
   "ticket", // a field of an API answer
+  "whatsapp", // a listing's contact method
   "wrap", // flexWrap
 ]);
 
