@@ -11,6 +11,7 @@ import {
   SEPARATION_RIGHTS_TITLE,
   SeparationRightsScreen,
 } from "../features/calculations/separation_rights_screen";
+import { MARKET_TITLE, MarketPage } from "../features/market/market_screen";
 import { CHART_TITLE, OrganizationChartPage } from "../features/organization/organization_chart_screen";
 import { HUB_TITLE, UnionHubPage } from "../features/organization/union_hub_screen";
 import { PaymentTrackingPage, TRACKING_TITLE } from "../features/payments/payment_tracking_screen";
@@ -50,7 +51,6 @@ function page<N extends PageName>(
 const pendingTitles: Partial<Record<PageName, string>> = {
   WorkerNews: "Haber ve Duyurular",
   PartnerOffers: "Anlaşmalı kurumlar",
-  Market: "Üye Pazarı",
 };
 
 function PendingPage() {
@@ -90,7 +90,7 @@ export const stackPages: StackPage[] = [
   page("UnionHub", HUB_TITLE, UnionHubPage),
   titled("WorkerNews"),
   page("TrialCredit", TRIAL_TITLE, TrialCreditPage),
-  titled("Market"),
+  page("Market", MARKET_TITLE, MarketPage),
   page("SolidarityGroups", SOLIDARITY_TITLE, SolidarityPage),
   page("GroupDetail", DETAIL_TITLE, GroupDetailPage),
 ];
