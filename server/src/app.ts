@@ -16,6 +16,7 @@ import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./ht
 import { installWeb } from "./http/web";
 import { agreementDocumentRoutes } from "./modules/agreements/routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
+import { marketRoutes } from "./modules/market/routes";
 import { notificationRoutes } from "./modules/notifications/routes";
 import { organizationRoutes } from "./modules/organization/routes";
 import { paymentRoutes } from "./modules/payments/routes";
@@ -23,7 +24,6 @@ import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
 import { questionRoutes } from "./modules/questions/routes";
 import { rightsRoutes } from "./modules/rights/routes";
-import { marketRoutes } from "./modules/market/routes";
 import { solidarityRoutes } from "./modules/solidarity/routes";
 import { trialCreditRoutes } from "./modules/trial_credits/routes";
 import { staffRoutes } from "./staff/routes";
