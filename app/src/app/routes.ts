@@ -49,6 +49,8 @@ export type RootStackParamList = PlainParams<{
   WorkerNews: { workplaceOnly?: boolean; announcementsOnly?: boolean; organizationId?: string } | undefined;
   TrialCredit: undefined;
   Market: undefined;
+  /** `buyerId`: the buyer a seller answers, chosen at first. */
+  MarketConversation: { listingId: string; buyerId?: string };
   SolidarityGroups: undefined;
   /** `groupId`: the group's id as text (from the list or a notification). */
   GroupDetail: { groupId: string };

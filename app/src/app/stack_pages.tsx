@@ -11,6 +11,7 @@ import {
   SEPARATION_RIGHTS_TITLE,
   SeparationRightsScreen,
 } from "../features/calculations/separation_rights_screen";
+import { CONVERSATION_TITLE, MarketConversationPage } from "../features/market/market_conversation_screen";
 import { MARKET_TITLE, MarketPage } from "../features/market/market_screen";
 import { CHART_TITLE, OrganizationChartPage } from "../features/organization/organization_chart_screen";
 import { HUB_TITLE, UnionHubPage } from "../features/organization/union_hub_screen";
@@ -91,6 +92,7 @@ export const stackPages: StackPage[] = [
   titled("WorkerNews"),
   page("TrialCredit", TRIAL_TITLE, TrialCreditPage),
   page("Market", MARKET_TITLE, MarketPage),
+  page("MarketConversation", CONVERSATION_TITLE, MarketConversationPage),
   page("SolidarityGroups", SOLIDARITY_TITLE, SolidarityPage),
   page("GroupDetail", DETAIL_TITLE, GroupDetailPage),
 ];

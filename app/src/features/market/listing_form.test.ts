@@ -99,7 +99,7 @@ describe("contact details", () => {
     const body = editListingBody(
       form({ contactMethod: "in_app", contactPhone: "05321234567", sharePhoneConsent: true }),
     );
-    expect(body).toMatchObject({ contactMethod: "in_app", contactPhone: null, sharePhoneConsent: false });
+    expect(body).toMatchObject({ contactMethod: "in_app", contactPhone: "", sharePhoneConsent: false });
   });
 
   it("an edit with a phone contact sends the number and the consent", () => {

@@ -19,7 +19,7 @@ export const CONTACT_METHODS = [
 export const TITLE_MISSING = "Lütfen ilan başlığını yazın.";
 export const DESCRIPTION_MISSING = "Lütfen ilan açıklamasını yazın.";
 export const CONSENT_MISSING = "Telefonu göstermek için açık onay verin.";
-export const PHONE_MISSING = "Telefonla ulaşılmak için cep telefonu numaranızı yazın.";
+export const PHONE_MISSING = "Telefonla iletişim için cep telefonu numaranızı yazın.";
 
 /** What the sheet holds while a member fills it in; the same shape as a new listing. */
 export type ListingForm = NewListing;
@@ -82,7 +82,7 @@ export function listingFormProblem(form: ListingForm): string | undefined {
 
 /**
  * The body of PATCH /listings/{id}. The update merges, so in-app contact sends the phone and the
- * consent cleared explicitly: left out, the withdrawn number would still be served.
+ * consent cleared explicitly: left out, a merge would keep serving the withdrawn number.
  */
 export function editListingBody(form: ListingForm): JsonObject {
   const problem = listingFormProblem(form);
@@ -95,7 +95,7 @@ export function editListingBody(form: ListingForm): JsonObject {
     city: form.city.trim(),
     price: typedListingPrice(form.price, "edit"),
     contactMethod: form.contactMethod,
-    contactPhone: inApp ? null : form.contactPhone.trim(),
+    contactPhone: inApp ? "" : form.contactPhone.trim(),
     sharePhoneConsent: inApp ? false : form.sharePhoneConsent,
   };
 }

@@ -194,7 +194,7 @@ describe("editing a listing", () => {
       city: "",
       price: 1.125,
       contactMethod: "in_app",
-      contactPhone: null,
+      contactPhone: "",
       sharePhoneConsent: false,
     });
     await expect(closed).resolves.toBe(true);
