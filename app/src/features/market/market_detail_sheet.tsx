@@ -50,8 +50,7 @@ export interface DetailActions {
   /** Settles once the archive request has been answered; the sheet stays open after a failure. */
   archive: () => Promise<void>;
   report: () => void;
-  /** Absent while the listing's thread cannot be opened from here. */
-  openMessages?: () => void;
+  openMessages: () => void;
   copyPhone: (phone: string) => void;
 }
 
@@ -172,17 +171,15 @@ function ListingDetail({
           </View>
         )
       )}
-      {actions.openMessages !== undefined && (
-        <Button
-          mode="contained"
-          icon={decorativeIcon("chat-outline")}
-          onPress={actions.openMessages}
-          disabled={!message.enabled}
-          testID="market.detail.messages"
-        >
-          {message.label}
-        </Button>
-      )}
+      <Button
+        mode="contained"
+        icon={decorativeIcon("chat-outline")}
+        onPress={actions.openMessages}
+        disabled={!message.enabled}
+        testID="market.detail.messages"
+      >
+        {message.label}
+      </Button>
     </View>
   );
 }

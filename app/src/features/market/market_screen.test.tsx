@@ -1,8 +1,8 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, useRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
-import { PaperProvider } from "react-native-paper";
+import { PaperProvider, Text } from "react-native-paper";
 import { FakeFetch, json } from "../../../test/fake_fetch";
 import type { RootStackParamList } from "../../app/routes";
 import { buildAppTheme } from "../../core/app_theme";
@@ -69,6 +69,10 @@ const world = [
   listing({ id: "e", title: "Koltuk", category: "Bahçe", isOwn: true, status: "archived" }),
 ];
 
+function ConversationProbe() {
+  return <Text testID="probe.conversation">{JSON.stringify(useRoute().params)}</Text>;
+}
+
 function renderMarket(user: AppUser = demoUser) {
   const store = new PilotStore(new ApiClient(base, new SessionHttpClient(fake.fetch)));
   render(
@@ -78,6 +82,7 @@ function renderMarket(user: AppUser = demoUser) {
           <Stack.Screen name="Market" options={{ title: MARKET_TITLE }}>
             {() => <MarketScreen user={user} store={store} />}
           </Stack.Screen>
+          <Stack.Screen name="MarketConversation" component={ConversationProbe} />
         </Stack.Navigator>
       </NavigationContainer>
       <BottomSheetHost />
@@ -238,6 +243,31 @@ describe("the detail sheet", () => {
     await press("market.detail.copy");
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith("05321234567");
     expect(snackText()).toBe(PHONE_COPIED);
+  });
+});
+
+describe("the message button", () => {
+  test.each([
+    ["someone else's published listing", { status: "published" }, "Satıcıya mesaj gönder", true],
+    ["someone else's listing in review", { status: "pending" }, "Onay bekleniyor", false],
+    ["one's own published listing", { status: "published", isOwn: true }, "Mesajlar", true],
+    ["one's own listing in review", { status: "pending", isOwn: true }, "Onay bekleniyor", true],
+    ["one's own archived listing", { status: "archived", isOwn: true }, "Mesajlar", true],
+  ])("on %s reads %s", async (_case, fields, label, enabled) => {
+    await renderWith([listing({ id: "c", ...fields })]);
+    await press("market.listing.c.tap");
+    const button = screen.getByTestId("market.detail.messages");
+    expect(within(button).getByText(label)).toBeTruthy();
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  });
+
+  test("closes the sheet and opens the listing's thread", async () => {
+    await renderWith(world.slice(2, 3));
+    await press("market.listing.c.tap");
+    await press("market.detail.messages");
+    expect(screen.queryByTestId("market.detail")).toBeNull();
+    expect(JSON.parse(screen.getByTestId("probe.conversation").props.children)).toEqual({ listingId: "c" });
   });
 });
 

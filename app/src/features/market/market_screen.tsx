@@ -159,6 +159,11 @@ export function MarketScreen({ user, store }: { user: AppUser; store: PilotStore
         close();
       },
       report: () => void report(listing),
+      openMessages: () => {
+        // The sheet sits above every page; the thread is pushed below it.
+        close();
+        navigation.navigate("MarketConversation", { listingId: listing.id });
+      },
       copyPhone: (phone) => {
         Clipboard.setStringAsync(phone).then(
           () => say(PHONE_COPIED),
