@@ -45,10 +45,10 @@ const bodyOf = (route: string) => {
 };
 
 /** Opens the sheet; `closed` settles with its result. */
-async function open(listing?: MarketListing) {
+async function open(listing?: MarketListing, onSaved?: (listing: MarketListing) => void) {
   let closed: Promise<boolean> | undefined;
   await act(async () => {
-    closed = showListingSheet({ store, user: demoUser, listing });
+    closed = showListingSheet({ store, user: demoUser, listing, onSaved });
   });
   await settle();
   return { closed: closed as Promise<boolean> };
@@ -90,8 +90,12 @@ describe("a new listing", () => {
   it("is created, then its photo is sent as a data address of the type its bytes show", async () => {
     fake
       .on("POST /listings", json(201, { listing: created }))
-      .on("POST /listings/l-9/photo", json(200, { photoPath: "/listings/l-9/photo" }));
-    const { closed } = await open();
+      .on(
+        "POST /listings/l-9/photo",
+        json(200, { listing: { ...created, photoPath: "/listings/l-9/photo" } }),
+      );
+    const saved: (string | undefined)[] = [];
+    const { closed } = await open(undefined, (listing) => saved.push(listing.photoPath));
     await fillIn();
     picked.mockResolvedValue(jpeg());
     await press("listing.sheet.photo");
@@ -111,6 +115,7 @@ describe("a new listing", () => {
     });
     await expect(closed).resolves.toBe(true);
     expect(store.listings.map((l) => l.id)).toEqual(["l-9"]);
+    expect(saved).toEqual(["/listings/l-9/photo"]);
   });
 
   it.each([

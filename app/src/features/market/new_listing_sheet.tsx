@@ -33,7 +33,7 @@ export interface ListingSheetOptions {
   user: AppUser;
   /** The member's own listing to edit; a new listing without it. */
   listing?: MarketListing;
-  /** The listing as the backend stored it, once it is saved (also when its photo then failed). */
+  /** The listing as the backend last answered it, once saved (also when its photo then failed). */
   onSaved?: (listing: MarketListing) => void;
 }
 
@@ -131,20 +131,23 @@ function ListingSheet({
       }
       return;
     }
-    if (saved !== undefined) onSaved?.(saved);
+    let stored = true;
     if (photo !== undefined) {
       try {
-        await store.communityRequest(user.membership, `/listings/${encodeURIComponent(id)}/photo`, {
-          method: "POST",
-          body: { photoDataUrl: photoDataUrl(photo) },
-        });
+        const answer = await store.communityRequest(
+          user.membership,
+          `/listings/${encodeURIComponent(id)}/photo`,
+          { method: "POST", body: { photoDataUrl: photoDataUrl(photo) } },
+        );
+        // The photo's answer is the listing with its photo path.
+        saved = answeredListing(answer, id) ?? saved;
       } catch (error) {
         snackBars.show(PHOTO_FAILED_PREFIX + messageOf(error, SAVE_FAILED));
-        if (mounted.current) onDone(false);
-        return;
+        stored = false;
       }
     }
-    if (mounted.current) onDone(true);
+    if (saved !== undefined) onSaved?.(saved);
+    if (mounted.current) onDone(stored);
   }
 
   const phoneContact = form.contactMethod !== "in_app";
