@@ -124,7 +124,10 @@ export type MarketReportResponse = Static<typeof MarketReportResponse>;
 
 /** POST /listings/{id}/photo: a data URL of a JPEG, PNG or WebP of at most 512 KB; the bytes decide. */
 export const MarketPhotoBody = Type.Object({
-  photoDataUrl: Type.String({ maxLength: 800_000, description: "data:<type>;base64,<bytes>" }),
+  photoDataUrl: Type.String({
+    maxLength: 1_490_000,
+    description: "data:<type>;base64,<bytes>; a longer body is 413",
+  }),
 });
 export type MarketPhotoBody = Static<typeof MarketPhotoBody>;
 

@@ -264,6 +264,7 @@ describe("photos", () => {
     ["a text file declared as a JPEG", dataUrl(Buffer.from("bu bir metin dosyasıdır\n".repeat(20))), 415],
     ["a JPEG one byte over 512 KB", dataUrl(padded(JPEG, 512 * 1024 + 1)), 413],
     ["a JPEG of 513 KB", dataUrl(padded(JPEG, 513 * 1024)), 413],
+    ["a JPEG of 900 KB", dataUrl(padded(JPEG, 900 * 1024)), 413],
     ["no data URL", "https://example.com/a.jpg", 400],
     ["a JPEG of exactly 512 KB", dataUrl(padded(JPEG, 512 * 1024)), 200],
     ["a WebP declared as a PNG", dataUrl(padded(WEBP, 200), "image/png"), 200],

@@ -45,8 +45,8 @@ function sendListingPhoto(reply: FastifyReply, stored: Uint8Array, type: string)
 const refusals = (...statuses: number[]) =>
   Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
-/** A data URL of a 512 KB photo is about 700 000 characters; a larger body is still read to say 413. */
-const PHOTO_BODY_LIMIT = 1_100_000;
+/** A data URL of a 512 KB photo is about 700 000 characters; a body up to about 1 MB of photo is still read, to answer with the photo sentence. */
+const PHOTO_BODY_LIMIT = 1_500_000;
 
 /**
  * The members' market for every signed-in worker: published listings and one's own, one photo per
