@@ -116,7 +116,10 @@ export function MarketScreen({ user, store }: { user: AppUser; store: PilotStore
 
   async function addListing() {
     const saved = await showListingSheet({ store, user });
-    if (saved && mounted.current) {
+    if (!mounted.current) return;
+    // The store's copy of a new listing lacks the photo sent after it; the backend's list has it.
+    void refresh();
+    if (saved) {
       setFilter("own");
       showPrototypeMessage(LISTING_SAVED);
     }
