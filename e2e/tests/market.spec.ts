@@ -141,7 +141,6 @@ test.describe("demo mode", () => {
     const card = page.getByTestId(`market.listing.${listing.id}`);
     await expect(card).toContainText(title);
     await expect(page.getByTestId(`market.listing.${listing.id}.status`)).toHaveText("İncelemede");
-    await page.getByTestId("market.refresh").click();
     await expect(page.getByTestId(`market.listing.${listing.id}.picture.photo`)).toBeVisible();
     await expectAccessible(page, "own listings with one waiting");
 
