@@ -117,6 +117,7 @@ test.describe("demo mode", () => {
     await page.getByTestId("listing.sheet.photo").click();
     await (await chooser).setFiles({ name: "lamba.png", mimeType: "image/png", buffer: photo });
     await expect(page.getByTestId("listing.sheet.preview")).toBeVisible();
+    await expectAccessible(page, "market, the new-listing sheet with a photo");
 
     const created = page.waitForResponse(
       (r) => r.request().method() === "POST" && r.url().endsWith("/listings"),
@@ -268,6 +269,7 @@ test.describe("demo mode", () => {
       await expect(status, file.name).toHaveText(refusal);
       await expect(page.getByTestId("listing.sheet.preview"), file.name).toHaveCount(0);
     }
+    await expectAccessible(page, "market, the new-listing sheet with a refused photo");
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("listing.sheet")).toHaveCount(0);
 

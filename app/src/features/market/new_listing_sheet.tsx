@@ -7,6 +7,7 @@ import { isJsonObject } from "../../data/json";
 import type { PilotStore } from "../../data/pilot_store";
 import { MarketListing } from "../../domain/market_listing";
 import type { AppUser } from "../../domain/models";
+import { decorativeIcon } from "../../widgets/app_widgets";
 import { showBottomSheet } from "../../widgets/bottom_sheet";
 import { CheckboxRow } from "../../widgets/choices";
 import { Dropdown } from "../../widgets/dropdown";
@@ -207,7 +208,7 @@ function ListingSheet({
       </View>
       <Button
         mode="outlined"
-        icon="image-plus"
+        icon={decorativeIcon("image-plus")}
         onPress={() => void choosePhoto()}
         disabled={busy}
         testID="listing.sheet.photo"
