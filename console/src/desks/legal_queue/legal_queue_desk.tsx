@@ -1,18 +1,5 @@
-import type { LegalQuestionStatus, StaffLegalSlot } from "@kovanta/contract";
-import {
-  Badge,
-  Button,
-  CloseButton,
-  Divider,
-  Grid,
-  Group,
-  NativeSelect,
-  Paper,
-  Stack,
-  Table,
-  Text,
-  Title,
-} from "@mantine/core";
+import type { LegalQuestionStatus, StaffLegalQuestion, StaffLegalSlot } from "@kovanta/contract";
+import { Badge, CloseButton, Divider, Group, Paper, Stack, Text, Title } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
@@ -23,6 +10,7 @@ import { holdsAny, LEGAL_ANSWERERS, useMe } from "../../shell/access";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "../ticket_inbox/answer_form";
 import { LEGAL_QUESTIONS_KEY, legalQuestionKey } from "./keys";
 
@@ -46,6 +34,19 @@ function StatusBadge({ status }: { status: LegalQuestionStatus }) {
   );
 }
 
+const COLUMNS: QueueColumn<StaffLegalQuestion>[] = [
+  { header: "Konu", cell: (question) => question.subject },
+  { header: "Üye", cell: (question) => question.asker.displayName },
+  { header: "İşyeri", cell: (question) => question.workplace.name },
+  {
+    header: "Tercih edilen saat",
+    cell: (question) => slotLabel(question.preferredSlot),
+    testId: (id) => `console.legal.slot.${id}`,
+  },
+  { header: "Durum", cell: (question) => <StatusBadge status={question.status} /> },
+  { header: "Gönderildi", cell: (question) => formatDateTime(question.createdAt) },
+];
+
 /** Members' legal questions to the union's lawyer, by the slot they prefer, then oldest first. */
 export function LegalQueueDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
@@ -63,80 +64,18 @@ export function LegalQueueDesk({ id, open }: DeskProps) {
         title="Hukuk soruları"
         intro="Üyelerin sendika avukatına sorduğu sorular, tercih ettikleri yanıt saatiyle. Saat tercihi randevu değildir; her soru bir kez yanıtlanır."
       />
-      <NativeSelect
-        label="Durum"
-        mb="md"
-        maw={260}
-        value={status}
-        onChange={(event) => setStatus(event.currentTarget.value as LegalQuestionStatus)}
-        data={STATUS_FILTERS}
-        data-testid="console.legal.filter.status"
+      <RecordQueue
+        desk="legal"
+        status={status}
+        statuses={STATUS_FILTERS}
+        onStatus={setStatus}
+        query={list}
+        records={questions}
+        columns={COLUMNS}
+        openId={id}
+        open={open}
+        detail={<LegalQuestionDetail key={id} id={id ?? ""} onClose={() => open(null)} />}
       />
-      <Grid>
-        <Grid.Col span={id ? 7 : 12}>
-          <QueryState query={list} />
-          {list.isSuccess && questions.length === 0 ? (
-            <Text c="dimmed" data-testid="console.legal.empty">
-              Bu süzgece uyan soru yok.
-            </Text>
-          ) : null}
-          {questions.length > 0 ? (
-            <Paper withBorder>
-              <Table highlightOnHover data-testid="console.legal.list">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th>Konu</Table.Th>
-                    <Table.Th>Üye</Table.Th>
-                    <Table.Th>İşyeri</Table.Th>
-                    <Table.Th>Tercih edilen saat</Table.Th>
-                    <Table.Th>Durum</Table.Th>
-                    <Table.Th>Gönderildi</Table.Th>
-                    <Table.Th />
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {questions.map((question) => (
-                    <Table.Tr
-                      key={question.id}
-                      bg={question.id === id ? "var(--mantine-primary-color-light)" : undefined}
-                      data-testid={`console.legal.row.${question.id}`}
-                      // The whole row opens it; the button is there for the keyboard.
-                      style={{ cursor: "pointer" }}
-                      onClick={() => open(question.id)}
-                    >
-                      <Table.Td>{question.subject}</Table.Td>
-                      <Table.Td>{question.asker.displayName}</Table.Td>
-                      <Table.Td>{question.workplace.name}</Table.Td>
-                      <Table.Td data-testid={`console.legal.slot.${question.id}`}>
-                        {slotLabel(question.preferredSlot)}
-                      </Table.Td>
-                      <Table.Td>
-                        <StatusBadge status={question.status} />
-                      </Table.Td>
-                      <Table.Td>{formatDateTime(question.createdAt)}</Table.Td>
-                      <Table.Td>
-                        <Button
-                          size="xs"
-                          variant="light"
-                          onClick={() => open(question.id)}
-                          data-testid={`console.legal.open.${question.id}`}
-                        >
-                          Aç
-                        </Button>
-                      </Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Paper>
-          ) : null}
-        </Grid.Col>
-        {id ? (
-          <Grid.Col span={5}>
-            <LegalQuestionDetail key={id} id={id} onClose={() => open(null)} />
-          </Grid.Col>
-        ) : null}
-      </Grid>
     </>
   );
 }

@@ -1,18 +1,5 @@
 import type { StaffTicket, TicketStatus } from "@kovanta/contract";
-import {
-  Badge,
-  Button,
-  CloseButton,
-  Divider,
-  Grid,
-  Group,
-  NativeSelect,
-  Paper,
-  Stack,
-  Table,
-  Text,
-  Title,
-} from "@mantine/core";
+import { Badge, CloseButton, Divider, Group, Paper, Stack, Text, Title } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
@@ -22,6 +9,7 @@ import { TICKET_RECIPIENT, TICKET_STATUS } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "./answer_form";
 import { TICKETS_KEY, ticketKey } from "./keys";
 
@@ -41,6 +29,15 @@ export function TicketStatusBadge({ status }: { status: TicketStatus }) {
   );
 }
 
+const COLUMNS: QueueColumn<StaffTicket>[] = [
+  { header: "Konu", cell: (ticket) => ticket.subject },
+  { header: "Soran", cell: askerName },
+  { header: "İşyeri", cell: (ticket) => ticket.workplace.name },
+  { header: "Yönlendirme", cell: (ticket) => TICKET_RECIPIENT[ticket.recipientKind] },
+  { header: "Durum", cell: (ticket) => <TicketStatusBadge status={ticket.status} /> },
+  { header: "Gönderildi", cell: (ticket) => formatDateTime(ticket.createdAt) },
+];
+
 /** Members' questions routed to the caller, those waiting first, with the one opened beside them. */
 export function TicketInboxDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
@@ -58,78 +55,18 @@ export function TicketInboxDesk({ id, open }: DeskProps) {
         title="Gelen sorular"
         intro="Üyelerin size, baş temsilcilere ya da sendikaya yönlendirdiği sorular. Her soru bir kez yanıtlanır; yanıt üyenin uygulamasına bildirilir."
       />
-      <NativeSelect
-        label="Durum"
-        mb="md"
-        maw={260}
-        value={status}
-        onChange={(event) => setStatus(event.currentTarget.value as TicketStatus)}
-        data={STATUS_FILTERS}
-        data-testid="console.tickets.filter.status"
+      <RecordQueue
+        desk="tickets"
+        status={status}
+        statuses={STATUS_FILTERS}
+        onStatus={setStatus}
+        query={list}
+        records={tickets}
+        columns={COLUMNS}
+        openId={id}
+        open={open}
+        detail={<TicketDetail key={id} id={id ?? ""} onClose={() => open(null)} />}
       />
-      <Grid>
-        <Grid.Col span={id ? 7 : 12}>
-          <QueryState query={list} />
-          {list.isSuccess && tickets.length === 0 ? (
-            <Text c="dimmed" data-testid="console.tickets.empty">
-              Bu süzgece uyan soru yok.
-            </Text>
-          ) : null}
-          {tickets.length > 0 ? (
-            <Paper withBorder>
-              <Table highlightOnHover data-testid="console.tickets.list">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th>Konu</Table.Th>
-                    <Table.Th>Soran</Table.Th>
-                    <Table.Th>İşyeri</Table.Th>
-                    <Table.Th>Yönlendirme</Table.Th>
-                    <Table.Th>Durum</Table.Th>
-                    <Table.Th>Gönderildi</Table.Th>
-                    <Table.Th />
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {tickets.map((ticket) => (
-                    <Table.Tr
-                      key={ticket.id}
-                      bg={ticket.id === id ? "var(--mantine-primary-color-light)" : undefined}
-                      data-testid={`console.tickets.row.${ticket.id}`}
-                      // The whole row opens it; the button is there for the keyboard.
-                      style={{ cursor: "pointer" }}
-                      onClick={() => open(ticket.id)}
-                    >
-                      <Table.Td>{ticket.subject}</Table.Td>
-                      <Table.Td>{askerName(ticket)}</Table.Td>
-                      <Table.Td>{ticket.workplace.name}</Table.Td>
-                      <Table.Td>{TICKET_RECIPIENT[ticket.recipientKind]}</Table.Td>
-                      <Table.Td>
-                        <TicketStatusBadge status={ticket.status} />
-                      </Table.Td>
-                      <Table.Td>{formatDateTime(ticket.createdAt)}</Table.Td>
-                      <Table.Td>
-                        <Button
-                          size="xs"
-                          variant="light"
-                          onClick={() => open(ticket.id)}
-                          data-testid={`console.tickets.open.${ticket.id}`}
-                        >
-                          Aç
-                        </Button>
-                      </Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Paper>
-          ) : null}
-        </Grid.Col>
-        {id ? (
-          <Grid.Col span={5}>
-            <TicketDetail key={id} id={id} onClose={() => open(null)} />
-          </Grid.Col>
-        ) : null}
-      </Grid>
     </>
   );
 }

@@ -1,22 +1,10 @@
 import type {
+  StaffTrialQuestion,
   StaffTrialQuestionResponse,
   StaffTrialQuestionsQuery,
   TrialQuestionStatus,
 } from "@kovanta/contract";
-import {
-  Badge,
-  Button,
-  CloseButton,
-  Divider,
-  Grid,
-  Group,
-  NativeSelect,
-  Paper,
-  Stack,
-  Table,
-  Text,
-  Title,
-} from "@mantine/core";
+import { Badge, CloseButton, Divider, Group, Paper, Stack, Text, Title } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
@@ -27,6 +15,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "../ticket_inbox/answer_form";
 import { TRIAL_QUESTIONS_KEY, trialQuestionKey } from "./keys";
 
@@ -53,6 +42,14 @@ function StatusBadge({ status }: { status: TrialQuestionStatus }) {
   );
 }
 
+const COLUMNS: QueueColumn<StaffTrialQuestion>[] = [
+  { header: "Konu", cell: (question) => question.topic },
+  { header: "Soran", cell: (question) => question.asker.displayName },
+  { header: "Kalan kredi", cell: (question) => question.askerBalance },
+  { header: "Durum", cell: (question) => <StatusBadge status={question.status} /> },
+  { header: "Gönderildi", cell: (question) => formatDateTime(question.createdAt) },
+];
+
 /**
  * Independent workers' general-information questions to the centre, each paid with a trial credit.
  * The centre answers one, or gives its credit back while it still waits.
@@ -73,76 +70,18 @@ export function TrialQuestionsDesk({ id, open }: DeskProps) {
         title="Deneme kredisi soruları"
         intro="Bağımsız çalışanların Kovanta Merkez'e deneme kredisiyle sorduğu genel bilgi soruları. Her soru bir kez yanıtlanır; yanıtlanmamış bir sorunun kredisi iade edilebilir."
       />
-      <NativeSelect
-        label="Durum"
-        mb="md"
-        maw={260}
-        value={status}
-        onChange={(event) => setStatus(event.currentTarget.value as StatusFilter)}
-        data={STATUS_FILTERS}
-        data-testid="console.trial.filter.status"
+      <RecordQueue
+        desk="trial"
+        status={status}
+        statuses={STATUS_FILTERS}
+        onStatus={setStatus}
+        query={list}
+        records={questions}
+        columns={COLUMNS}
+        openId={id}
+        open={open}
+        detail={<TrialQuestionDetail key={id} id={id ?? ""} onClose={() => open(null)} />}
       />
-      <Grid>
-        <Grid.Col span={id ? 7 : 12}>
-          <QueryState query={list} />
-          {list.isSuccess && questions.length === 0 ? (
-            <Text c="dimmed" data-testid="console.trial.empty">
-              Bu süzgece uyan soru yok.
-            </Text>
-          ) : null}
-          {questions.length > 0 ? (
-            <Paper withBorder>
-              <Table highlightOnHover data-testid="console.trial.list">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th>Konu</Table.Th>
-                    <Table.Th>Soran</Table.Th>
-                    <Table.Th>Kalan kredi</Table.Th>
-                    <Table.Th>Durum</Table.Th>
-                    <Table.Th>Gönderildi</Table.Th>
-                    <Table.Th />
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {questions.map((question) => (
-                    <Table.Tr
-                      key={question.id}
-                      bg={question.id === id ? "var(--mantine-primary-color-light)" : undefined}
-                      data-testid={`console.trial.row.${question.id}`}
-                      // The whole row opens it; the button is there for the keyboard.
-                      style={{ cursor: "pointer" }}
-                      onClick={() => open(question.id)}
-                    >
-                      <Table.Td>{question.topic}</Table.Td>
-                      <Table.Td>{question.asker.displayName}</Table.Td>
-                      <Table.Td>{question.askerBalance}</Table.Td>
-                      <Table.Td>
-                        <StatusBadge status={question.status} />
-                      </Table.Td>
-                      <Table.Td>{formatDateTime(question.createdAt)}</Table.Td>
-                      <Table.Td>
-                        <Button
-                          size="xs"
-                          variant="light"
-                          onClick={() => open(question.id)}
-                          data-testid={`console.trial.open.${question.id}`}
-                        >
-                          Aç
-                        </Button>
-                      </Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Paper>
-          ) : null}
-        </Grid.Col>
-        {id ? (
-          <Grid.Col span={5}>
-            <TrialQuestionDetail key={id} id={id} onClose={() => open(null)} />
-          </Grid.Col>
-        ) : null}
-      </Grid>
     </>
   );
 }
