@@ -28,7 +28,12 @@ export const NotificationItem = Type.Object({
       description: "profile, market, solidarity, information, news, ask, support or legal",
     }),
   ),
-  entityId: Nullable(Type.String({ description: "the group (solidarity) or payment (information)" })),
+  entityId: Nullable(
+    Type.String({
+      description:
+        'the group (solidarity), the payment (information), the listing (market); "workplace" for a workplace announcement (news)',
+    }),
+  ),
   createdAt: Type.String({ format: "date-time" }),
   readAt: Nullable(Type.String({ format: "date-time" })),
 });
