@@ -1,7 +1,7 @@
 import type { NotificationItem } from "@kovanta/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../src/auth/sessions";
-import { addNotification } from "../src/modules/notifications/queries";
+import { addNotification } from "../src/modules/notifications/create";
 import { bearer, buildTestApp, MEMBER_TOKEN, type TestApp, testClock, WORKER_TOKEN } from "./helpers";
 
 let testApp: TestApp;
@@ -28,7 +28,7 @@ const markRead = (token: string, id: string) =>
 async function userWithNotifications(id: string): Promise<string> {
   await testApp.db.insertInto("users").values({ id, display_name: "Test" }).execute();
   for (const title of ["Birinci", "İkinci"]) {
-    await addNotification(testApp.db, { userId: id, category: "news", title, target: "news" });
+    await addNotification(testApp.db, { userId: id, category: "news", title, target: "news" }, clock.now());
   }
   return (await createSession(testApp.db, id, 1)).token;
 }

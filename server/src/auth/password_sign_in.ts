@@ -3,7 +3,7 @@ import type { AccountType, RegistrationOptionsResponse, RegistrationUnion } from
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { ApiError } from "../http/errors";
-import { addNotification } from "../modules/notifications/queries";
+import { addNotification } from "../modules/notifications/create";
 import { organizationChoices } from "../modules/profile/queries";
 import { normalizeDisplayName } from "./display_name";
 import { hashAddress } from "./limits";
@@ -270,21 +270,29 @@ export async function register(
           created_at: now,
         })
         .execute();
-      await addNotification(trx, {
-        userId: user.id,
-        category: "account",
-        title: "Üyelik başvurunuz alındı",
-        body: `${membership.unionName} (${membership.workplaceName}) üyelik başvurunuz sendikaya iletildi. Üyeliğinizi sendikanın yetkilendirdiği görevli doğrular; sendikaya özel alanlar doğrulamadan sonra açılır.`,
-        target: "profile",
-      });
+      await addNotification(
+        trx,
+        {
+          userId: user.id,
+          category: "account",
+          title: "Üyelik başvurunuz alındı",
+          body: `${membership.unionName} (${membership.workplaceName}) üyelik başvurunuz sendikaya iletildi. Üyeliğinizi sendikanın yetkilendirdiği görevli doğrular; sendikaya özel alanlar doğrulamadan sonra açılır.`,
+          target: "profile",
+        },
+        now,
+      );
     } else {
-      await addNotification(trx, {
-        userId: user.id,
-        category: "account",
-        title: "Kovanta’ya hoş geldiniz",
-        body: "Hesabınız açıldı. Haklarınızı, hesaplayıcıları ve açık merkez içeriklerini hemen kullanabilirsiniz.",
-        target: "profile",
-      });
+      await addNotification(
+        trx,
+        {
+          userId: user.id,
+          category: "account",
+          title: "Kovanta’ya hoş geldiniz",
+          body: "Hesabınız açıldı. Haklarınızı, hesaplayıcıları ve açık merkez içeriklerini hemen kullanabilirsiniz.",
+          target: "profile",
+        },
+        now,
+      );
     }
     const session = await createSession(trx, user.id, deps.sessionTtlHours);
     return { token: session.token, userId: user.id };

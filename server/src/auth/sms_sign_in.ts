@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../db/schema";
 import { ApiError } from "../http/errors";
-import { addNotification } from "../modules/notifications/queries";
+import { addNotification } from "../modules/notifications/create";
 import { hashAddress, type SignInLimits } from "./limits";
 import { normalizePhone } from "./phone";
 import { createSession } from "./sessions";
@@ -162,18 +162,23 @@ type Verification =
 async function userForPhone(
   trx: Transaction<Database>,
   phone: string,
+  now: Date,
 ): Promise<{ id: string; created: boolean }> {
   const existing = await trx.selectFrom("users").select("id").where("phone", "=", phone).executeTakeFirst();
   if (existing) return { id: existing.id, created: false };
   const id = randomUUID();
   await trx.insertInto("users").values({ id, display_name: NEW_PHONE_USER_NAME, phone }).execute();
-  await addNotification(trx, {
-    userId: id,
-    category: "account",
-    title: "Kovanta’ya hoş geldiniz",
-    body: "Hesabınız açıldı. Profilinizden adınızı, sendikanızı ve işyerinizi bildirebilirsiniz; üyeliğinizi sendikanın yetkilendirdiği görevli doğrular.",
-    target: "profile",
-  });
+  await addNotification(
+    trx,
+    {
+      userId: id,
+      category: "account",
+      title: "Kovanta’ya hoş geldiniz",
+      body: "Hesabınız açıldı. Profilinizden adınızı, sendikanızı ve işyerinizi bildirebilirsiniz; üyeliğinizi sendikanın yetkilendirdiği görevli doğrular.",
+      target: "profile",
+    },
+    now,
+  );
   return { id, created: true };
 }
 
@@ -226,7 +231,7 @@ export async function verifyCode(
       .set({ used_at: iso(now) })
       .where("id", "=", challenge.id)
       .execute();
-    const user = await userForPhone(trx, phone);
+    const user = await userForPhone(trx, phone, new Date(now));
     const session = await createSession(trx, user.id, deps.sessionTtlHours);
     return { kind: "signedIn", token: session.token, userId: user.id, newUser: user.created };
   });

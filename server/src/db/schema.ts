@@ -234,6 +234,23 @@ export interface NotificationsTable {
   entity_id: string | null;
   created_at: CreatedAt;
   read_at: Timestamp | null;
+  /** Names the event the notice is about; unique per user (see modules/notifications/create.ts). */
+  key: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A notification waiting to be handed to the push gateway. */
+export interface PushOutboxTable {
+  notification_id: string;
+  queued_at: Timestamp;
+}
+
+/** A payment's exact day as the payment-notice job saw it last (null: none). */
+export interface PaymentNoticeDatesTable {
+  agreement_id: string;
+  year: number;
+  item_id: string;
+  exact_on: DateText | null;
+  seen_at: Timestamp;
 }
 
 export interface NotificationPreferencesTable {
@@ -619,6 +636,8 @@ export interface Database {
   password_known_addresses: PasswordKnownAddressesTable;
   notifications: NotificationsTable;
   notification_preferences: NotificationPreferencesTable;
+  push_outbox: PushOutboxTable;
+  payment_notice_dates: PaymentNoticeDatesTable;
   collective_agreements: CollectiveAgreementsTable;
   agreement_workplaces: AgreementWorkplacesTable;
   agreement_calculator_rules: AgreementCalculatorRulesTable;

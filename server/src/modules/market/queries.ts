@@ -16,7 +16,7 @@ import type { Database, MarketListingImageType } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { imageTypeOf } from "../../http/images";
 import { cleanText, requiredText } from "../../http/text";
-import { addNotification } from "../notifications/queries";
+import { addNotification } from "../notifications/create";
 
 export const MARKET_MESSAGES = {
   listingNotFound: "İlan bulunamadı.",
@@ -536,6 +536,7 @@ export async function sendMessage(
           target: "market",
           entityId: id,
         },
+    now,
   );
   return messageQuery(trx).where("m.id", "=", messageId).executeTakeFirstOrThrow();
 }

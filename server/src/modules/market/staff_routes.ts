@@ -19,7 +19,7 @@ import { ApiError } from "../../http/errors";
 import { NOTE_RULE, requiredText } from "../../http/text";
 import { requireScope, requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
-import { addNotification } from "../notifications/queries";
+import { addNotification } from "../notifications/create";
 import { listingPhoto } from "./queries";
 
 const refusals = (...statuses: number[]) =>
@@ -288,17 +288,21 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
               organizationId: listing.workplace_id,
             },
           ]);
-          await addNotification(trx, {
-            userId: listing.owner_id,
-            category: "market",
-            title: decision === "publish" ? "İlanınız yayında" : "İlanınız yayına alınmadı",
-            body:
-              decision === "publish"
-                ? `“${listing.title}” ilanınız incelendi ve yayına alındı.`
-                : `“${listing.title}” ilanınız yayına alınmadı. Neden: ${reason}`,
-            target: "market",
-            entityId: listing.id,
-          });
+          await addNotification(
+            trx,
+            {
+              userId: listing.owner_id,
+              category: "market",
+              title: decision === "publish" ? "İlanınız yayında" : "İlanınız yayına alınmadı",
+              body:
+                decision === "publish"
+                  ? `“${listing.title}” ilanınız incelendi ve yayına alındı.`
+                  : `“${listing.title}” ilanınız yayına alınmadı. Neden: ${reason}`,
+              target: "market",
+              entityId: listing.id,
+            },
+            at,
+          );
           return {
             listing: staffListing(
               await listingQuery(trx).where("l.id", "=", listing.id).executeTakeFirstOrThrow(),
@@ -366,14 +370,18 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
               })
               .where("id", "=", listing.id)
               .execute();
-            await addNotification(trx, {
-              userId: listing.owner_id,
-              category: "market",
-              title: "İlanınız yayından kaldırıldı",
-              body: `“${listing.title}” ilanınız bir bildirim üzerine yayından kaldırıldı. Neden: ${reason}`,
-              target: "market",
-              entityId: listing.id,
-            });
+            await addNotification(
+              trx,
+              {
+                userId: listing.owner_id,
+                category: "market",
+                title: "İlanınız yayından kaldırıldı",
+                body: `“${listing.title}” ilanınız bir bildirim üzerine yayından kaldırıldı. Neden: ${reason}`,
+                target: "market",
+                entityId: listing.id,
+              },
+              at,
+            );
           }
           await audit(trx, caller.user.id, [
             {

@@ -17,7 +17,7 @@ import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
 import { type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { istanbulDay } from "../agreements/access";
-import { addNotification } from "../notifications/queries";
+import { addNotification } from "../notifications/create";
 import { type MembershipAction, mayTake, memberActionFor, OPEN_STATUSES, TRANSITIONS } from "./state_machine";
 
 export const MEMBERSHIP_MESSAGES = {
@@ -100,13 +100,17 @@ export async function fileRequest(
     .insertInto("membership_request_events")
     .values({ request_id: created.id, status: "submitted", note: null, actor_id: userId, created_at: now })
     .execute();
-  await addNotification(trx, {
-    userId,
-    category: "account",
-    title: "Üyelik başvurunuz alındı",
-    body: `${place.unionName} (${place.workplaceName}) üyelik başvurunuz sendikaya iletildi. Üyeliğinizi sendikanın yetkilendirdiği görevli doğrular.`,
-    target: "profile",
-  });
+  await addNotification(
+    trx,
+    {
+      userId,
+      category: "account",
+      title: "Üyelik başvurunuz alındı",
+      body: `${place.unionName} (${place.workplaceName}) üyelik başvurunuz sendikaya iletildi. Üyeliğinizi sendikanın yetkilendirdiği görevli doğrular.`,
+      target: "profile",
+    },
+    now,
+  );
 }
 
 interface LockedRequest {
@@ -238,12 +242,16 @@ export async function staffDecision(
   const request = await lockForDecision(trx, caller, requestId);
   const note = noteFor(action, noteInput);
   await move(trx, request, action, note, caller.user.id, now);
-  await addNotification(trx, {
-    userId: request.user_id,
-    category: "account",
-    target: "profile",
-    ...STAFF_NOTIFICATIONS[action](request),
-  });
+  await addNotification(
+    trx,
+    {
+      userId: request.user_id,
+      category: "account",
+      target: "profile",
+      ...STAFF_NOTIFICATIONS[action](request),
+    },
+    now,
+  );
   await audit(trx, caller.user.id, [
     {
       action: `membership_request.${action}`,
@@ -388,13 +396,17 @@ export async function verify(
     )
     .execute();
   await move(trx, request, "verify", note, caller.user.id, now);
-  await addNotification(trx, {
-    userId: request.user_id,
-    category: "account",
-    title: "Üyeliğiniz doğrulandı",
-    body: `${request.union_name} üyeliğiniz doğrulandı. Dijital üye kartınızı Profil sekmesinde bulabilirsiniz.`,
-    target: "profile",
-  });
+  await addNotification(
+    trx,
+    {
+      userId: request.user_id,
+      category: "account",
+      title: "Üyeliğiniz doğrulandı",
+      body: `${request.union_name} üyeliğiniz doğrulandı. Dijital üye kartınızı Profil sekmesinde bulabilirsiniz.`,
+      target: "profile",
+    },
+    now,
+  );
   await audit(trx, caller.user.id, [
     {
       action: "membership_request.verify",
@@ -446,13 +458,17 @@ export async function suspend(
     .insertInto("membership_request_events")
     .values({ request_id: request.id, status: "suspended", note, actor_id: caller.user.id, created_at: now })
     .execute();
-  await addNotification(trx, {
-    userId: request.user_id,
-    category: "account",
-    title: "Üyeliğiniz askıya alındı",
-    body: `${request.union_name} üyeliğiniz askıya alındı; üye kartınız bu süre içinde gösterilmez. Açıklamayı Profil > Üyelik bilgilerim sayfasında görebilirsiniz.`,
-    target: "profile",
-  });
+  await addNotification(
+    trx,
+    {
+      userId: request.user_id,
+      category: "account",
+      title: "Üyeliğiniz askıya alındı",
+      body: `${request.union_name} üyeliğiniz askıya alındı; üye kartınız bu süre içinde gösterilmez. Açıklamayı Profil > Üyelik bilgilerim sayfasında görebilirsiniz.`,
+      target: "profile",
+    },
+    now,
+  );
   await audit(trx, caller.user.id, [
     {
       action: "membership_request.suspend",

@@ -1,9 +1,4 @@
-import { randomUUID } from "node:crypto";
-import type {
-  NotificationCategory,
-  NotificationPreferences,
-  NotificationPreferencesBody,
-} from "@kovanta/contract";
+import type { NotificationPreferences, NotificationPreferencesBody } from "@kovanta/contract";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 
@@ -14,33 +9,6 @@ export const DEFAULT_PREFERENCES: NotificationPreferences = {
   news: true,
   period: "weekly",
 };
-
-export interface NewNotification {
-  userId: string;
-  category: NotificationCategory;
-  title: string;
-  body?: string | null;
-  target?: string | null;
-  entityId?: string | null;
-}
-
-/** Ids are lower-case, so a read mark matches whatever case the path carries. */
-export async function addNotification(db: Kysely<Database>, notification: NewNotification): Promise<string> {
-  const id = randomUUID();
-  await db
-    .insertInto("notifications")
-    .values({
-      id,
-      user_id: notification.userId,
-      category: notification.category,
-      title: notification.title,
-      body: notification.body ?? null,
-      target: notification.target ?? null,
-      entity_id: notification.entityId ?? null,
-    })
-    .execute();
-  return id;
-}
 
 /** The poll answers at most this many, newest first; older ones stay stored. */
 export const POLL_LIMIT = 200;

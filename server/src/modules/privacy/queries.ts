@@ -9,7 +9,7 @@ import type { Kysely, Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { NOTE_RULE, requiredText } from "../../http/text";
-import { addNotification } from "../notifications/queries";
+import { addNotification } from "../notifications/create";
 
 export const PRIVACY_MESSAGES = {
   openOfType: "Talep kaydedilmedi: bu türde sonuçlanmamış bir talebiniz var.",
@@ -155,12 +155,16 @@ export async function staffDecision(
     .set({ status: "answered", answer, answered_at: now, handled_by: actorId, updated_at: now })
     .where("id", "=", requestId)
     .execute();
-  await addNotification(trx, {
-    userId: row.user_id,
-    category: "account",
-    title: "Kişisel veri talebiniz yanıtlandı",
-    body: answer,
-    target: "profile",
-  });
+  await addNotification(
+    trx,
+    {
+      userId: row.user_id,
+      category: "account",
+      title: "Kişisel veri talebiniz yanıtlandı",
+      body: answer,
+      target: "profile",
+    },
+    now,
+  );
   return { userId: row.user_id };
 }

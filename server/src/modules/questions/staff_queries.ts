@@ -18,7 +18,7 @@ import type { Database, StaffRole } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { requiredText } from "../../http/text";
 import { STAFF_MESSAGES, type StaffCaller, scopeIds } from "../../staff/access";
-import { addNotification } from "../notifications/queries";
+import { addNotification } from "../notifications/create";
 import { preferredSlotOf, toSlot } from "./queries";
 
 export const STAFF_QUESTION_MESSAGES = {
@@ -236,14 +236,18 @@ export async function answerTicket(
     .returning("id")
     .executeTakeFirst();
   if (!updated) throw new ApiError(409, STAFF_QUESTION_MESSAGES.ticketAnswered);
-  await addNotification(trx, {
-    userId: row.asker_id,
-    category: "answers",
-    title: "Sorunuz yanıtlandı",
-    body: `“${row.subject}” konulu sorunuzu ${answererOf(row, caller.user.displayName)} yanıtladı.`,
-    target: "ask",
-    entityId: row.id,
-  });
+  await addNotification(
+    trx,
+    {
+      userId: row.asker_id,
+      category: "answers",
+      title: "Sorunuz yanıtlandı",
+      body: `“${row.subject}” konulu sorunuzu ${answererOf(row, caller.user.displayName)} yanıtladı.`,
+      target: "ask",
+      entityId: row.id,
+    },
+    now,
+  );
   return row;
 }
 
@@ -369,14 +373,18 @@ export async function answerLegalQuestion(
     .returning("asker_id")
     .executeTakeFirst();
   if (!updated) throw new ApiError(409, STAFF_QUESTION_MESSAGES.questionAnswered);
-  await addNotification(trx, {
-    userId: updated.asker_id,
-    category: "answers",
-    title: "Hukuk sorunuz yanıtlandı",
-    body: `“${question.subject}” konulu hukuk sorunuzu sendika avukatı ${caller.user.displayName} yanıtladı.`,
-    target: "legal",
-    entityId: id,
-  });
+  await addNotification(
+    trx,
+    {
+      userId: updated.asker_id,
+      category: "answers",
+      title: "Hukuk sorunuz yanıtlandı",
+      body: `“${question.subject}” konulu hukuk sorunuzu sendika avukatı ${caller.user.displayName} yanıtladı.`,
+      target: "legal",
+      entityId: id,
+    },
+    now,
+  );
   return question;
 }
 

@@ -15,7 +15,7 @@ import { ApiError } from "../../http/errors";
 import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
 import { type StaffCaller, scopeIds } from "../../staff/access";
 import { istanbulDay } from "../agreements/access";
-import { addNotification } from "../notifications/queries";
+import { addNotification } from "../notifications/create";
 import {
   approvedCount,
   approvedMembers,
@@ -397,18 +397,22 @@ export async function decideSuggestion(
     })
     .where("id", "=", suggestion.id)
     .execute();
-  await addNotification(trx, {
-    userId: suggestion.user_id,
-    category: "answers",
-    title: decision.to === "approved" ? "Gün grubu öneriniz onaylandı" : "Gün grubu öneriniz reddedildi",
-    body:
-      note ??
-      (decision.to === "approved"
-        ? `“${suggestion.name}” grubu açıldı; katılmak için talep gönderebilirsiniz.`
-        : `“${suggestion.name}” öneriniz bu kez kabul edilmedi.`),
-    target: "solidarity",
-    entityId: groupId,
-  });
+  await addNotification(
+    trx,
+    {
+      userId: suggestion.user_id,
+      category: "answers",
+      title: decision.to === "approved" ? "Gün grubu öneriniz onaylandı" : "Gün grubu öneriniz reddedildi",
+      body:
+        note ??
+        (decision.to === "approved"
+          ? `“${suggestion.name}” grubu açıldı; katılmak için talep gönderebilirsiniz.`
+          : `“${suggestion.name}” öneriniz bu kez kabul edilmedi.`),
+      target: "solidarity",
+      entityId: groupId,
+    },
+    now,
+  );
   return groupId;
 }
 
@@ -469,21 +473,25 @@ export async function decideJoin(
     .where("group_id", "=", group.id)
     .where("user_id", "=", userId)
     .execute();
-  await addNotification(trx, {
-    userId,
-    category: "answers",
-    title:
-      decision.to === "approved"
-        ? "Gün grubu katılımınız onaylandı"
-        : "Gün grubu katılım talebiniz reddedildi",
-    body:
-      note ??
-      (decision.to === "approved"
-        ? `“${group.name}” grubunun onaylı üyesisiniz.`
-        : `“${group.name}” grubuna katılım talebiniz kabul edilmedi.`),
-    target: "solidarity",
-    entityId: group.id,
-  });
+  await addNotification(
+    trx,
+    {
+      userId,
+      category: "answers",
+      title:
+        decision.to === "approved"
+          ? "Gün grubu katılımınız onaylandı"
+          : "Gün grubu katılım talebiniz reddedildi",
+      body:
+        note ??
+        (decision.to === "approved"
+          ? `“${group.name}” grubunun onaylı üyesisiniz.`
+          : `“${group.name}” grubuna katılım talebiniz kabul edilmedi.`),
+      target: "solidarity",
+      entityId: group.id,
+    },
+    now,
+  );
 }
 
 /** Pending requests end with the group's forming: declined, each told why. */
@@ -502,14 +510,18 @@ async function declinePending(
     .returning("user_id")
     .execute();
   for (const { user_id } of pending) {
-    await addNotification(trx, {
-      userId: user_id,
-      category: "answers",
-      title: "Gün grubu katılım talebiniz kapandı",
-      body,
-      target: "solidarity",
-      entityId: group.id,
-    });
+    await addNotification(
+      trx,
+      {
+        userId: user_id,
+        category: "answers",
+        title: "Gün grubu katılım talebiniz kapandı",
+        body,
+        target: "solidarity",
+        entityId: group.id,
+      },
+      now,
+    );
   }
 }
 
@@ -553,16 +565,20 @@ export async function startGroup(
     .execute();
   await declinePending(trx, actorId, group, `“${group.name}” grubu başladı; yeni üye alınmıyor.`, now);
   for (const turn of turns) {
-    await addNotification(trx, {
-      userId: turn.recipient_id,
-      category: "answers",
-      title: "Gün grubunuz başladı",
-      body:
-        note ??
-        `“${group.name}” grubunda sıranız ${turn.turn_number}. sıra, tarihi ${turkishDate(turn.due_date)}.`,
-      target: "solidarity",
-      entityId: group.id,
-    });
+    await addNotification(
+      trx,
+      {
+        userId: turn.recipient_id,
+        category: "answers",
+        title: "Gün grubunuz başladı",
+        body:
+          note ??
+          `“${group.name}” grubunda sıranız ${turn.turn_number}. sıra, tarihi ${turkishDate(turn.due_date)}.`,
+        target: "solidarity",
+        entityId: group.id,
+      },
+      now,
+    );
   }
 }
 
@@ -584,13 +600,17 @@ export async function closeGroup(
   await declinePending(trx, actorId, group, note ?? `“${group.name}” grubu kapatıldı.`, now);
   const members = await approvedMembers(trx, group.id);
   for (const member of members) {
-    await addNotification(trx, {
-      userId: member.user_id,
-      category: "answers",
-      title: "Gün grubunuz kapatıldı",
-      body: note ?? `“${group.name}” grubu kapatıldı; sıra ve teyit kayıtları grupta görünmeye devam eder.`,
-      target: "solidarity",
-      entityId: group.id,
-    });
+    await addNotification(
+      trx,
+      {
+        userId: member.user_id,
+        category: "answers",
+        title: "Gün grubunuz kapatıldı",
+        body: note ?? `“${group.name}” grubu kapatıldı; sıra ve teyit kayıtları grupta görünmeye devam eder.`,
+        target: "solidarity",
+        entityId: group.id,
+      },
+      now,
+    );
   }
 }

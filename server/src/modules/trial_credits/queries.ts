@@ -8,7 +8,7 @@ import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
-import { addNotification } from "../notifications/queries";
+import { addNotification } from "../notifications/create";
 
 export const TRIAL_MESSAGES = {
   membersOnly:
@@ -241,13 +241,17 @@ export async function decideQuestion(
       .set({ status: "answered", answer, decided_at: now, decided_by: actorId, updated_at: now })
       .where("id", "=", questionId)
       .execute();
-    await addNotification(trx, {
-      userId: row.user_id,
-      category: "answers",
-      title: "Merkez sorunuzu yanıtladı",
-      body: `“${row.topic}” sorunuzun yanıtı Genel Bilgi · Deneme Kredisi sayfasında.`,
-      target: "ask",
-    });
+    await addNotification(
+      trx,
+      {
+        userId: row.user_id,
+        category: "answers",
+        title: "Merkez sorunuzu yanıtladı",
+        body: `“${row.topic}” sorunuzun yanıtı Genel Bilgi · Deneme Kredisi sayfasında.`,
+        target: "ask",
+      },
+      now,
+    );
     return;
   }
   const note = cleanText(decision.note ?? "", NOTE_RULE);
@@ -265,11 +269,15 @@ export async function decideQuestion(
         .doUpdateSet({ balance: sql<number>`trial_wallets.balance + 1`, updated_at: now }),
     )
     .execute();
-  await addNotification(trx, {
-    userId: row.user_id,
-    category: "answers",
-    title: "Deneme krediniz iade edildi",
-    body: note ?? `“${row.topic}” sorunuz için kullanılan deneme kredisi iade edildi.`,
-    target: "ask",
-  });
+  await addNotification(
+    trx,
+    {
+      userId: row.user_id,
+      category: "answers",
+      title: "Deneme krediniz iade edildi",
+      body: note ?? `“${row.topic}” sorunuz için kullanılan deneme kredisi iade edildi.`,
+      target: "ask",
+    },
+    now,
+  );
 }
