@@ -6,13 +6,14 @@ import type {
 } from "@kovanta/contract";
 import { config } from "../core/config";
 import { StateError, UndecodableResponseError } from "../core/errors";
+import { CampaignOffer } from "../domain/campaign_offer";
 import { LegalQuestion, type NewLegalQuestion, newLegalQuestionBody } from "../domain/legal_question";
 import { MarketListing } from "../domain/market_listing";
 import { MembershipType } from "../domain/models";
 import { PaymentPlanData } from "../domain/payment_plan";
 import { type NewTicket, newTicketBody, SupportTicket } from "../domain/support_ticket";
 import { AuthSession } from "./auth_session";
-import { decodeJsonObject, type JsonObject, objectList, requiredObject } from "./json";
+import { decodeJsonObject, type JsonObject, objectList, RecordFormatError, requiredObject } from "./json";
 import { SessionHttpClient } from "./session_http_client";
 
 const ENVELOPE_TIMEOUT_MS = 8000;
@@ -327,6 +328,16 @@ export class ApiClient {
     return this.request(imageHeaderRead("Mevzuat alınamadı."), "/labor-law/4857", MembershipType.visitor);
   }
 
+  /** GET /news: the posts the caller (or a guest) may read, newest first, as JSON objects. */
+  getWorkerNews(membership: MembershipType): Promise<JsonObject[]> {
+    return this.request(newsOperation, "/news", membership);
+  }
+
+  /** GET /campaigns: the partner offers open to the caller (or a guest), in the backend's order. */
+  getCampaigns(membership: MembershipType): Promise<CampaignOffer[]> {
+    return this.request(campaignsOperation, "/campaigns", membership);
+  }
+
   close(): void {
     this.client.close();
   }
@@ -433,3 +444,28 @@ export function envelope(method: Method = "GET", fallback = ENVELOPE_FALLBACK): 
     result: (body) => body,
   };
 }
+
+/** The list under `key`; an answer without one is unusable, not an empty list. */
+function requiredObjects(body: JsonObject, key: string): JsonObject[] {
+  if (!Array.isArray(body[key])) throw new RecordFormatError(key);
+  return objectList(body[key]);
+}
+
+// A guest sends no authorization of its own: news and offers have a public part.
+const newsOperation: JsonOperation<JsonObject[]> = {
+  method: "GET",
+  auth: "byMembership",
+  timeoutMs: ENVELOPE_TIMEOUT_MS,
+  success: below400,
+  fallback: "Haberler alınamadı.",
+  result: (body) => requiredObjects(body, "posts"),
+};
+
+const campaignsOperation: JsonOperation<CampaignOffer[]> = {
+  method: "GET",
+  auth: "byMembership",
+  timeoutMs: 5000,
+  success: exactly(200),
+  fallback: "Kampanyalar alınamadı.",
+  result: (body) => requiredObjects(body, "campaigns").map(CampaignOffer.fromJson),
+};

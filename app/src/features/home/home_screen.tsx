@@ -16,6 +16,8 @@ import {
 } from "../../widgets/app_widgets";
 import { FeatureHint, useFeatureHints } from "../../widgets/feature_hints";
 import { GRID_GAP, useTileGrid } from "../../widgets/tile_grid";
+import { CampaignBenefits } from "../benefits/campaign_benefits";
+import { WorkplaceAnnouncementCard } from "../news/workplace_announcement_card";
 import { PaymentSummaryCard } from "../payments/payment_summary_card";
 
 export interface HomeScreenProps {
@@ -127,7 +129,15 @@ export function HomeScreen({
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <WelcomeCard user={user} openRights={openRights} />
-        {/* The workplace announcement card (members) goes here. */}
+        {member && (
+          <WorkplaceAnnouncementCard
+            // A new user gets a card of its own, and with it a new load.
+            key={`announcement-${user.id}`}
+            user={user}
+            highlighted={isNew(FeatureHint.announcement)}
+            onOpen={() => seen(FeatureHint.announcement)}
+          />
+        )}
         <PaymentSummaryCard user={user} />
         <PaddedCard onPress={openMembership} testID="home.membership">
           <CardRow
@@ -151,7 +161,7 @@ export function HomeScreen({
           actionLabel="Tümünü gör"
           onAction={() => navigation.navigate("PartnerOffers", { group: "platform" })}
         />
-        {/* The compact campaign block goes here. */}
+        <CampaignBenefits user={user} form="compact" initialGroup="platform" />
         <SectionTitle title="Çalışma hayatı" />
         <PaddedCard>
           <View style={styles.row}>
