@@ -9,6 +9,10 @@ import type {
   StaffAgreementDocumentsResponse,
   StaffAgreementsResponse,
   StaffApproveSuggestionBody,
+  StaffCampaignApproveBody,
+  StaffCampaignCreateBody,
+  StaffCampaignResponse,
+  StaffCampaignsResponse,
   StaffDocumentResponse,
   StaffDocumentUploadQuery,
   StaffInformationEventResponse,
@@ -28,6 +32,12 @@ import type {
   StaffMembershipRequestsQuery,
   StaffMembershipRequestsResponse,
   StaffMeResponse,
+  StaffNewsCreateBody,
+  StaffNewsListResponse,
+  StaffNewsPostResponse,
+  StaffNewsPublishBody,
+  StaffNewsQuery,
+  StaffNewsUpdateBody,
   StaffOfficialSourceResponse,
   StaffOfficialSourcesResponse,
   StaffOrganizationsResponse,
@@ -263,6 +273,29 @@ export function staffApi(client: ApiClient) {
       client.objectUrl(photoPath.startsWith(`${API_BASE}/`) ? photoPath.slice(API_BASE.length) : photoPath),
 
     auditLog: (query: AuditLogQuery) => client.get<AuditLogResponse>("/staff/audit-log", query),
+
+    /** The caller's posts (every organisation they publish for), newest first. */
+    news: (query: StaffNewsQuery) => client.get<StaffNewsListResponse>("/staff/news", query),
+    /** A new draft; nothing reaches the members until it is published. */
+    createNews: (body: StaffNewsCreateBody) =>
+      client.json<StaffNewsPostResponse>("POST", "/staff/news", { json: body }),
+    updateNews: (id: string, body: StaffNewsUpdateBody) =>
+      client.json<StaffNewsPostResponse>("PATCH", `/staff/news/${segment(id)}`, { json: body }),
+    /** Now, or at a later `publishAt`; `notify` tells the post's audience. */
+    publishNews: (id: string, body: StaffNewsPublishBody) =>
+      client.json<StaffNewsPostResponse>("POST", `/staff/news/${segment(id)}/publish`, { json: body }),
+    withdrawNews: (id: string) =>
+      client.json<StaffNewsPostResponse>("POST", `/staff/news/${segment(id)}/withdraw`, { json: {} }),
+
+    /** Active and ended offers of the caller's scope, newest first. */
+    campaigns: () => client.get<StaffCampaignsResponse>("/staff/campaigns"),
+    createCampaign: (body: StaffCampaignCreateBody) =>
+      client.json<StaffCampaignResponse>("POST", "/staff/campaigns", { json: body }),
+    /** Platform staff only: the terms they checked. */
+    approveCampaign: (id: string, body: StaffCampaignApproveBody) =>
+      client.json<StaffCampaignResponse>("POST", `/staff/campaigns/${segment(id)}/approve`, { json: body }),
+    endCampaign: (id: string) =>
+      client.json<StaffCampaignResponse>("POST", `/staff/campaigns/${segment(id)}/end`, { json: {} }),
   };
 }
 

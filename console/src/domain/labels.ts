@@ -6,12 +6,16 @@ import type {
   MarketCategory,
   MarketListingStatus,
   MembershipEventStatus,
+  NewsContentType,
+  NewsPublicationScope,
   PrivacyRequestStatus,
   PrivacyRequestType,
   SolidarityGroupRequestStatus,
   SolidarityGroupStatus,
   SolidarityMemberStatus,
   SolidarityPeriod,
+  StaffCampaignStatus,
+  StaffNewsStatus,
   StaffRole,
   TicketRecipientKind,
   TicketStatus,
@@ -145,6 +149,31 @@ export const MARKET_CATEGORY: Record<MarketCategory, string> = {
   sports: "Spor",
   vehicle: "Araç",
   other: "Diğer",
+};
+
+/** A post's state on the publishing desk; a published post not yet due shows as "Zamanlanmış". */
+export const NEWS_STATUS: Record<StaffNewsStatus, string> = {
+  draft: "Taslak",
+  published: "Yayında",
+  withdrawn: "Geri çekildi",
+};
+export const NEWS_SCHEDULED = "Zamanlanmış";
+
+export const NEWS_SCOPE: Record<NewsPublicationScope, string> = {
+  platform: "Platform",
+  public: "Herkese açık",
+  members: "Yalnız üyeler",
+  workplace: "İş yeri duyurusu",
+};
+
+export const NEWS_CONTENT_TYPE: Record<NewsContentType, string> = {
+  news: "Haber",
+  announcement: "Duyuru",
+};
+
+export const CAMPAIGN_STATUS: Record<StaffCampaignStatus, string> = {
+  active: "Etkin",
+  ended: "Sona erdi",
 };
 
 export const ORGANIZATION_TYPE: Record<string, string> = {

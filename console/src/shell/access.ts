@@ -1,5 +1,8 @@
 import {
+  CAMPAIGN_APPROVER_ROLES,
+  CAMPAIGN_DESK_ROLES,
   MARKET_DESK_ROLES,
+  NEWS_DESK_ROLES,
   SOLIDARITY_DESK_ROLES,
   type StaffMeResponse,
   type StaffRole,
@@ -39,6 +42,14 @@ export const TRIAL_DESK: readonly StaffRole[] = TRIAL_DESK_ROLES;
 export const GROUP_DESK: readonly StaffRole[] = SOLIDARITY_DESK_ROLES;
 /** Market listings waiting for review and members' reports: the union's and the platform's admins. */
 export const MARKET_DESK: readonly StaffRole[] = MARKET_DESK_ROLES;
+/** News and announcements: representatives for their workplace, admins for their organisation. */
+export const NEWS_DESK: readonly StaffRole[] = NEWS_DESK_ROLES;
+/** Partner offers: the union's and the platform's admins add and end them. */
+export const CAMPAIGN_DESK: readonly StaffRole[] = CAMPAIGN_DESK_ROLES;
+/** Only the platform checks an offer's terms. */
+export const CAMPAIGN_APPROVERS: readonly StaffRole[] = CAMPAIGN_APPROVER_ROLES;
+/** Platform staff also publish for the platform centre and make the platform's own agreements. */
+export const PLATFORM_STAFF: readonly StaffRole[] = ["platform_admin"];
 
 export const holdsAny = (me: StaffMeResponse | undefined, roles: readonly StaffRole[]): boolean =>
   me?.roles.some((grant) => roles.includes(grant.role)) ?? false;

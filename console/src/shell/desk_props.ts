@@ -20,4 +20,6 @@ export type DeskSlug =
   | "hukuk-sorulari"
   | "deneme-kredisi-sorulari"
   | "dayanisma-gruplari"
-  | "ilan-denetimi";
+  | "ilan-denetimi"
+  | "haber-ve-duyurular"
+  | "anlasmali-kurumlar";

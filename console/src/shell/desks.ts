@@ -6,8 +6,10 @@ import { LegalQueueDesk } from "../desks/legal_queue/legal_queue_desk";
 import { MarketModerationDesk } from "../desks/market_moderation/market_moderation_desk";
 import { MemberCardsDesk } from "../desks/member_cards/member_cards_desk";
 import { MembershipQueueDesk } from "../desks/membership_queue/membership_queue_desk";
+import { NewsPublishingDesk } from "../desks/news_publishing/news_publishing_desk";
 import { OfficialSourcesDesk } from "../desks/official_sources/official_sources_desk";
 import { OrganizationChartDesk } from "../desks/organization_chart/organization_chart_desk";
+import { PartnerOffersDesk } from "../desks/partner_offers/partner_offers_desk";
 import { PaymentPlanDesk } from "../desks/payment_plan/payment_plan_desk";
 import { PrivacyQueueDesk } from "../desks/privacy_queue/privacy_queue_desk";
 import { SolidarityGroupsDesk } from "../desks/solidarity_groups/solidarity_groups_desk";
@@ -15,10 +17,12 @@ import { TicketInboxDesk } from "../desks/ticket_inbox/ticket_inbox_desk";
 import { TrialQuestionsDesk } from "../desks/trial_questions/trial_questions_desk";
 import {
   ALL_STAFF,
+  CAMPAIGN_DESK,
   GROUP_DESK,
   holdsAny,
   LEGAL_DESK,
   MARKET_DESK,
+  NEWS_DESK,
   PRIVACY_OFFICERS,
   TICKET_ANSWERERS,
   TRIAL_DESK,
@@ -72,6 +76,20 @@ export const DESKS: readonly Desk[] = [
     key: "market",
     roles: MARKET_DESK,
     Page: MarketModerationDesk,
+  },
+  {
+    slug: "haber-ve-duyurular",
+    label: "Haber ve duyurular",
+    key: "news",
+    roles: NEWS_DESK,
+    Page: NewsPublishingDesk,
+  },
+  {
+    slug: "anlasmali-kurumlar",
+    label: "Anlaşmalı kurumlar",
+    key: "offers",
+    roles: CAMPAIGN_DESK,
+    Page: PartnerOffersDesk,
   },
   { slug: "uye-kartlari", label: "Üye kartları", key: "cards", roles: UNION_ADMINS, Page: MemberCardsDesk },
   {

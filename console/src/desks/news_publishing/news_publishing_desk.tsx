@@ -1,0 +1,534 @@
+import type { StaffMeResponse, StaffNewsPost, StaffNewsStatus, StaffOrganization } from "@kovanta/contract";
+import {
+  Anchor,
+  Badge,
+  Button,
+  Checkbox,
+  Grid,
+  Group,
+  NativeSelect,
+  Paper,
+  Stack,
+  Switch,
+  Table,
+  Text,
+  Textarea,
+  TextInput,
+  Title,
+} from "@mantine/core";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type FormEvent, useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import { formatDate, formatDateTime } from "../../domain/format";
+import { NEWS_CONTENT_TYPE, NEWS_SCHEDULED, NEWS_SCOPE, NEWS_STATUS } from "../../domain/labels";
+import { holdsAny, PLATFORM_STAFF, useMe } from "../../shell/access";
+import type { DeskProps } from "../../shell/desk_props";
+import { ConfirmButton } from "../../widgets/confirm_button";
+import { DeskHeader } from "../../widgets/desk_header";
+import { ActionError, QueryState } from "../../widgets/query_state";
+import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { NEWS_KEY, refreshNews } from "./keys";
+import {
+  CENTRE,
+  CENTRE_NAME,
+  checkNews,
+  emptyNewsForm,
+  formOfPost,
+  isOfficialArticle,
+  isScheduled,
+  type NewsForm,
+  type NewsProblems,
+  notifiable,
+  publisherLabel,
+  scopesFor,
+} from "./news_form";
+
+/** The "new post" page of the desk (`/console/haber-ve-duyurular/yeni`). */
+const NEW = "yeni";
+
+const STATUS_FILTER: { value: StaffNewsStatus | ""; label: string }[] = [
+  { value: "", label: "Tümü" },
+  { value: "draft", label: NEWS_STATUS.draft },
+  { value: "published", label: NEWS_STATUS.published },
+  { value: "withdrawn", label: NEWS_STATUS.withdrawn },
+];
+
+const statusLabel = (post: StaffNewsPost, now: Date) =>
+  isScheduled(post, now) ? NEWS_SCHEDULED : NEWS_STATUS[post.status];
+
+const organizationName = (post: StaffNewsPost) => post.organization?.name ?? CENTRE_NAME;
+
+/** The organisation types the caller publishes for: a representative only for their workplace. */
+function publisherTypes(me: StaffMeResponse | undefined): string[] {
+  if (holdsAny(me, ["union_admin", "platform_admin"])) return ["confederation", "union", "workplace"];
+  return ["workplace"];
+}
+
+/** The caller's posts and announcements: written, previewed, published (now or later) and withdrawn. */
+export function NewsPublishingDesk({ id, open }: DeskProps) {
+  const api = useStaffApi();
+  const [status, setStatus] = useState<StaffNewsStatus | "">("");
+  const list = useQuery({
+    queryKey: [NEWS_KEY, status],
+    queryFn: () => api.news(status === "" ? {} : { status }),
+    select: (answer) => answer.posts,
+  });
+  const posts = list.data ?? [];
+  const now = new Date();
+  const opened = id && id !== NEW ? posts.find((post) => post.id === id) : undefined;
+
+  return (
+    <>
+      <DeskHeader
+        title="Haber ve duyurular"
+        intro="Üyelerin uygulamada okuduğu haberler ve iş yeri duyuruları. Metinler düz metin olarak gösterilir; yayımlanan gönderi, gerekirse yayından kaldırılabilir."
+      >
+        <Button onClick={() => open(NEW)} data-testid="console.news.new">
+          Yeni gönderi
+        </Button>
+      </DeskHeader>
+      <NativeSelect
+        label="Durum"
+        mb="md"
+        maw={260}
+        value={status}
+        onChange={(event) => setStatus(event.currentTarget.value as StaffNewsStatus | "")}
+        data={STATUS_FILTER}
+        data-testid="console.news.filter.status"
+      />
+      <Grid>
+        <Grid.Col span={id ? 5 : 12}>
+          <QueryState query={list} />
+          {list.isSuccess && posts.length === 0 ? (
+            <Text c="dimmed" data-testid="console.news.empty">
+              Bu süzgece uyan gönderi yok.
+            </Text>
+          ) : null}
+          {posts.length > 0 ? (
+            <Paper withBorder>
+              <Table highlightOnHover data-testid="console.news.list">
+                <Table.Thead>
+                  <Table.Tr>
+                    <Table.Th>Başlık</Table.Th>
+                    <Table.Th>Yayımlayan</Table.Th>
+                    <Table.Th>Durum</Table.Th>
+                    <Table.Th>Yayın</Table.Th>
+                  </Table.Tr>
+                </Table.Thead>
+                <Table.Tbody>
+                  {posts.map((post) => (
+                    <Table.Tr
+                      key={post.id}
+                      bg={post.id === id ? "var(--mantine-primary-color-light)" : undefined}
+                      style={{ cursor: "pointer" }}
+                      onClick={() => open(post.id)}
+                      data-testid={`console.news.row.${post.id}`}
+                    >
+                      <Table.Td>
+                        <Anchor
+                          component="button"
+                          type="button"
+                          onClick={() => open(post.id)}
+                          data-testid={`console.news.open.${post.id}`}
+                        >
+                          {post.title}
+                        </Anchor>
+                        <Text size="xs" c="dimmed">
+                          {NEWS_CONTENT_TYPE[post.contentType]} · {NEWS_SCOPE[post.publicationScope]}
+                        </Text>
+                      </Table.Td>
+                      <Table.Td>{organizationName(post)}</Table.Td>
+                      <Table.Td>
+                        <Badge
+                          variant="light"
+                          color={
+                            post.status === "withdrawn"
+                              ? "gray"
+                              : isScheduled(post, now)
+                                ? "yellow"
+                                : undefined
+                          }
+                          data-testid={`console.news.status.${post.id}`}
+                        >
+                          {statusLabel(post, now)}
+                        </Badge>
+                      </Table.Td>
+                      <Table.Td>{post.publishAt ? formatDateTime(post.publishAt) : "—"}</Table.Td>
+                    </Table.Tr>
+                  ))}
+                </Table.Tbody>
+              </Table>
+            </Paper>
+          ) : null}
+        </Grid.Col>
+        {id ? (
+          <Grid.Col span={7}>
+            {id === NEW ? (
+              <NewsEditor key={NEW} post={null} onDone={open} />
+            ) : opened?.status === "draft" ? (
+              <NewsEditor key={opened.id} post={opened} onDone={open} />
+            ) : opened ? (
+              <PublishedPost post={opened} onClose={() => open(null)} />
+            ) : list.isSuccess ? (
+              <Text c="dimmed" data-testid="console.news.missing">
+                Bu gönderi seçili süzgeçte yok.
+              </Text>
+            ) : null}
+          </Grid.Col>
+        ) : null}
+      </Grid>
+    </>
+  );
+}
+
+interface PreviewProps {
+  form: NewsForm;
+  organization: Pick<StaffOrganization, "name" | "type"> | null | undefined;
+}
+
+/** The post as the member's phone shows it: texts are plain text, an address only when official. */
+function NewsPreview({ form, organization }: PreviewProps) {
+  const address = form.sourceUrl.trim();
+  const line = [form.sourceCategory.trim(), form.sourceDate ? formatDate(form.sourceDate) : ""]
+    .filter(Boolean)
+    .join(" · ");
+  return (
+    <Paper withBorder p="md" radius="lg" maw={380} data-testid="console.news.preview">
+      <Stack gap={6}>
+        <Text size="xs" c="dimmed" fw={600} data-testid="console.news.preview.publisher">
+          {publisherLabel(form.publicationScope, organization)}
+        </Text>
+        <Title order={4} data-testid="console.news.preview.title">
+          {form.title.trim() || "Başlık"}
+        </Title>
+        {form.externalSource ? (
+          isOfficialArticle(address) ? (
+            <>
+              {line ? (
+                <Text size="sm" c="dimmed">
+                  {line}
+                </Text>
+              ) : null}
+              <Anchor href={address} target="_blank" rel="noopener noreferrer" size="sm">
+                Resmî sitede oku
+              </Anchor>
+            </>
+          ) : null
+        ) : (
+          <Text size="sm" style={{ whiteSpace: "pre-wrap" }} data-testid="console.news.preview.body">
+            {form.body}
+          </Text>
+        )}
+      </Stack>
+    </Paper>
+  );
+}
+
+type Save = { publish: boolean };
+
+/** A new post, or a draft of the caller's: its fields, its preview, and saving or publishing it. */
+function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id: string | null) => void }) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const me = useMe().data;
+  const organizations = useOrganizations();
+  const platform = holdsAny(me, PLATFORM_STAFF);
+  const choices = [
+    ...(platform ? [{ value: CENTRE, label: CENTRE_NAME }] : []),
+    ...organizationOptions(organizations.data, publisherTypes(me)),
+  ];
+  const typeOf = (organizationId: string): string | null | undefined =>
+    organizationId === CENTRE
+      ? null
+      : (organizations.data?.find((organization) => organization.id === organizationId)?.type ??
+        (post?.organization?.id === organizationId ? post.organization.type : undefined));
+  const [form, setForm] = useState<NewsForm | null>(() => (post ? formOfPost(post) : null));
+  // Before the organisations arrive there is nothing to choose from; the first choice is the default.
+  const first = choices[0]?.value;
+  const shown = form ?? (first !== undefined ? emptyNewsForm(first, typeOf(first) ?? null) : null);
+  const [problems, setProblems] = useState<NewsProblems>({});
+  // A new post is stored as a draft first; a failed publication keeps that draft, and a retry uses it.
+  const [draftId, setDraftId] = useState<string | null>(post?.id ?? null);
+
+  const save = useMutation({
+    mutationFn: async ({ publish }: Save) => {
+      if (!shown) throw new Error("no form");
+      const checked = checkNews(shown, publish, new Date());
+      setProblems(checked.problems);
+      if (!checked.body) return null;
+      const { organizationId: _organization, ...fields } = checked.body;
+      let id = draftId;
+      if (id === null) {
+        id = (await api.createNews(checked.body)).post.id;
+        setDraftId(id);
+      } else {
+        await api.updateNews(id, fields);
+      }
+      if (publish) {
+        await api.publishNews(id, {
+          ...(checked.publishAt ? { publishAt: checked.publishAt } : {}),
+          ...(notifiable(shown.publicationScope) ? { notify: shown.notify } : {}),
+        });
+      }
+      return id;
+    },
+    onSuccess: (id) => {
+      if (id !== null) onDone(id);
+    },
+    onSettled: () => refreshNews(queryClient),
+  });
+
+  if (!shown) {
+    return (
+      <Paper withBorder p="md">
+        <QueryState query={organizations} />
+        {organizations.isSuccess ? (
+          <Text c="dimmed" data-testid="console.news.no-organization">
+            Yetki alanınızda gönderi yayımlayabileceğiniz bir kurum yok.
+          </Text>
+        ) : null}
+      </Paper>
+    );
+  }
+
+  const update = (change: Partial<NewsForm>) => setForm({ ...shown, ...change });
+  const text =
+    (field: "title" | "body" | "sourceUrl" | "sourceCategory" | "sourceDate" | "publishAt") =>
+    (event: { currentTarget: { value: string } }) =>
+      update({ [field]: event.currentTarget.value });
+  const organizationType = typeOf(shown.organizationId);
+  const organization =
+    shown.organizationId === CENTRE
+      ? null
+      : (organizations.data?.find((item) => item.id === shown.organizationId) ?? post?.organization);
+  const scopes = scopesFor(organizationType ?? null);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    save.mutate({ publish: true });
+  };
+
+  return (
+    <Paper component="form" onSubmit={submit} withBorder p="md" data-testid="console.news.form">
+      <Title order={3} size="h5" mb="sm">
+        {post ? "Taslak" : "Yeni gönderi"}
+      </Title>
+      <Grid>
+        <Grid.Col span={{ base: 12, lg: 7 }}>
+          <Stack gap="sm">
+            <NativeSelect
+              label="Yayımlayan"
+              value={shown.organizationId}
+              // A draft's organisation is fixed; only its texts and scope change.
+              disabled={post !== null}
+              data={
+                post && !choices.some((choice) => choice.value === shown.organizationId)
+                  ? [{ value: shown.organizationId, label: organizationName(post) }, ...choices]
+                  : choices
+              }
+              onChange={(event) => {
+                const value = event.currentTarget.value;
+                update({
+                  organizationId: value,
+                  publicationScope: scopesFor(typeOf(value) ?? null)[0],
+                  notify: false,
+                });
+              }}
+              error={problems.organizationId}
+              data-testid="console.news.organization"
+            />
+            <Group grow>
+              <NativeSelect
+                label="Kapsam"
+                value={shown.publicationScope}
+                data={scopes.map((scope) => ({ value: scope, label: NEWS_SCOPE[scope] }))}
+                onChange={(event) =>
+                  update({ publicationScope: event.currentTarget.value as NewsForm["publicationScope"] })
+                }
+                data-testid="console.news.scope"
+              />
+              <NativeSelect
+                label="Tür"
+                value={shown.contentType}
+                data={Object.entries(NEWS_CONTENT_TYPE).map(([value, label]) => ({ value, label }))}
+                onChange={(event) =>
+                  update({ contentType: event.currentTarget.value as NewsForm["contentType"] })
+                }
+                data-testid="console.news.type"
+              />
+            </Group>
+            <TextInput
+              label="Başlık"
+              value={shown.title}
+              onChange={text("title")}
+              error={problems.title}
+              data-testid="console.news.title"
+            />
+            <Switch
+              label="Resmî sitedeki bir haberi paylaş"
+              description="Metin yerine resmî haberin adresi gösterilir."
+              checked={shown.externalSource}
+              onChange={(event) => update({ externalSource: event.currentTarget.checked })}
+              data-testid="console.news.external"
+            />
+            {shown.externalSource ? (
+              <>
+                <TextInput
+                  label="Resmî haberin adresi"
+                  description="Yalnız sendikanın ya da konfederasyonun resmî sitesindeki haber sayfaları (https)."
+                  value={shown.sourceUrl}
+                  onChange={text("sourceUrl")}
+                  error={problems.sourceUrl}
+                  data-testid="console.news.sourceUrl"
+                />
+                <Group grow>
+                  <TextInput
+                    label="Kategori"
+                    value={shown.sourceCategory}
+                    onChange={text("sourceCategory")}
+                    error={problems.sourceCategory}
+                    data-testid="console.news.sourceCategory"
+                  />
+                  <TextInput
+                    label="Haberin tarihi"
+                    type="date"
+                    value={shown.sourceDate}
+                    onChange={text("sourceDate")}
+                    error={problems.sourceDate}
+                    data-testid="console.news.sourceDate"
+                  />
+                </Group>
+              </>
+            ) : (
+              <Textarea
+                label="Metin"
+                description="Düz metin; satır sonları korunur."
+                rows={8}
+                value={shown.body}
+                onChange={text("body")}
+                error={problems.body}
+                data-testid="console.news.body"
+              />
+            )}
+            <Group grow align="flex-start">
+              <NativeSelect
+                label="Yayın zamanı"
+                value={shown.when}
+                data={[
+                  { value: "now", label: "Hemen yayımla" },
+                  { value: "later", label: "İleri bir zamanda yayımla" },
+                ]}
+                onChange={(event) => update({ when: event.currentTarget.value as NewsForm["when"] })}
+                data-testid="console.news.when"
+              />
+              {shown.when === "later" ? (
+                <TextInput
+                  label="Tarih ve saat (Türkiye saati)"
+                  type="datetime-local"
+                  value={shown.publishAt}
+                  onChange={text("publishAt")}
+                  error={problems.publishAt}
+                  data-testid="console.news.publishAt"
+                />
+              ) : null}
+            </Group>
+            {notifiable(shown.publicationScope) ? (
+              <Checkbox
+                label="Üyelere bildir"
+                description={
+                  shown.publicationScope === "workplace"
+                    ? "İş yerinin doğrulanmış üyelerine bildirim gönderilir."
+                    : "Doğrulanmış üyelere bildirim gönderilir."
+                }
+                checked={shown.notify}
+                onChange={(event) => update({ notify: event.currentTarget.checked })}
+                data-testid="console.news.notify"
+              />
+            ) : null}
+            <ActionError error={save.error} />
+            <Group gap="xs">
+              <Button
+                type="submit"
+                loading={save.isPending && save.variables?.publish}
+                disabled={save.isPending}
+                data-testid="console.news.publish"
+              >
+                {shown.when === "later" ? "Zamanla" : "Yayımla"}
+              </Button>
+              <Button
+                variant="light"
+                loading={save.isPending && !save.variables?.publish}
+                disabled={save.isPending}
+                onClick={() => save.mutate({ publish: false })}
+                data-testid="console.news.save"
+              >
+                Taslak olarak kaydet
+              </Button>
+              <Button variant="default" onClick={() => onDone(null)} data-testid="console.news.cancel">
+                Vazgeç
+              </Button>
+            </Group>
+          </Stack>
+        </Grid.Col>
+        <Grid.Col span={{ base: 12, lg: 5 }}>
+          <Text size="sm" fw={600} mb={4}>
+            Önizleme
+          </Text>
+          <NewsPreview form={shown} organization={organization} />
+        </Grid.Col>
+      </Grid>
+    </Paper>
+  );
+}
+
+/** A published (or withdrawn) post: what the members see, when it went out, and withdrawing it. */
+function PublishedPost({ post, onClose }: { post: StaffNewsPost; onClose: () => void }) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const withdraw = useMutation({
+    mutationFn: () => api.withdrawNews(post.id),
+    onSettled: () => refreshNews(queryClient),
+  });
+  const now = new Date();
+  return (
+    <Paper withBorder p="md" data-testid="console.news.detail">
+      <Stack gap="sm">
+        <Group justify="space-between">
+          <Badge variant="light" data-testid="console.news.detail.status">
+            {statusLabel(post, now)}
+          </Badge>
+          <Button size="xs" variant="default" onClick={onClose}>
+            Kapat
+          </Button>
+        </Group>
+        <NewsPreview form={formOfPost(post)} organization={post.organization} />
+        <Text size="sm" c="dimmed">
+          {[
+            organizationName(post),
+            NEWS_SCOPE[post.publicationScope],
+            post.publishAt ? `Yayın: ${formatDateTime(post.publishAt)}` : null,
+            post.notifiedCount > 0 ? `${post.notifiedCount} üyeye bildirildi` : null,
+            post.createdBy.displayName,
+          ]
+            .filter(Boolean)
+            .join(" · ")}
+        </Text>
+        {post.status === "published" ? (
+          <Group>
+            <ConfirmButton
+              size="xs"
+              color="red"
+              variant="light"
+              label="Yayından kaldır"
+              question="Gönderi yayından kaldırılsın mı? Üyeler artık göremez."
+              confirmLabel="Evet, kaldır"
+              loading={withdraw.isPending}
+              onConfirm={() => withdraw.mutate()}
+              testId="console.news.withdraw"
+            />
+          </Group>
+        ) : null}
+        <ActionError error={withdraw.error} />
+      </Stack>
+    </Paper>
+  );
+}

@@ -1,0 +1,400 @@
+import type { StaffCampaign, StaffCampaignStatus } from "@kovanta/contract";
+import {
+  Anchor,
+  Badge,
+  Button,
+  Grid,
+  Group,
+  NativeSelect,
+  Paper,
+  Stack,
+  Table,
+  Text,
+  Textarea,
+  TextInput,
+  Title,
+} from "@mantine/core";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type FormEvent, useState } from "react";
+import { useStaffApi } from "../../api/api_context";
+import { formatDate } from "../../domain/format";
+import { CAMPAIGN_STATUS } from "../../domain/labels";
+import { CAMPAIGN_APPROVERS, holdsAny, PLATFORM_STAFF, useMe } from "../../shell/access";
+import type { DeskProps } from "../../shell/desk_props";
+import { ConfirmButton } from "../../widgets/confirm_button";
+import { DeskHeader } from "../../widgets/desk_header";
+import { ActionError, QueryState } from "../../widgets/query_state";
+import { organizationOptions, useOrganizations } from "../shared/organizations";
+import {
+  type ApprovalForm,
+  checkApproval,
+  checkOffer,
+  type OfferForm,
+  PLATFORM_OWNER,
+  PLATFORM_OWNER_LABEL,
+  type Problems,
+} from "./offer_form";
+
+const CAMPAIGNS_KEY = ["staff-campaigns"] as const;
+/** The "new offer" page of the desk (`/console/anlasmali-kurumlar/yeni`). */
+const NEW = "yeni";
+
+const STATUS_FILTER: { value: StaffCampaignStatus; label: string }[] = [
+  { value: "active", label: CAMPAIGN_STATUS.active },
+  { value: "ended", label: CAMPAIGN_STATUS.ended },
+];
+
+const endsLabel = (offer: StaffCampaign) => (offer.endsOn ? formatDate(offer.endsOn) : "Süresiz");
+
+/** Partner offers of the caller's scope: added here, checked by the platform, ended when over. */
+export function PartnerOffersDesk({ id, open }: DeskProps) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const [status, setStatus] = useState<StaffCampaignStatus>("active");
+  const list = useQuery({
+    queryKey: CAMPAIGNS_KEY,
+    queryFn: api.campaigns,
+    select: (answer) => answer.campaigns,
+  });
+  const all = list.data ?? [];
+  const offers = all.filter((offer) => offer.status === status);
+  const opened = id && id !== NEW ? all.find((offer) => offer.id === id) : undefined;
+  const refresh = () => queryClient.invalidateQueries({ queryKey: CAMPAIGNS_KEY });
+
+  return (
+    <>
+      <DeskHeader
+        title="Anlaşmalı kurumlar"
+        intro="Üyelere sunulan indirim ve ayrıcalıklar. Koşulları platform denetleyip onaylar; süresi dolan ya da biten anlaşma uygulamadan kalkar."
+      >
+        <Button onClick={() => open(NEW)} data-testid="console.offers.new">
+          Yeni anlaşma
+        </Button>
+      </DeskHeader>
+      <NativeSelect
+        label="Durum"
+        mb="md"
+        maw={260}
+        value={status}
+        onChange={(event) => setStatus(event.currentTarget.value as StaffCampaignStatus)}
+        data={STATUS_FILTER}
+        data-testid="console.offers.filter.status"
+      />
+      <Grid>
+        <Grid.Col span={id ? 6 : 12}>
+          <QueryState query={list} />
+          {list.isSuccess && offers.length === 0 ? (
+            <Text c="dimmed" data-testid="console.offers.empty">
+              Bu süzgece uyan anlaşma yok.
+            </Text>
+          ) : null}
+          {offers.length > 0 ? (
+            <Paper withBorder>
+              <Table highlightOnHover data-testid="console.offers.list">
+                <Table.Thead>
+                  <Table.Tr>
+                    <Table.Th>Anlaşma</Table.Th>
+                    <Table.Th>Sahibi</Table.Th>
+                    <Table.Th>Son gün</Table.Th>
+                    <Table.Th>Denetim</Table.Th>
+                  </Table.Tr>
+                </Table.Thead>
+                <Table.Tbody>
+                  {offers.map((offer) => (
+                    <Table.Tr
+                      key={offer.id}
+                      bg={offer.id === id ? "var(--mantine-primary-color-light)" : undefined}
+                      style={{ cursor: "pointer" }}
+                      onClick={() => open(offer.id)}
+                      data-testid={`console.offers.row.${offer.id}`}
+                    >
+                      <Table.Td>
+                        <Anchor
+                          component="button"
+                          type="button"
+                          onClick={() => open(offer.id)}
+                          data-testid={`console.offers.open.${offer.id}`}
+                        >
+                          {offer.title}
+                        </Anchor>
+                        <Text size="xs" c="dimmed">
+                          {offer.partnerName}
+                        </Text>
+                      </Table.Td>
+                      <Table.Td>{offer.ownerName}</Table.Td>
+                      <Table.Td>{endsLabel(offer)}</Table.Td>
+                      <Table.Td>
+                        <Badge
+                          variant="light"
+                          color={offer.approved ? "green" : "yellow"}
+                          data-testid={`console.offers.approved.${offer.id}`}
+                        >
+                          {offer.approved ? "Onaylandı" : "Onay bekliyor"}
+                        </Badge>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))}
+                </Table.Tbody>
+              </Table>
+            </Paper>
+          ) : null}
+        </Grid.Col>
+        {id ? (
+          <Grid.Col span={6}>
+            {id === NEW ? (
+              <OfferEditor
+                onDone={async (created) => {
+                  await refresh();
+                  open(created);
+                }}
+              />
+            ) : opened ? (
+              <OfferPanel key={opened.id} offer={opened} onClose={() => open(null)} refresh={refresh} />
+            ) : list.isSuccess ? (
+              <Text c="dimmed" data-testid="console.offers.missing">
+                Bu anlaşma yetki alanınızda yok.
+              </Text>
+            ) : null}
+          </Grid.Col>
+        ) : null}
+      </Grid>
+    </>
+  );
+}
+
+function OfferEditor({ onDone }: { onDone: (created: string | null) => void }) {
+  const api = useStaffApi();
+  const me = useMe().data;
+  const organizations = useOrganizations();
+  const choices = [
+    ...(holdsAny(me, PLATFORM_STAFF) ? [{ value: PLATFORM_OWNER, label: PLATFORM_OWNER_LABEL }] : []),
+    ...organizationOptions(organizations.data, ["confederation", "union"]),
+  ];
+  const [form, setForm] = useState<Omit<OfferForm, "organizationId"> & { organizationId: string | null }>({
+    organizationId: null,
+    title: "",
+    description: "",
+    partnerName: "",
+    endsOn: "",
+  });
+  const owner = form.organizationId ?? choices[0]?.value ?? "";
+  const [problems, setProblems] = useState<Problems<OfferForm>>({});
+  const create = useMutation({
+    mutationFn: api.createCampaign,
+    onSuccess: (answer) => onDone(answer.campaign.id),
+  });
+  const text = (field: keyof OfferForm) => (event: { currentTarget: { value: string } }) => {
+    const value = event.currentTarget.value;
+    setForm((current) => ({ ...current, [field]: value }));
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const checked = checkOffer({ ...form, organizationId: owner }, new Date());
+    setProblems(checked.problems);
+    if (checked.body) create.mutate(checked.body);
+  };
+
+  return (
+    <Paper component="form" onSubmit={submit} withBorder p="md" data-testid="console.offers.form">
+      <Stack gap="sm">
+        <Title order={3} size="h5">
+          Yeni anlaşma
+        </Title>
+        <QueryState query={organizations} />
+        <NativeSelect
+          label="Anlaşmanın sahibi"
+          value={owner}
+          data={choices}
+          onChange={text("organizationId")}
+          error={problems.organizationId}
+          data-testid="console.offers.organization"
+        />
+        <TextInput
+          label="Başlık"
+          value={form.title}
+          onChange={text("title")}
+          error={problems.title}
+          data-testid="console.offers.title"
+        />
+        <Textarea
+          label="Açıklama"
+          rows={4}
+          value={form.description}
+          onChange={text("description")}
+          error={problems.description}
+          data-testid="console.offers.description"
+        />
+        <Group grow align="flex-start">
+          <TextInput
+            label="Anlaşmalı kurum"
+            value={form.partnerName}
+            onChange={text("partnerName")}
+            error={problems.partnerName}
+            data-testid="console.offers.partner"
+          />
+          <TextInput
+            label="Son gün (boşsa süresiz)"
+            type="date"
+            value={form.endsOn}
+            onChange={text("endsOn")}
+            error={problems.endsOn}
+            data-testid="console.offers.endsOn"
+          />
+        </Group>
+        <ActionError error={create.error} />
+        <Group gap="xs">
+          <Button type="submit" loading={create.isPending} data-testid="console.offers.save">
+            Kaydet
+          </Button>
+          <Button variant="default" onClick={() => onDone(null)} data-testid="console.offers.cancel">
+            Vazgeç
+          </Button>
+        </Group>
+      </Stack>
+    </Paper>
+  );
+}
+
+function OfferPanel({
+  offer,
+  onClose,
+  refresh,
+}: {
+  offer: StaffCampaign;
+  onClose: () => void;
+  refresh: () => Promise<void>;
+}) {
+  const api = useStaffApi();
+  const me = useMe().data;
+  const end = useMutation({ mutationFn: () => api.endCampaign(offer.id), onSettled: refresh });
+  const active = offer.status === "active";
+  return (
+    <Paper withBorder p="md" data-testid="console.offers.detail">
+      <Stack gap="sm">
+        <Group justify="space-between" wrap="nowrap">
+          <Title order={3} size="h5">
+            {offer.title}
+          </Title>
+          <Button size="xs" variant="default" onClick={onClose}>
+            Kapat
+          </Button>
+        </Group>
+        <Text size="sm" c="dimmed">
+          {[
+            offer.partnerName,
+            offer.ownerName,
+            `Son gün: ${endsLabel(offer)}`,
+            CAMPAIGN_STATUS[offer.status],
+          ].join(" · ")}
+        </Text>
+        <Text size="sm" style={{ whiteSpace: "pre-wrap" }}>
+          {offer.description}
+        </Text>
+        {offer.approved ? (
+          <Stack gap={4} data-testid="console.offers.verification">
+            <Text size="sm" fw={600}>
+              Platformun denetlediği koşullar
+            </Text>
+            <Text size="sm" style={{ whiteSpace: "pre-wrap" }}>
+              {offer.terms}
+            </Text>
+            <Text size="sm" style={{ whiteSpace: "pre-wrap" }}>
+              Kimler yararlanır: {offer.beneficiaries}
+            </Text>
+            {offer.sourceUrl ? (
+              <Text size="sm" c="dimmed">
+                Kaynak: {offer.sourceUrl}
+              </Text>
+            ) : null}
+          </Stack>
+        ) : null}
+        {active && holdsAny(me, CAMPAIGN_APPROVERS) ? <ApproveForm offer={offer} refresh={refresh} /> : null}
+        {active ? (
+          <Group>
+            <ConfirmButton
+              size="xs"
+              color="red"
+              variant="light"
+              label="Anlaşmayı sonlandır"
+              question="Anlaşma sonlandırılsın mı? Üyeler artık göremez."
+              confirmLabel="Evet, sonlandır"
+              loading={end.isPending}
+              onConfirm={() => end.mutate()}
+              testId="console.offers.end"
+            />
+          </Group>
+        ) : null}
+        <ActionError error={end.error} />
+      </Stack>
+    </Paper>
+  );
+}
+
+function ApproveForm({ offer, refresh }: { offer: StaffCampaign; refresh: () => Promise<void> }) {
+  const api = useStaffApi();
+  const [form, setForm] = useState<ApprovalForm>({
+    terms: offer.terms,
+    beneficiaries: offer.beneficiaries,
+    sourceUrl: offer.sourceUrl,
+  });
+  const [problems, setProblems] = useState<Problems<ApprovalForm>>({});
+  const approve = useMutation({
+    mutationFn: (body: NonNullable<ReturnType<typeof checkApproval>["body"]>) =>
+      api.approveCampaign(offer.id, body),
+    onSettled: refresh,
+  });
+  const text = (field: keyof ApprovalForm) => (event: { currentTarget: { value: string } }) => {
+    const value = event.currentTarget.value;
+    setForm((current) => ({ ...current, [field]: value }));
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const checked = checkApproval(form);
+    setProblems(checked.problems);
+    if (checked.body) approve.mutate(checked.body);
+  };
+  return (
+    <Paper component="form" onSubmit={submit} withBorder p="sm" bg="var(--mantine-color-gray-0)">
+      <Stack gap="xs">
+        <Text size="sm" fw={600}>
+          {offer.approved ? "Denetlenen koşulları güncelle" : "Koşulları denetle ve onayla"}
+        </Text>
+        <Textarea
+          label="Koşullar"
+          rows={3}
+          value={form.terms}
+          onChange={text("terms")}
+          error={problems.terms}
+          data-testid="console.offers.terms"
+        />
+        <Textarea
+          label="Kimler yararlanır"
+          rows={2}
+          value={form.beneficiaries}
+          onChange={text("beneficiaries")}
+          error={problems.beneficiaries}
+          data-testid="console.offers.beneficiaries"
+        />
+        <TextInput
+          label="Kaynak adresi (https, isteğe bağlı)"
+          value={form.sourceUrl}
+          onChange={text("sourceUrl")}
+          error={problems.sourceUrl}
+          data-testid="console.offers.sourceUrl"
+        />
+        <ActionError error={approve.error} />
+        <Group>
+          <Button
+            type="submit"
+            size="xs"
+            color="green"
+            loading={approve.isPending}
+            data-testid="console.offers.approve"
+          >
+            Onayla
+          </Button>
+        </Group>
+      </Stack>
+    </Paper>
+  );
+}
