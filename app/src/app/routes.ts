@@ -11,6 +11,8 @@ type PlainParams<T extends Record<string, Record<string, RouteParamValue> | unde
 export type RootStackParamList = PlainParams<{
   Session: undefined;
   Notifications: undefined;
+  /** A notification of the inbox's last answer (reloaded when that is gone). */
+  NotificationDetail: { id: string };
   Calculations: undefined;
   PaymentTracking: {
     calendarFirst: boolean;
@@ -54,4 +56,6 @@ export type RootStackParamList = PlainParams<{
   SolidarityGroups: undefined;
   /** `groupId`: the group's id as text (from the list or a notification). */
   GroupDetail: { groupId: string };
+  /** The ask screen as a page of its own (a notification about an answer opens it). */
+  Ask: undefined;
 }>;

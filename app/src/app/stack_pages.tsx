@@ -13,6 +13,11 @@ import {
 } from "../features/calculations/separation_rights_screen";
 import { CONVERSATION_TITLE, MarketConversationPage } from "../features/market/market_conversation_screen";
 import { MARKET_TITLE, MarketPage } from "../features/market/market_screen";
+import {
+  DETAIL_TITLE as NOTIFICATION_DETAIL_TITLE,
+  NotificationDetailPage,
+} from "../features/notifications/notification_detail_screen";
+import { NotificationsPage } from "../features/notifications/notifications_screen";
 import { CHART_TITLE, OrganizationChartPage } from "../features/organization/organization_chart_screen";
 import { HUB_TITLE, UnionHubPage } from "../features/organization/union_hub_screen";
 import { PaymentTrackingPage, TRACKING_TITLE } from "../features/payments/payment_tracking_screen";
@@ -27,7 +32,7 @@ import { AGREEMENT_TITLE, TisDocumentPage } from "../features/rights/document/ti
 import { LABOR_LAW_TITLE, LaborLawPage } from "../features/rights/labor_law_screen";
 import { DETAIL_TITLE, GroupDetailPage } from "../features/solidarity/group_detail_screen";
 import { SOLIDARITY_TITLE, SolidarityPage } from "../features/solidarity/solidarity_screen";
-import { NotificationsPage } from "./notifications_page";
+import { ASK_PAGE_TITLE, AskPage } from "./ask_page";
 import type { RootStackParamList } from "./routes";
 import { TitledPage } from "./titled_page";
 
@@ -72,6 +77,7 @@ export const HOST_TITLE = "Ana sayfa";
 /** Every page pushed above the session host, with its app-bar title. */
 export const stackPages: StackPage[] = [
   page("Notifications", "Bildirimler ve Tercihler", NotificationsPage),
+  page("NotificationDetail", NOTIFICATION_DETAIL_TITLE, NotificationDetailPage),
   page("Calculations", "Hesaplamalar", CalculationsPage),
   page("PaymentTracking", TRACKING_TITLE, PaymentTrackingPage),
   page("Payroll", PAYROLL_TITLE, PayrollPage),
@@ -95,4 +101,5 @@ export const stackPages: StackPage[] = [
   page("MarketConversation", CONVERSATION_TITLE, MarketConversationPage),
   page("SolidarityGroups", SOLIDARITY_TITLE, SolidarityPage),
   page("GroupDetail", DETAIL_TITLE, GroupDetailPage),
+  page("Ask", ASK_PAGE_TITLE, AskPage),
 ];
