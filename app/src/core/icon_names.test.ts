@@ -27,6 +27,7 @@ const NOT_ICONS = new Set([
   "contain", // Image resizeMode
   "file", // an input's type
   "image", // an API client's auth rule
+  "information", // a notification's target and preference key
   "numeric", // keyboardType
   "radio", // accessibilityRole
   "tab", // role
