@@ -194,6 +194,7 @@ describe("the membership request queue", () => {
       "Üyelik başvuruları",
       "Gelen sorular",
       "Dayanışma grupları",
+      "Haber ve duyurular",
     ]);
     expect(window.location.pathname).toBe("/console/uyelik-basvurulari/a1");
   });
