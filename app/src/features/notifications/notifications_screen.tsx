@@ -270,7 +270,7 @@ export function NotificationsScreen({
               testID={`notifications.card.${id}`}
             >
               <View style={styles.cardRow}>
-                <View role="img" aria-label={read ? READ_LABEL : UNREAD_LABEL} accessible>
+                <View role="img" aria-label={read ? READ_LABEL : UNREAD_LABEL}>
                   <Icon
                     source={read ? "email-open-outline" : "email-mark-as-unread"}
                     size={24}
