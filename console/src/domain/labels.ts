@@ -242,6 +242,13 @@ const AUDIT_ACTION: Record<string, string> = {
   "market_report.read": "İlan bildirimini görüntüledi",
   "market_report.uphold": "Bildirimi haklı buldu, ilanı yayından kaldırdı",
   "market_report.dismiss": "İlan bildirimini yersiz buldu",
+  "news_post.create": "Haber ya da duyuru taslağı yazdı",
+  "news_post.update": "Taslağı güncelledi",
+  "news_post.publish": "Haberi ya da duyuruyu yayımladı",
+  "news_post.withdraw": "Haberi ya da duyuruyu yayından kaldırdı",
+  "campaign.create": "Anlaşmalı kurum kampanyası ekledi",
+  "campaign.approve": "Kampanyanın koşullarını denetleyip onayladı",
+  "campaign.end": "Kampanyayı sonlandırdı",
 };
 
 const AUDIT_ENTITY: Record<string, string> = {
@@ -262,6 +269,8 @@ const AUDIT_ENTITY: Record<string, string> = {
   solidarity_group_member: "Gruba katılım talebi",
   market_listing: "Pazar ilanı",
   market_report: "İlan bildirimi",
+  news_post: "Haber ve duyuru",
+  campaign: "Anlaşmalı kurum kampanyası",
 };
 
 /** An audit action in words; an action this console does not know yet shows as its code. */

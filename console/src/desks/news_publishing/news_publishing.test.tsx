@@ -112,7 +112,7 @@ describe("the news publishing desk", () => {
     await waitFor(() => expect(screen.getByTestId("console.news.status.p-new").textContent).toBe("Yayında"));
   });
 
-  it("schedules a public post at a time read as Türkiye's, without a notice, and lists it as scheduled", async () => {
+  it("schedules a members' post at a time read as Türkiye's, without a notice, and lists it as scheduled", async () => {
     const world = { posts: [] as StaffNewsPost[] };
     const { server } = renderConsole({ path: `${PATH}/yeni`, routes: desk(world) });
 
@@ -120,10 +120,15 @@ describe("the news publishing desk", () => {
     change("console.news.organization", "org-union");
     expect(optionsOf("console.news.scope")).toEqual(["Herkese açık", "Yalnız üyeler"]);
     change("console.news.scope", "public");
+    // A post for everyone has no audience to notify.
     expect(screen.queryByTestId("console.news.notify")).toBeNull();
+    change("console.news.scope", "members");
     change("console.news.title", "Bayram mesajı");
     change("console.news.body", "İyi bayramlar.");
+    fireEvent.click(screen.getByTestId("console.news.notify"));
     change("console.news.when", "later");
+    const notify = screen.getByTestId("console.news.notify") as HTMLInputElement;
+    expect([notify.disabled, notify.checked]).toEqual([true, false]);
     change("console.news.publishAt", "2099-05-01T09:00");
     fireEvent.click(screen.getByTestId("console.news.publish"));
 

@@ -267,15 +267,19 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
       if (publish) {
         await api.publishNews(id, {
           ...(checked.publishAt ? { publishAt: checked.publishAt } : {}),
-          ...(notifiable(shown.publicationScope) ? { notify: shown.notify } : {}),
+          // A notice is sent at publication only: it would open a list that does not show the post yet.
+          ...(notifiable(shown.publicationScope) && !checked.publishAt ? { notify: shown.notify } : {}),
         });
       }
       return id;
     },
-    onSuccess: (id) => {
-      if (id !== null) onDone(id);
+    // The list is asked again first, so the post it opens is there; a draft kept by a failed publication too.
+    onSuccess: async (id) => {
+      if (id === null) return;
+      await refreshNews(queryClient);
+      onDone(id);
     },
-    onSettled: () => refreshNews(queryClient),
+    onError: () => refreshNews(queryClient),
   });
 
   if (!shown) {
@@ -435,11 +439,14 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
               <Checkbox
                 label="Üyelere bildir"
                 description={
-                  shown.publicationScope === "workplace"
-                    ? "İş yerinin doğrulanmış üyelerine bildirim gönderilir."
-                    : "Doğrulanmış üyelere bildirim gönderilir."
+                  shown.when === "later"
+                    ? "Zamanlanan gönderi için bildirim gönderilmez; üyeler gönderiyi yayın saatinde görür."
+                    : shown.publicationScope === "workplace"
+                      ? "İş yerinin doğrulanmış üyelerine bildirim gönderilir."
+                      : "Doğrulanmış üyelere bildirim gönderilir."
                 }
-                checked={shown.notify}
+                disabled={shown.when === "later"}
+                checked={shown.notify && shown.when === "now"}
                 onChange={(event) => update({ notify: event.currentTarget.checked })}
                 data-testid="console.news.notify"
               />
