@@ -2,6 +2,7 @@ import { useRoute } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import { TRIAL_TITLE, TrialCreditPage } from "../features/ask/trial_credit_screen";
+import { OFFERS_TITLE, PartnerOffersPage } from "../features/benefits/partner_offers_screen";
 import { ANNUAL_PAYROLL_TITLE, AnnualPayrollPage } from "../features/calculations/annual_payroll_screen";
 import { AVERAGE_SALARY_TITLE, AverageSalaryPage } from "../features/calculations/average_salary_screen";
 import { CalculationsPage } from "../features/calculations/calculations_screen";
@@ -13,6 +14,7 @@ import {
 } from "../features/calculations/separation_rights_screen";
 import { CONVERSATION_TITLE, MarketConversationPage } from "../features/market/market_conversation_screen";
 import { MARKET_TITLE, MarketPage } from "../features/market/market_screen";
+import { WorkerNewsPage } from "../features/news/worker_news_screen";
 import {
   DETAIL_TITLE as NOTIFICATION_DETAIL_TITLE,
   NotificationDetailPage,
@@ -54,10 +56,7 @@ function page<N extends PageName>(
 }
 
 /** Pages that are reachable already but not built yet show their title alone. */
-const pendingTitles: Partial<Record<PageName, string>> = {
-  WorkerNews: "Haber ve Duyurular",
-  PartnerOffers: "Anlaşmalı kurumlar",
-};
+const pendingTitles: Partial<Record<PageName, string>> = {};
 
 function PendingPage() {
   const name = useRoute().name as PageName;
@@ -88,14 +87,14 @@ export const stackPages: StackPage[] = [
   page("LaborLaw", LABOR_LAW_TITLE, LaborLawPage),
   page("AgreementReader", AGREEMENT_TITLE, TisDocumentPage),
   page("OrganizationChart", CHART_TITLE, OrganizationChartPage),
-  titled("PartnerOffers"),
+  page("PartnerOffers", OFFERS_TITLE, PartnerOffersPage),
   page("MembershipDetails", MEMBERSHIP_DETAILS_TITLE, MembershipDetailsPage),
   page("Membership", "Hesap türleri", MembershipPage),
   page("RepresentativePanel", "Baş temsilci paneli", RepresentativePanelScreen),
   page("CenterPanel", "Platform yönetimi", CenterPanelScreen),
   page("PrivacyRequests", PRIVACY_TITLE, PrivacyRequestsPage),
   page("UnionHub", HUB_TITLE, UnionHubPage),
-  titled("WorkerNews"),
+  page("WorkerNews", "Haber ve Duyurular", WorkerNewsPage),
   page("TrialCredit", TRIAL_TITLE, TrialCreditPage),
   page("Market", MARKET_TITLE, MarketPage),
   page("MarketConversation", CONVERSATION_TITLE, MarketConversationPage),
