@@ -17,6 +17,8 @@ import { installWeb } from "./http/web";
 import { agreementDocumentRoutes } from "./modules/agreements/routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { marketRoutes } from "./modules/market/routes";
+import { PAYMENT_NOTICE_RULES, writePaymentNotices } from "./modules/notifications/payment_notices";
+import { installPeriodicTask } from "./modules/notifications/periodic";
 import { notificationRoutes } from "./modules/notifications/routes";
 import { organizationRoutes } from "./modules/organization/routes";
 import { paymentRoutes } from "./modules/payments/routes";
@@ -26,6 +28,8 @@ import { questionRoutes } from "./modules/questions/routes";
 import { rightsRoutes } from "./modules/rights/routes";
 import { solidarityRoutes } from "./modules/solidarity/routes";
 import { trialCreditRoutes } from "./modules/trial_credits/routes";
+import { dispatchPushes, PUSH_RULES } from "./push/dispatcher";
+import { droppingPushGateway, type PushGateway } from "./push/gateway";
 import { staffRoutes } from "./staff/routes";
 
 export interface AppDeps extends Omit<ModuleDeps, "now"> {
@@ -36,6 +40,12 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   signInLimits?: Partial<SignInLimits>;
   /** How often expired sign-in rows are deleted; 10 minutes when absent, 0 turns the sweeper off. */
   sweepIntervalMs?: number;
+  /** Where notifications go to phones; none is connected when absent (see push/gateway.ts). */
+  pushGateway?: PushGateway;
+  /** How often queued notifications are handed to the gateway; 5 s when absent, 0 turns it off. */
+  pushIntervalMs?: number;
+  /** How often the payment notices are written (also once at start); 15 minutes when absent, 0 turns it off. */
+  paymentNoticeIntervalMs?: number;
   /** Where log lines go (tests capture them); standard output when absent. */
   logStream?: DestinationStream;
   /** Which finished requests get a log line. */
@@ -134,6 +144,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...deps.signInLimits },
   });
   installSweeper(app, db, { intervalMs: deps.sweepIntervalMs, now: deps.now ?? (() => new Date()) });
+  const pushGateway = deps.pushGateway ?? droppingPushGateway;
+  installPeriodicTask(app, {
+    name: "push dispatch",
+    intervalMs: deps.pushIntervalMs ?? PUSH_RULES.intervalMs,
+    task: () => dispatchPushes(db, pushGateway),
+  });
+  installPeriodicTask(app, {
+    name: "payment notices",
+    intervalMs: deps.paymentNoticeIntervalMs ?? PAYMENT_NOTICE_RULES.intervalMs,
+    runAtStart: true,
+    task: () => writePaymentNotices(db, (deps.now ?? (() => new Date()))()),
+  });
   // Before the web build: the console's scope answers its own misses under /console/.
   await installConsole(app, config.consoleDir);
   await installWeb(app, config.webDir);

@@ -78,14 +78,31 @@ export interface TestAppOptions {
   logStream?: DestinationStream;
   /** Runs before the app is ready: extra routes for a test. */
   extend?: (app: FastifyInstance) => void;
-  deps?: Pick<AppDeps, "now" | "smsSender" | "signInLimits" | "requestLog">;
+  /** The push dispatcher and the payment-notice job are off unless a test gives their intervals. */
+  deps?: Pick<
+    AppDeps,
+    | "now"
+    | "smsSender"
+    | "signInLimits"
+    | "requestLog"
+    | "pushGateway"
+    | "pushIntervalMs"
+    | "paymentNoticeIntervalMs"
+  >;
 }
 
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const shared = options.database ?? (await seededDatabase());
   const db = shared.connect();
   const config = testConfig(options.env);
-  const app = await buildApp({ db, config, logStream: options.logStream, ...options.deps });
+  const app = await buildApp({
+    db,
+    config,
+    logStream: options.logStream,
+    pushIntervalMs: 0,
+    paymentNoticeIntervalMs: 0,
+    ...options.deps,
+  });
   options.extend?.(app);
   await app.ready();
   return {

@@ -53,7 +53,7 @@ export async function up(db: AnyDb): Promise<void> {
       ["agreement_id", "year", "item_id"],
       "payment_plan_items",
       ["agreement_id", "year", "id"],
-      (fk) => fk.onDelete("cascade"),
+      (fk) => fk.onDelete("cascade").onUpdate("cascade"),
     )
     .execute();
 }
