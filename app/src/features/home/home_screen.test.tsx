@@ -35,6 +35,10 @@ function AgreementProbe() {
   return <Text>{`Okuyucu ${membership}`}</Text>;
 }
 
+function NewsProbe() {
+  return <Text>{`Haberler ${JSON.stringify(useRoute().params)}`}</Text>;
+}
+
 async function renderHome(
   user: AppUser,
   { onSignIn, width = 400 }: { onSignIn?: () => void; width?: number } = {},
@@ -61,6 +65,7 @@ async function renderHome(
               )}
             </Stack.Screen>
             <Stack.Screen name="AgreementReader" component={AgreementProbe} />
+            <Stack.Screen name="WorkerNews" component={NewsProbe} />
           </Stack.Navigator>
         </NavigationContainer>
       </FeatureHintScope>
@@ -147,6 +152,17 @@ describe("HomeScreen", () => {
     await renderHome(demoUser);
     expect(badges()).toBe(workerBadges + 1);
     expect(screen.getByLabelText("Soru sor, yeni")).toBe(screen.getByTestId("home.action.Soru sor"));
+  });
+
+  test("only a verified member gets the workplace announcement card; opening it marks its hint seen", async () => {
+    await renderHome(worker);
+    expect(screen.queryByTestId("home.announcement")).toBeNull();
+    screen.unmount();
+    const { hints } = await renderHome(demoUser);
+    expect(hints.isNew(FeatureHint.announcement)).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId("home.announcement.tap")));
+    expect(hints.isNew(FeatureHint.announcement)).toBe(false);
+    expect(screen.getByText('Haberler {"workplaceOnly":true}')).toBeTruthy();
   });
 
   test("the quick actions switch tabs", async () => {
