@@ -16,7 +16,9 @@ import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./ht
 import { installWeb } from "./http/web";
 import { agreementDocumentRoutes } from "./modules/agreements/routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
+import { campaignRoutes } from "./modules/campaigns/routes";
 import { marketRoutes } from "./modules/market/routes";
+import { newsRoutes } from "./modules/news/routes";
 import { PAYMENT_NOTICE_RULES, writePaymentNotices } from "./modules/notifications/payment_notices";
 import { installPeriodicTask } from "./modules/notifications/periodic";
 import { notificationRoutes } from "./modules/notifications/routes";
@@ -91,6 +93,8 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(trialCreditRoutes, deps);
   await scope.register(solidarityRoutes, deps);
   await scope.register(marketRoutes, deps);
+  await scope.register(newsRoutes, deps);
+  await scope.register(campaignRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
 };
 

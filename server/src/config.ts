@@ -39,7 +39,20 @@ export interface Config {
   sms: SmsSettings;
   /** The password the seed gives the demo staff accounts; null (no demo staff) with NODE_ENV=production. */
   demoStaffPassword: string | null;
+  /** The official news sites whose articles a post may mirror (host names without "www."). */
+  newsHosts: NewsHosts;
 }
+
+export interface NewsHosts {
+  union: string;
+  confederation: string;
+}
+
+/** The pilot union's and its confederation's sites; the app's build carries the same two. */
+export const DEFAULT_NEWS_HOSTS: NewsHosts = {
+  union: "genelhizmetis.org.tr",
+  confederation: "birlesikemek.org.tr",
+};
 
 /** The gateway fields are set exactly when the sender is "http" and the mode is "sms". */
 export interface SmsSettings {
@@ -182,6 +195,19 @@ function demoStaffPassword(env: Env, production: boolean): string | null {
   return raw;
 }
 
+/**
+ * A bare lower-case host name: the source address pattern adds "https://www." itself and matches
+ * case-sensitively, as the app does with its copy of the setting.
+ */
+function hostName(env: Env, name: string, fallback: string): string {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(raw) || raw.startsWith("www.")) {
+    throw invalid(name, 'a lower-case host name without a scheme, a path or "www."', raw);
+  }
+  return raw;
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const raw = read(env, name);
   return raw === undefined ? fallback : path.resolve(raw);
@@ -212,5 +238,9 @@ export function loadConfig(env: Env): Config {
     trustProxyHops: integer(env, "KOVANTA_TRUST_PROXY_HOPS", 0, 0, 10),
     sms: smsSettings(env, mode, nodeEnv),
     demoStaffPassword: demoStaffPassword(env, production),
+    newsHosts: {
+      union: hostName(env, "KOVANTA_NEWS_HOST_UNION", DEFAULT_NEWS_HOSTS.union),
+      confederation: hostName(env, "KOVANTA_NEWS_HOST_CONFEDERATION", DEFAULT_NEWS_HOSTS.confederation),
+    },
   };
 }

@@ -33,6 +33,7 @@ describe("loadConfig", () => {
       trustProxyHops: 0,
       sms: { sender: "console", gatewayUrl: null, gatewayKey: null },
       demoStaffPassword: "kovanta-demo-personel",
+      newsHosts: { union: "genelhizmetis.org.tr", confederation: "birlesikemek.org.tr" },
     });
   });
 
@@ -115,6 +116,14 @@ describe("loadConfig", () => {
     [
       { KOVANTA_SMS_SENDER: "carrier-pigeon" },
       'Invalid setting KOVANTA_SMS_SENDER: expected one of console, http, got "carrier-pigeon"',
+    ],
+    [
+      { KOVANTA_NEWS_HOST_UNION: "https://www.genelhizmetis.org.tr" },
+      'Invalid setting KOVANTA_NEWS_HOST_UNION: expected a lower-case host name without a scheme, a path or "www.", got "https://www.genelhizmetis.org.tr"',
+    ],
+    [
+      { KOVANTA_NEWS_HOST_CONFEDERATION: "www.birlesikemek.org.tr" },
+      'Invalid setting KOVANTA_NEWS_HOST_CONFEDERATION: expected a lower-case host name without a scheme, a path or "www.", got "www.birlesikemek.org.tr"',
     ],
     [
       { KOVANTA_DEMO_STAFF_PASSWORD: "too-short" },

@@ -614,6 +614,53 @@ export interface MarketMessagesTable {
   created_at: CreatedAt;
 }
 
+type NewsPublicationScopeColumn = "platform" | "public" | "members" | "workplace";
+type NewsStatus = "draft" | "published" | "withdrawn";
+
+/** A post of an organisation, or of the platform centre (no organisation, scope "platform"). */
+export interface NewsPostsTable {
+  id: Generated<string>;
+  organization_id: string | null;
+  publication_scope: NewsPublicationScopeColumn;
+  content_type: "news" | "announcement";
+  title: string;
+  /** Plain text; empty for a post that mirrors an official article. */
+  body: ColumnType<string, string | undefined, string>;
+  external_source: ColumnType<boolean, boolean | undefined, boolean>;
+  source_url: string | null;
+  source_category: string | null;
+  /** The official article's date. */
+  source_date: DateText | null;
+  status: ColumnType<NewsStatus, NewsStatus | undefined, NewsStatus>;
+  /** Set when published; a later instant schedules the post. */
+  publish_at: Timestamp | null;
+  notified_count: ColumnType<number, number | undefined, number>;
+  created_by: string;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+/** A partner offer of a union or a confederation, or the platform's own (no organisation). */
+export interface CampaignsTable {
+  id: Generated<string>;
+  organization_id: string | null;
+  publisher_type: "platform" | "confederation" | "union";
+  title: string;
+  description: string;
+  partner_name: string;
+  /** The last day, in Turkey; null: open-ended. */
+  ends_on: DateText | null;
+  /** Set when staff end the offer early. */
+  ended_at: Timestamp | null;
+  approved: ColumnType<boolean, boolean | undefined, boolean>;
+  terms: ColumnType<string, string | undefined, string>;
+  beneficiaries: ColumnType<string, string | undefined, string>;
+  /** "" or an https address. */
+  source_url: ColumnType<string, string | undefined, string>;
+  created_by: string;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   data_versions: DataVersionsTable;
   seed_steps: SeedStepsTable;
@@ -661,6 +708,8 @@ export interface Database {
   market_listing_photos: MarketListingPhotosTable;
   market_reports: MarketReportsTable;
   market_messages: MarketMessagesTable;
+  news_posts: NewsPostsTable;
+  campaigns: CampaignsTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

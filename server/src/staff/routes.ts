@@ -14,8 +14,10 @@ import type { StaffRole } from "../db/schema";
 import type { ModuleDeps } from "../deps";
 import { acceptImageBodies } from "../http/images";
 import { agreementDocumentStaffRoutes } from "../modules/agreements/staff_routes";
+import { campaignStaffRoutes } from "../modules/campaigns/staff_routes";
 import { marketStaffRoutes } from "../modules/market/staff_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
+import { newsStaffRoutes } from "../modules/news/staff_routes";
 import { organizationStaffRoutes } from "../modules/organization/staff_routes";
 import { paymentStaffRoutes } from "../modules/payments/staff_routes";
 import { privacyStaffRoutes } from "../modules/privacy/staff_routes";
@@ -198,4 +200,6 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(trialCreditStaffRoutes, deps);
   await app.register(solidarityStaffRoutes, deps);
   await app.register(marketStaffRoutes, deps);
+  await app.register(newsStaffRoutes, deps);
+  await app.register(campaignStaffRoutes, deps);
 };

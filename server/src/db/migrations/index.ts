@@ -10,6 +10,7 @@ import * as agreementDocuments from "./0008_agreement_documents";
 import * as questionsAndTickets from "./0009_questions_and_tickets";
 import * as trialCreditsAndGroups from "./0010_trial_credits_and_groups";
 import * as market from "./0011_market";
+import * as newsAndCampaigns from "./0012_news_and_campaigns";
 import * as notificationDelivery from "./0013_notification_delivery";
 
 /**
@@ -28,5 +29,6 @@ export const migrations: Record<string, Migration> = {
   "0009_questions_and_tickets": questionsAndTickets,
   "0010_trial_credits_and_groups": trialCreditsAndGroups,
   "0011_market": market,
+  "0012_news_and_campaigns": newsAndCampaigns,
   "0013_notification_delivery": notificationDelivery,
 };

@@ -4,6 +4,7 @@ import type { Database } from "../schema";
 import { insertPilotAgreementIfMissing } from "./pilot_agreement";
 import { insertPilotDocumentsIfMissing, type PilotDocumentOptions } from "./pilot_documents";
 import { insertPilotMarket } from "./pilot_market";
+import { insertPilotNews } from "./pilot_news";
 import { insertPilotPaymentPlanIfMissing } from "./pilot_payment_plan";
 import { insertPilotQuestions } from "./pilot_questions";
 import { insertPilotSolidarity } from "./pilot_solidarity";
@@ -49,6 +50,7 @@ export async function seedIfEmpty(
     await insertPilotSolidarity(trx);
     await insertPilotMarket(trx);
     await insertPilotQuestions(trx, options.demoStaffPassword);
+    await insertPilotNews(trx, options.demoStaffPassword);
     return count === 0;
   });
   await insertPilotDocumentsIfMissing(db, options.pilotDocuments);
