@@ -4,7 +4,6 @@ import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 import {
   ActivityIndicator,
   Button,
-  Icon,
   IconButton,
   Switch,
   Text,
@@ -271,7 +270,8 @@ export function NotificationsScreen({
             >
               <View style={styles.cardRow}>
                 <View role="img" aria-label={read ? READ_LABEL : UNREAD_LABEL}>
-                  <Icon
+                  {/* The view carries the name; the glyph itself is hidden. */}
+                  <DecorativeIcon
                     source={read ? "email-open-outline" : "email-mark-as-unread"}
                     size={24}
                     color={brandColors.ink}
