@@ -263,6 +263,8 @@ describe("starting and closing", () => {
     const group = await formingGroup();
     const members = await joined(group, 3, true);
     const [late] = await joined(group, 1, false);
+    // Notifications carry the clock's time: the start's come after the approvals'.
+    clock.advance(1_000);
     const started = await call("POST", `/staff/solidarity-groups/${group}/start`, rep.token, {
       startDate,
       period,
@@ -308,7 +310,9 @@ describe("starting and closing", () => {
   it("closes a group once, tells its members and takes no more declarations", async () => {
     const group = await formingGroup();
     const members = await joined(group, 3, true);
+    clock.advance(1_000);
     await call("POST", `/staff/solidarity-groups/${group}/start`, rep.token, {});
+    clock.advance(1_000);
     const closed = await call("POST", `/staff/solidarity-groups/${group}/close`, unionAdmin.token, {});
     expect(closed.status).toBe(200);
     expect(closed.body.group).toMatchObject({ status: "closed", closedAt: expect.any(String) });
