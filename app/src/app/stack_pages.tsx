@@ -1,4 +1,3 @@
-import { useRoute } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import { TRIAL_TITLE, TrialCreditPage } from "../features/ask/trial_credit_screen";
@@ -36,7 +35,6 @@ import { DETAIL_TITLE, GroupDetailPage } from "../features/solidarity/group_deta
 import { SOLIDARITY_TITLE, SolidarityPage } from "../features/solidarity/solidarity_screen";
 import { ASK_PAGE_TITLE, AskPage } from "./ask_page";
 import type { RootStackParamList } from "./routes";
-import { TitledPage } from "./titled_page";
 
 type PageName = Exclude<keyof RootStackParamList, "Session">;
 
@@ -53,18 +51,6 @@ function page<N extends PageName>(
   component: ComponentType<NativeStackScreenProps<RootStackParamList, N>>,
 ): StackPage {
   return { name, title, component: component as ComponentType<object> };
-}
-
-/** Pages that are reachable already but not built yet show their title alone. */
-const pendingTitles: Partial<Record<PageName, string>> = {};
-
-function PendingPage() {
-  const name = useRoute().name as PageName;
-  return <TitledPage title={pendingTitles[name] ?? ""} />;
-}
-
-function titled(name: PageName): StackPage {
-  return { name, title: pendingTitles[name] ?? "", component: PendingPage };
 }
 
 /**
