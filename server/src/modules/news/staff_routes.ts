@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
   NEWS_DESK_ROLES,
@@ -10,6 +10,7 @@ import {
   StaffNewsQuery,
   StaffNewsUpdateBody,
 } from "@kovanta/contract";
+import { FormatRegistry } from "@sinclair/typebox";
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
@@ -28,6 +29,16 @@ import {
   staffPost,
   staffPostQuery,
 } from "./staff_queries";
+
+// TypeBox refuses a format it does not know; publishAt is the one this desk reads.
+if (!FormatRegistry.Has("date-time")) {
+  FormatRegistry.Set(
+    "date-time",
+    (value) =>
+      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/i.test(value) &&
+      !Number.isNaN(Date.parse(value)),
+  );
+}
 
 const refusals = (...statuses: number[]) =>
   Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
@@ -67,6 +78,8 @@ async function answer(trx: Kysely<Database>, id: string) {
  * and sent as plain text. Every decision is audited.
  */
 export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, config, now }) => {
+  // No coercion: a null organisation stays the platform centre rather than "", and "true" is no notify.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const security = [{ bearer: [] }];
   const tags = ["staff"];
   const roles = NEWS_DESK_ROLES;
