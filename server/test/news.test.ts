@@ -65,7 +65,7 @@ async function offerIds(viewer: string): Promise<string[]> {
 }
 
 /** Newest first, as every viewer gets them. */
-const ALL_POSTS = [
+const ALL_POSTS: string[] = [
   n.pilotSafety,
   n.marmaraShift,
   n.solidarity,
@@ -78,7 +78,7 @@ const ALL_POSTS = [
   n.confederationOfficial,
   n.welcome,
 ];
-const PUBLIC_POSTS = [
+const PUBLIC_POSTS: string[] = [
   n.solidarity,
   n.maintenance,
   n.unionPublic,
