@@ -21,7 +21,8 @@ export interface PushMessage {
  *
  * A real gateway (FCM, say) plugs in here: it finds the devices registered for `userId` and sends
  * them the title and the notification's id, and is passed to buildApp as `pushGateway`. Messages
- * carry what the users read: a gateway never logs them.
+ * carry what the users read: a gateway never logs them, and its errors (which the dispatcher logs)
+ * name no title, body, user or device.
  */
 export interface PushGateway {
   send(messages: readonly PushMessage[]): Promise<void>;
