@@ -128,6 +128,7 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
                         <Anchor
                           component="button"
                           type="button"
+                          ta="left"
                           onClick={() => open(post.id)}
                           data-testid={`console.news.open.${post.id}`}
                         >
@@ -140,6 +141,8 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
                       <Table.Td>{organizationName(post)}</Table.Td>
                       <Table.Td>
                         <Badge
+                          // The table would squeeze a badge's label to an ellipsis.
+                          miw="max-content"
                           variant="light"
                           color={
                             post.status === "withdrawn"

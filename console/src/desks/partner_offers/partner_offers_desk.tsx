@@ -112,6 +112,7 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
                         <Anchor
                           component="button"
                           type="button"
+                          ta="left"
                           onClick={() => open(offer.id)}
                           data-testid={`console.offers.open.${offer.id}`}
                         >
@@ -125,6 +126,8 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
                       <Table.Td>{endsLabel(offer)}</Table.Td>
                       <Table.Td>
                         <Badge
+                          // The table would squeeze a badge's label to an ellipsis.
+                          miw="max-content"
                           variant="light"
                           color={offer.approved ? "green" : "yellow"}
                           data-testid={`console.offers.approved.${offer.id}`}
