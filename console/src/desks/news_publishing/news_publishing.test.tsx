@@ -229,6 +229,57 @@ describe("the news publishing desk", () => {
     expect(screen.queryByTestId("console.news.withdraw")).toBeNull();
   });
 
+  it("edits a draft opened from the list, its organisation fixed, and discards it after the confirmation", async () => {
+    const world = {
+      posts: [
+        post("d1", { status: "draft", publishAt: null, publicationScope: "public", title: "Eski başlık" }),
+      ],
+    };
+    const { server } = renderConsole({
+      path: PATH,
+      routes: {
+        ...desk(world),
+        "PATCH /staff/news/d1": (call: FakeCall) => {
+          world.posts = [{ ...world.posts[0], ...(call.body as Partial<StaffNewsPost>) } as StaffNewsPost];
+          return { body: { post: world.posts[0] } };
+        },
+        "POST /staff/news/d1/withdraw": () => {
+          world.posts = [{ ...world.posts[0], status: "withdrawn" } as StaffNewsPost];
+          return { body: { post: world.posts[0] } };
+        },
+      },
+    });
+
+    fireEvent.click(await screen.findByTestId("console.news.row.d1"));
+    const title = (await screen.findByTestId("console.news.title")) as HTMLInputElement;
+    expect(title.value).toBe("Eski başlık");
+    expect((screen.getByTestId("console.news.organization") as HTMLSelectElement).disabled).toBe(true);
+    change("console.news.title", "Yeni başlık");
+    change("console.news.scope", "members");
+    fireEvent.click(screen.getByTestId("console.news.save"));
+
+    await waitFor(() => expect(server.callsTo("PATCH", "/staff/news/d1").length).toBe(1));
+    // The update body carries no organisation: a draft's publisher never changes.
+    expect(server.callsTo("PATCH", "/staff/news/d1")[0]?.body).toEqual({
+      publicationScope: "members",
+      contentType: "news",
+      title: "Yeni başlık",
+      body: "Toplantı cuma günü.",
+      externalSource: false,
+      sourceUrl: null,
+      sourceCategory: null,
+      sourceDate: null,
+    });
+    expect(server.callsTo("POST", "/staff/news")).toEqual([]);
+
+    fireEvent.click(await screen.findByTestId("console.news.discard"));
+    expect(server.callsTo("POST", "/staff/news/d1/withdraw")).toEqual([]);
+    fireEvent.click(screen.getByTestId("console.news.discard.confirm"));
+    await waitFor(() =>
+      expect(screen.getByTestId("console.news.status.d1").textContent).toBe("Geri çekildi"),
+    );
+  });
+
   it("shows a refused publication as the server worded it, and a retry publishes the draft it kept", async () => {
     const world = { posts: [] as StaffNewsPost[] };
     const refusals = ["Yayın zamanı geçmiş olamaz."];

@@ -285,6 +285,15 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
     onError: () => refreshNews(queryClient),
   });
 
+  // A draft is never published once withdrawn; it stays listed under "Geri çekildi".
+  const discard = useMutation({
+    mutationFn: (id: string) => api.withdrawNews(id),
+    onSuccess: async () => {
+      await refreshNews(queryClient);
+      onDone(null);
+    },
+  });
+
   if (!shown) {
     return (
       <Paper withBorder p="md">
@@ -476,7 +485,21 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
               <Button variant="default" onClick={() => onDone(null)} data-testid="console.news.cancel">
                 Vazgeç
               </Button>
+              {draftId !== null ? (
+                <ConfirmButton
+                  variant="subtle"
+                  color="red"
+                  label="Taslağı kaldır"
+                  question="Taslak kaldırılsın mı?"
+                  confirmLabel="Evet, kaldır"
+                  loading={discard.isPending}
+                  disabled={save.isPending}
+                  onConfirm={() => discard.mutate(draftId)}
+                  testId="console.news.discard"
+                />
+              ) : null}
             </Group>
+            <ActionError error={discard.error} />
           </Stack>
         </Grid.Col>
         <Grid.Col span={{ base: 12, lg: 5 }}>
