@@ -1,6 +1,6 @@
 import type { Insertable, Transaction } from "kysely";
 import type { CampaignsTable, Database, NewsPostsTable } from "../schema";
-import { type DEMO_STAFF, insertDemoStaff, once } from "./pilot_staff_and_chart";
+import { DEMO_STAFF, insertDemoStaff, once } from "./pilot_staff_and_chart";
 import { PILOT_IDS } from "./pilot_world";
 
 const ids = PILOT_IDS;
@@ -34,14 +34,8 @@ export const PILOT_CAMPAIGNS = {
   ended: "cmp-pilot-kis-lastigi",
 } as const;
 
-/** The confederation's demo admin, created like the other demo staff accounts. */
-const CONFEDERATION_ADMIN = {
-  id: "staff-deniz-aydin",
-  username: "deniz.aydin",
-  name: "Deniz Aydın",
-  role: "union_admin",
-  org: ids.confederation,
-} as const;
+/** The confederation's demo admin: listed with the demo staff, added here to databases seeded before. */
+const CONFEDERATION_ADMIN = DEMO_STAFF.find((account) => account.username === "deniz.aydin");
 
 const n = PILOT_NEWS;
 const c = PILOT_CAMPAIGNS;
@@ -295,12 +289,9 @@ export async function insertPilotNews(
   trx: Transaction<Database>,
   demoStaffPassword: string | null,
 ): Promise<void> {
-  if (demoStaffPassword !== null) {
+  if (demoStaffPassword !== null && CONFEDERATION_ADMIN) {
     await once(trx, "demo_confederation_admin", () =>
-      // Created by the same rules as the listed demo accounts.
-      insertDemoStaff(trx, demoStaffPassword, [
-        CONFEDERATION_ADMIN as unknown as (typeof DEMO_STAFF)[number],
-      ]),
+      insertDemoStaff(trx, demoStaffPassword, [CONFEDERATION_ADMIN]),
     );
   }
   const hakan = await trx.selectFrom("users").select("id").where("id", "=", HAKAN).executeTakeFirst();

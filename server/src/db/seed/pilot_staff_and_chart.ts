@@ -64,6 +64,13 @@ export const DEMO_STAFF = [
     org: "org-saglik-birlik-sen",
   },
   {
+    id: "staff-deniz-aydin",
+    username: "deniz.aydin",
+    name: "Deniz Aydın",
+    role: "union_admin",
+    org: ids.confederation,
+  },
+  {
     id: "staff-burak-sahin",
     username: "burak.sahin",
     name: "Burak Şahin",
