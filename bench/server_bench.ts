@@ -150,6 +150,18 @@ async function benchDatabase(label: string, env: Record<string, string>, bare: R
         url: `${api}/agreements/current/search?q=${encodeURIComponent("yıllık izin")}`,
         tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
       },
+      { name: "GET /news, a guest", url: `${api}/news`, tokens: [] },
+      {
+        name: "GET /news, the demo member (members' and workplace posts too), gzip",
+        url: `${api}/news`,
+        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+        gzip: true,
+      },
+      {
+        name: "GET /campaigns, the demo member",
+        url: `${api}/campaigns`,
+        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+      },
       {
         name: "GET /me/profile, 10,000 workplaces, gzip",
         url: `${api}/me/profile`,
