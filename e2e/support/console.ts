@@ -11,6 +11,8 @@ export const STAFF_PASSWORD = "uçtan uca personel şifresi";
 export const STAFF = {
   /** Union admin of the pilot union: every workplace under it. */
   unionAdmin: { username: "selin.arslan", name: "Selin Arslan" },
+  /** Representative of Pilot Kurum, the demo member's workplace. */
+  workplaceRepresentative: { username: "ayse.demir", name: "Ayşe Demir" },
   /** Representative of Marmara Lojistik Depoları, a workplace beside the pilot one. */
   otherWorkplaceRepresentative: { username: "hakan.yildiz", name: "Hakan Yıldız" },
   /** Platform admin: the privacy requests. */
