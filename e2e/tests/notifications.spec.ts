@@ -23,6 +23,13 @@ const SEEDED = [
 ] as const;
 /** The weekly digest: unread in the seed, it opens the payment calendar. */
 const DIGEST = SEEDED[0];
+/** The other seeded notifications and the heading of the page each one's button opens. */
+const DESTINATIONS: readonly [string, string][] = [
+  ["ntf-demo-soru-yanit", "Soru sor"],
+  ["ntf-demo-genel-kurul", "Haber ve Duyurular"],
+  ["ntf-demo-hukuk-yanit", "Soru sor"],
+  ["ntf-demo-uyelik-dogrulandi", "Üyelik bilgilerim"],
+];
 
 interface Notification {
   id: string;
@@ -117,7 +124,7 @@ test.describe("demo mode", () => {
   test.beforeAll(async () => server.start());
   test.afterAll(async () => server.dispose());
 
-  test("the inbox lists the notifications newest first; opening one marks it read, its button opens the payment calendar, and marking all read and a switch persist", async ({
+  test("the inbox lists the notifications newest first; opening one marks it read, each button opens its screen, and marking all read and a switch persist", async ({
     page,
   }) => {
     await page.goto(server.url);
@@ -194,6 +201,17 @@ test.describe("demo mode", () => {
     await expect(preference(page, "market")).not.toBeChecked();
     for (const other of ["answers", "information", "news"]) {
       await expect(preference(page, other), other).toBeChecked();
+    }
+
+    // Every other seeded kind leads to its own screen.
+    for (const [id, heading] of DESTINATIONS) {
+      await card(page, id).click();
+      const button = page.getByTestId("notification.detail.open");
+      await expect(button, id).toHaveText("İlgili bölümü aç");
+      await button.click();
+      await expect(page.getByRole("heading", { name: heading, exact: true }), id).toBeVisible();
+      await back(page, "Bildirim");
+      await back(page, "Bildirimler ve Tercihler");
     }
   });
 
