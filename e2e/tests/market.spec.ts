@@ -1,8 +1,7 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { api, pilotToken, staffToken } from "../support/api";
 import {
   consolePage,
   expectConsoleAccessible,
@@ -12,14 +11,8 @@ import {
 } from "../support/console";
 import { TestServer } from "../support/server";
 
-/** The worker's demo-mode token the web build carries, read from the server's default so it cannot drift. */
-const config = readFileSync(join(__dirname, "..", "..", "server", "src", "config.ts"), "utf8");
-function configToken(name: string): string {
-  const token = config.match(new RegExp(`${name} = "([^"]+)"`))?.[1];
-  if (token === undefined) throw new Error(`${name} was not found in config.ts`);
-  return token;
-}
-const workerToken = configToken("DEFAULT_PILOT_WORKER_TOKEN");
+/** The worker's demo-mode token the web build carries. */
+const workerToken = pilotToken("DEFAULT_PILOT_WORKER_TOKEN");
 
 /** A published listing of a colleague of the demo member in the seed. */
 const COLLEAGUE_LISTING = "lst-pilot-cocuk-kitaplari";
@@ -53,21 +46,6 @@ function smallPng(): Buffer {
     pngChunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
     pngChunk("IEND", Buffer.alloc(0)),
   ]);
-}
-
-async function api<T>(
-  server: TestServer,
-  token: string,
-  method: "GET" | "POST",
-  path: string,
-  body?: object,
-): Promise<{ status: number; json: T }> {
-  const answer = await fetch(`${server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body ? { "content-type": "application/json" } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: answer.status, json: (await answer.json()) as T };
 }
 
 interface Thread {
@@ -227,16 +205,7 @@ test.describe("demo mode", () => {
     await buyerContext.close();
 
     // A second buyer, a representative at another workplace, sees only their own conversation.
-    const login = await fetch(`${server.url}/api/v1/staff/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        username: STAFF.otherWorkplaceRepresentative.username,
-        password: STAFF_PASSWORD,
-      }),
-    });
-    expect(login.status).toBe(200);
-    const { token: secondBuyer } = (await login.json()) as { token: string };
+    const secondBuyer = await staffToken(server, STAFF.otherWorkplaceRepresentative.username);
     const empty = await api<Thread>(server, secondBuyer, "GET", path);
     expect(empty.status).toBe(200);
     expect(empty.json.messages).toEqual([]);

@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { api, pilotToken, staffToken } from "../support/api";
 import {
   consolePage,
   expectConsoleAccessible,
@@ -11,13 +10,8 @@ import {
 } from "../support/console";
 import { TestServer } from "../support/server";
 
-/** The demo member's token the web build carries, read from the server's default so it cannot drift. */
-const memberToken: string = (() => {
-  const config = readFileSync(join(__dirname, "..", "..", "server", "src", "config.ts"), "utf8");
-  const token = config.match(/DEFAULT_PILOT_MEMBER_TOKEN = "([^"]+)"/)?.[1];
-  if (token === undefined) throw new Error("DEFAULT_PILOT_MEMBER_TOKEN was not found in config.ts");
-  return token;
-})();
+/** The demo member's token the web build carries. */
+const memberToken = pilotToken("DEFAULT_PILOT_MEMBER_TOKEN");
 
 /** Seeded posts the tests name. */
 const SEED = {
@@ -43,33 +37,6 @@ interface Post {
 interface Offer {
   id: string;
   publisherType: string;
-}
-
-async function api<T>(
-  server: TestServer,
-  token: string | undefined,
-  method: "GET" | "POST",
-  path: string,
-  body?: object,
-): Promise<{ status: number; json: T }> {
-  const headers: Record<string, string> = {};
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers["content-type"] = "application/json";
-  const answer = await fetch(`${server.url}/api/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, json: (await answer.json()) as T };
-}
-
-async function staffToken(server: TestServer, username: string): Promise<string> {
-  const login = await api<{ token: string }>(server, undefined, "POST", "/staff/login", {
-    username,
-    password: STAFF_PASSWORD,
-  });
-  expect(login.status).toBe(200);
-  return login.json.token;
 }
 
 async function newsIds(server: TestServer, token: string | undefined): Promise<string[]> {

@@ -1,17 +1,11 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { api, pilotToken, staffToken } from "../support/api";
 import { STAFF, STAFF_PASSWORD } from "../support/console";
 import { TestServer } from "../support/server";
 
-/** The demo member's token the web build carries, read from the server's default so it cannot drift. */
-const memberToken: string = (() => {
-  const config = readFileSync(join(__dirname, "..", "..", "server", "src", "config.ts"), "utf8");
-  const token = config.match(/DEFAULT_PILOT_MEMBER_TOKEN = "([^"]+)"/)?.[1];
-  if (token === undefined) throw new Error("DEFAULT_PILOT_MEMBER_TOKEN was not found in config.ts");
-  return token;
-})();
+/** The demo member's token the web build carries. */
+const memberToken = pilotToken("DEFAULT_PILOT_MEMBER_TOKEN");
 
 /** The demo member's seeded notifications, newest first. */
 const SEEDED = [
@@ -41,33 +35,6 @@ interface Notification {
 interface Inbox {
   notifications: Notification[];
   preferences: Record<string, boolean | string>;
-}
-
-async function api<T>(
-  server: TestServer,
-  token: string | undefined,
-  method: "GET" | "POST",
-  path: string,
-  body?: object,
-): Promise<{ status: number; json: T }> {
-  const headers: Record<string, string> = {};
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers["content-type"] = "application/json";
-  const answer = await fetch(`${server.url}/api/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, json: (await answer.json()) as T };
-}
-
-async function staffToken(server: TestServer, username: string): Promise<string> {
-  const login = await api<{ token: string }>(server, undefined, "POST", "/staff/login", {
-    username,
-    password: STAFF_PASSWORD,
-  });
-  expect(login.status).toBe(200);
-  return login.json.token;
 }
 
 /** Opens the inbox from the home screen and answers the list the app received. */
