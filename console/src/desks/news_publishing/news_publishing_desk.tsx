@@ -10,7 +10,6 @@ import {
   Paper,
   Stack,
   Switch,
-  Table,
   Text,
   Textarea,
   TextInput,
@@ -26,6 +25,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { CellBadge, RecordTable } from "../../widgets/record_table";
 import { organizationOptions, useOrganizations } from "../shared/organizations";
 import { NEWS_KEY, refreshNews } from "./keys";
 import {
@@ -87,99 +87,49 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
           Yeni gönderi
         </Button>
       </DeskHeader>
-      <NativeSelect
-        label="Durum"
-        mb="md"
-        maw={260}
-        value={status}
-        onChange={(event) => setStatus(event.currentTarget.value as StaffNewsStatus | "")}
-        data={STATUS_FILTER}
-        data-testid="console.news.filter.status"
-      />
-      <Grid>
-        <Grid.Col span={id ? 5 : 12}>
-          <QueryState query={list} />
-          {list.isSuccess && posts.length === 0 ? (
-            <Text c="dimmed" data-testid="console.news.empty">
-              Bu süzgece uyan gönderi yok.
+      <RecordTable
+        desk="news"
+        status={status}
+        statuses={STATUS_FILTER}
+        onStatus={setStatus}
+        query={list}
+        records={posts}
+        empty="Bu süzgece uyan gönderi yok."
+        titleHeader="Başlık"
+        title={(post) => post.title}
+        caption={(post) => `${NEWS_CONTENT_TYPE[post.contentType]} · ${NEWS_SCOPE[post.publicationScope]}`}
+        columns={[
+          { header: "Yayımlayan", cell: organizationName },
+          {
+            header: "Durum",
+            cell: (post) => (
+              <CellBadge
+                color={post.status === "withdrawn" ? "gray" : isScheduled(post, now) ? "yellow" : undefined}
+                testId={`console.news.status.${post.id}`}
+              >
+                {statusLabel(post, now)}
+              </CellBadge>
+            ),
+          },
+          { header: "Yayın", cell: (post) => (post.publishAt ? formatDateTime(post.publishAt) : "—") },
+        ]}
+        openId={id}
+        open={open}
+        listSpan={5}
+        detail={
+          id === NEW ? (
+            <NewsEditor key={NEW} post={null} onDone={open} />
+          ) : opened?.status === "draft" ? (
+            <NewsEditor key={opened.id} post={opened} onDone={open} />
+          ) : opened ? (
+            <PublishedPost post={opened} onClose={() => open(null)} />
+          ) : list.isSuccess ? (
+            <Text c="dimmed" data-testid="console.news.missing">
+              Bu gönderi seçili süzgeçte yok.
             </Text>
-          ) : null}
-          {posts.length > 0 ? (
-            <Paper withBorder>
-              <Table highlightOnHover data-testid="console.news.list">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th>Başlık</Table.Th>
-                    <Table.Th>Yayımlayan</Table.Th>
-                    <Table.Th>Durum</Table.Th>
-                    <Table.Th>Yayın</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {posts.map((post) => (
-                    <Table.Tr
-                      key={post.id}
-                      bg={post.id === id ? "var(--mantine-primary-color-light)" : undefined}
-                      style={{ cursor: "pointer" }}
-                      onClick={() => open(post.id)}
-                      data-testid={`console.news.row.${post.id}`}
-                    >
-                      <Table.Td>
-                        <Anchor
-                          component="button"
-                          type="button"
-                          ta="left"
-                          onClick={() => open(post.id)}
-                          data-testid={`console.news.open.${post.id}`}
-                        >
-                          {post.title}
-                        </Anchor>
-                        <Text size="xs" c="dimmed">
-                          {NEWS_CONTENT_TYPE[post.contentType]} · {NEWS_SCOPE[post.publicationScope]}
-                        </Text>
-                      </Table.Td>
-                      <Table.Td>{organizationName(post)}</Table.Td>
-                      <Table.Td>
-                        <Badge
-                          // The table would squeeze a badge's label to an ellipsis.
-                          miw="max-content"
-                          variant="light"
-                          color={
-                            post.status === "withdrawn"
-                              ? "gray"
-                              : isScheduled(post, now)
-                                ? "yellow"
-                                : undefined
-                          }
-                          data-testid={`console.news.status.${post.id}`}
-                        >
-                          {statusLabel(post, now)}
-                        </Badge>
-                      </Table.Td>
-                      <Table.Td>{post.publishAt ? formatDateTime(post.publishAt) : "—"}</Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Paper>
-          ) : null}
-        </Grid.Col>
-        {id ? (
-          <Grid.Col span={7}>
-            {id === NEW ? (
-              <NewsEditor key={NEW} post={null} onDone={open} />
-            ) : opened?.status === "draft" ? (
-              <NewsEditor key={opened.id} post={opened} onDone={open} />
-            ) : opened ? (
-              <PublishedPost post={opened} onClose={() => open(null)} />
-            ) : list.isSuccess ? (
-              <Text c="dimmed" data-testid="console.news.missing">
-                Bu gönderi seçili süzgeçte yok.
-              </Text>
-            ) : null}
-          </Grid.Col>
-        ) : null}
-      </Grid>
+          ) : null
+        }
+      />
     </>
   );
 }
@@ -308,10 +258,12 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
   }
 
   const update = (change: Partial<NewsForm>) => setForm({ ...shown, ...change });
-  const text =
-    (field: "title" | "body" | "sourceUrl" | "sourceCategory" | "sourceDate" | "publishAt") =>
-    (event: { currentTarget: { value: string } }) =>
-      update({ [field]: event.currentTarget.value });
+  // A text field's value, its change and its problem.
+  const field = (name: "title" | "body" | "sourceUrl" | "sourceCategory" | "sourceDate" | "publishAt") => ({
+    value: shown[name],
+    onChange: (event: { currentTarget: { value: string } }) => update({ [name]: event.currentTarget.value }),
+    error: problems[name],
+  });
   const organizationType = typeOf(shown.organizationId);
   const organization =
     shown.organizationId === CENTRE
@@ -372,13 +324,7 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
                 data-testid="console.news.type"
               />
             </Group>
-            <TextInput
-              label="Başlık"
-              value={shown.title}
-              onChange={text("title")}
-              error={problems.title}
-              data-testid="console.news.title"
-            />
+            <TextInput label="Başlık" {...field("title")} data-testid="console.news.title" />
             <Switch
               label="Resmî sitedeki bir haberi paylaş"
               description="Metin yerine resmî haberin adresi gösterilir."
@@ -391,25 +337,19 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
                 <TextInput
                   label="Resmî haberin adresi"
                   description="Yalnız sendikanın ya da konfederasyonun resmî sitesindeki haber sayfaları (https)."
-                  value={shown.sourceUrl}
-                  onChange={text("sourceUrl")}
-                  error={problems.sourceUrl}
+                  {...field("sourceUrl")}
                   data-testid="console.news.sourceUrl"
                 />
                 <Group grow>
                   <TextInput
                     label="Kategori"
-                    value={shown.sourceCategory}
-                    onChange={text("sourceCategory")}
-                    error={problems.sourceCategory}
+                    {...field("sourceCategory")}
                     data-testid="console.news.sourceCategory"
                   />
                   <TextInput
                     label="Haberin tarihi"
                     type="date"
-                    value={shown.sourceDate}
-                    onChange={text("sourceDate")}
-                    error={problems.sourceDate}
+                    {...field("sourceDate")}
                     data-testid="console.news.sourceDate"
                   />
                 </Group>
@@ -419,9 +359,7 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
                 label="Metin"
                 description="Düz metin; satır sonları korunur."
                 rows={8}
-                value={shown.body}
-                onChange={text("body")}
-                error={problems.body}
+                {...field("body")}
                 data-testid="console.news.body"
               />
             )}
@@ -440,9 +378,7 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
                 <TextInput
                   label="Tarih ve saat (Türkiye saati)"
                   type="datetime-local"
-                  value={shown.publishAt}
-                  onChange={text("publishAt")}
-                  error={problems.publishAt}
+                  {...field("publishAt")}
                   data-testid="console.news.publishAt"
                 />
               ) : null}

@@ -1,21 +1,7 @@
 import type { StaffCampaign, StaffCampaignStatus } from "@kovanta/contract";
-import {
-  Anchor,
-  Badge,
-  Button,
-  Grid,
-  Group,
-  NativeSelect,
-  Paper,
-  Stack,
-  Table,
-  Text,
-  Textarea,
-  TextInput,
-  Title,
-} from "@mantine/core";
+import { Button, Group, NativeSelect, Paper, Stack, Text, Textarea, TextInput, Title } from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { type FormEvent, useState } from "react";
+import { type Dispatch, type FormEvent, type SetStateAction, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDate } from "../../domain/format";
 import { CAMPAIGN_STATUS } from "../../domain/labels";
@@ -24,6 +10,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { CellBadge, RecordTable } from "../../widgets/record_table";
 import { organizationOptions, useOrganizations } from "../shared/organizations";
 import {
   type ApprovalForm,
@@ -71,96 +58,52 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
           Yeni anlaşma
         </Button>
       </DeskHeader>
-      <NativeSelect
-        label="Durum"
-        mb="md"
-        maw={260}
-        value={status}
-        onChange={(event) => setStatus(event.currentTarget.value as StaffCampaignStatus)}
-        data={STATUS_FILTER}
-        data-testid="console.offers.filter.status"
-      />
-      <Grid>
-        <Grid.Col span={id ? 6 : 12}>
-          <QueryState query={list} />
-          {list.isSuccess && offers.length === 0 ? (
-            <Text c="dimmed" data-testid="console.offers.empty">
-              Bu süzgece uyan anlaşma yok.
+      <RecordTable
+        desk="offers"
+        status={status}
+        statuses={STATUS_FILTER}
+        onStatus={setStatus}
+        query={list}
+        records={offers}
+        empty="Bu süzgece uyan anlaşma yok."
+        titleHeader="Anlaşma"
+        title={(offer) => offer.title}
+        caption={(offer) => offer.partnerName}
+        columns={[
+          { header: "Sahibi", cell: (offer) => offer.ownerName },
+          { header: "Son gün", cell: endsLabel },
+          {
+            header: "Denetim",
+            cell: (offer) => (
+              <CellBadge
+                color={offer.approved ? "green" : "yellow"}
+                testId={`console.offers.approved.${offer.id}`}
+              >
+                {offer.approved ? "Onaylandı" : "Onay bekliyor"}
+              </CellBadge>
+            ),
+          },
+        ]}
+        openId={id}
+        open={open}
+        listSpan={6}
+        detail={
+          id === NEW ? (
+            <OfferEditor
+              onDone={async (created) => {
+                await refresh();
+                open(created);
+              }}
+            />
+          ) : opened ? (
+            <OfferPanel key={opened.id} offer={opened} onClose={() => open(null)} refresh={refresh} />
+          ) : list.isSuccess ? (
+            <Text c="dimmed" data-testid="console.offers.missing">
+              Bu anlaşma yetki alanınızda yok.
             </Text>
-          ) : null}
-          {offers.length > 0 ? (
-            <Paper withBorder>
-              <Table highlightOnHover data-testid="console.offers.list">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th>Anlaşma</Table.Th>
-                    <Table.Th>Sahibi</Table.Th>
-                    <Table.Th>Son gün</Table.Th>
-                    <Table.Th>Denetim</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {offers.map((offer) => (
-                    <Table.Tr
-                      key={offer.id}
-                      bg={offer.id === id ? "var(--mantine-primary-color-light)" : undefined}
-                      style={{ cursor: "pointer" }}
-                      onClick={() => open(offer.id)}
-                      data-testid={`console.offers.row.${offer.id}`}
-                    >
-                      <Table.Td>
-                        <Anchor
-                          component="button"
-                          type="button"
-                          ta="left"
-                          onClick={() => open(offer.id)}
-                          data-testid={`console.offers.open.${offer.id}`}
-                        >
-                          {offer.title}
-                        </Anchor>
-                        <Text size="xs" c="dimmed">
-                          {offer.partnerName}
-                        </Text>
-                      </Table.Td>
-                      <Table.Td>{offer.ownerName}</Table.Td>
-                      <Table.Td>{endsLabel(offer)}</Table.Td>
-                      <Table.Td>
-                        <Badge
-                          // The table would squeeze a badge's label to an ellipsis.
-                          miw="max-content"
-                          variant="light"
-                          color={offer.approved ? "green" : "yellow"}
-                          data-testid={`console.offers.approved.${offer.id}`}
-                        >
-                          {offer.approved ? "Onaylandı" : "Onay bekliyor"}
-                        </Badge>
-                      </Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Paper>
-          ) : null}
-        </Grid.Col>
-        {id ? (
-          <Grid.Col span={6}>
-            {id === NEW ? (
-              <OfferEditor
-                onDone={async (created) => {
-                  await refresh();
-                  open(created);
-                }}
-              />
-            ) : opened ? (
-              <OfferPanel key={opened.id} offer={opened} onClose={() => open(null)} refresh={refresh} />
-            ) : list.isSuccess ? (
-              <Text c="dimmed" data-testid="console.offers.missing">
-                Bu anlaşma yetki alanınızda yok.
-              </Text>
-            ) : null}
-          </Grid.Col>
-        ) : null}
-      </Grid>
+          ) : null
+        }
+      />
     </>
   );
 }
@@ -186,10 +129,7 @@ function OfferEditor({ onDone }: { onDone: (created: string | null) => void }) {
     mutationFn: api.createCampaign,
     onSuccess: (answer) => onDone(answer.campaign.id),
   });
-  const text = (field: keyof OfferForm) => (event: { currentTarget: { value: string } }) => {
-    const value = event.currentTarget.value;
-    setForm((current) => ({ ...current, [field]: value }));
-  };
+  const field = fieldsOf(form, setForm, problems);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkOffer({ ...form, organizationId: owner }, new Date());
@@ -206,41 +146,24 @@ function OfferEditor({ onDone }: { onDone: (created: string | null) => void }) {
         <QueryState query={organizations} />
         <NativeSelect
           label="Anlaşmanın sahibi"
+          {...field("organizationId")}
           value={owner}
           data={choices}
-          onChange={text("organizationId")}
-          error={problems.organizationId}
           data-testid="console.offers.organization"
         />
-        <TextInput
-          label="Başlık"
-          value={form.title}
-          onChange={text("title")}
-          error={problems.title}
-          data-testid="console.offers.title"
-        />
+        <TextInput label="Başlık" {...field("title")} data-testid="console.offers.title" />
         <Textarea
           label="Açıklama"
           rows={4}
-          value={form.description}
-          onChange={text("description")}
-          error={problems.description}
+          {...field("description")}
           data-testid="console.offers.description"
         />
         <Group grow align="flex-start">
-          <TextInput
-            label="Anlaşmalı kurum"
-            value={form.partnerName}
-            onChange={text("partnerName")}
-            error={problems.partnerName}
-            data-testid="console.offers.partner"
-          />
+          <TextInput label="Anlaşmalı kurum" {...field("partnerName")} data-testid="console.offers.partner" />
           <TextInput
             label="Son gün (boşsa süresiz)"
             type="date"
-            value={form.endsOn}
-            onChange={text("endsOn")}
-            error={problems.endsOn}
+            {...field("endsOn")}
             data-testid="console.offers.endsOn"
           />
         </Group>
@@ -346,10 +269,7 @@ function ApproveForm({ offer, refresh }: { offer: StaffCampaign; refresh: () => 
       api.approveCampaign(offer.id, body),
     onSettled: refresh,
   });
-  const text = (field: keyof ApprovalForm) => (event: { currentTarget: { value: string } }) => {
-    const value = event.currentTarget.value;
-    setForm((current) => ({ ...current, [field]: value }));
-  };
+  const field = fieldsOf(form, setForm, problems);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkApproval(form);
@@ -362,27 +282,16 @@ function ApproveForm({ offer, refresh }: { offer: StaffCampaign; refresh: () => 
         <Text size="sm" fw={600}>
           {offer.approved ? "Denetlenen koşulları güncelle" : "Koşulları denetle ve onayla"}
         </Text>
-        <Textarea
-          label="Koşullar"
-          rows={3}
-          value={form.terms}
-          onChange={text("terms")}
-          error={problems.terms}
-          data-testid="console.offers.terms"
-        />
+        <Textarea label="Koşullar" rows={3} {...field("terms")} data-testid="console.offers.terms" />
         <Textarea
           label="Kimler yararlanır"
           rows={2}
-          value={form.beneficiaries}
-          onChange={text("beneficiaries")}
-          error={problems.beneficiaries}
+          {...field("beneficiaries")}
           data-testid="console.offers.beneficiaries"
         />
         <TextInput
           label="Kaynak adresi (https, isteğe bağlı)"
-          value={form.sourceUrl}
-          onChange={text("sourceUrl")}
-          error={problems.sourceUrl}
+          {...field("sourceUrl")}
           data-testid="console.offers.sourceUrl"
         />
         <ActionError error={approve.error} />
@@ -400,4 +309,16 @@ function ApproveForm({ offer, refresh }: { offer: StaffCampaign; refresh: () => 
       </Stack>
     </Paper>
   );
+}
+
+/** A form field's value, its change handler and its problem, for a form kept in state. */
+function fieldsOf<F extends object>(form: F, setForm: Dispatch<SetStateAction<F>>, problems: Problems<F>) {
+  return <K extends keyof F & string>(name: K) => ({
+    value: form[name],
+    onChange: (event: { currentTarget: { value: string } }) => {
+      const value = event.currentTarget.value;
+      setForm((current) => ({ ...current, [name]: value }));
+    },
+    error: problems[name],
+  });
 }
