@@ -12,6 +12,7 @@ import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { requiredText } from "../../http/text";
 import { requireScope, type StaffCaller } from "../../staff/access";
+import { namedOrganization, recordOrganization } from "../../staff/record_organization";
 import { turkeyDate } from "../news/queries";
 import { calendarDay } from "../news/staff_queries";
 import { PLATFORM_OWNER_NAME } from "./queries";
@@ -61,12 +62,7 @@ export async function ownerOf(
     if (!caller.everywhere) throw new ApiError(403, CAMPAIGN_DESK_MESSAGES.platformOnly);
     return { id: null, name: PLATFORM_OWNER_NAME, publisherType: "platform" };
   }
-  const row = await conn
-    .selectFrom("organizations")
-    .select(["id", "name", "type"])
-    .where("id", "=", organizationId)
-    .executeTakeFirst();
-  if (!row) throw new ApiError(404, CAMPAIGN_DESK_MESSAGES.organizationNotFound);
+  const row = await namedOrganization(conn, organizationId, CAMPAIGN_DESK_MESSAGES.organizationNotFound);
   await requireOwnerScope(conn, caller, row.id, CAMPAIGN_DESK_MESSAGES.organizationNotFound);
   if (row.type !== "union" && row.type !== "confederation") {
     throw new ApiError(400, CAMPAIGN_DESK_MESSAGES.ownerType);
@@ -150,14 +146,7 @@ type StaffCampaignRow = Awaited<ReturnType<ReturnType<typeof staffCampaignQuery>
 export function staffCampaign(row: StaffCampaignRow): StaffCampaign {
   return {
     id: row.id,
-    organization:
-      row.organization_id === null
-        ? null
-        : {
-            id: row.organization_id,
-            name: row.organization_name ?? row.organization_id,
-            type: row.organization_type ?? "",
-          },
+    organization: recordOrganization(row),
     publisherType: row.publisher_type,
     ownerName: row.organization_name ?? PLATFORM_OWNER_NAME,
     title: row.title,

@@ -14,6 +14,7 @@ import type { Database, StaffRole } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { cleanText, requiredText } from "../../http/text";
 import { inScope, type StaffCaller } from "../../staff/access";
+import { namedOrganization, recordOrganization } from "../../staff/record_organization";
 import { addNotifications } from "../notifications/create";
 import { PLATFORM_PUBLISHER_NAME } from "./queries";
 
@@ -117,12 +118,7 @@ export async function publisherOf(
     if (!caller.everywhere) throw new ApiError(403, NEWS_DESK_MESSAGES.platformOnly);
     return { id: null, name: PLATFORM_PUBLISHER_NAME, type: null };
   }
-  const row = await conn
-    .selectFrom("organizations")
-    .select(["id", "name", "type"])
-    .where("id", "=", organizationId)
-    .executeTakeFirst();
-  if (!row) throw new ApiError(404, NEWS_DESK_MESSAGES.organizationNotFound);
+  const row = await namedOrganization(conn, organizationId, NEWS_DESK_MESSAGES.organizationNotFound);
   const publisher = { id: row.id, name: row.name, type: row.type };
   await requirePublisherScope(conn, caller, publisher, NEWS_DESK_MESSAGES.organizationNotFound);
   return publisher;
@@ -241,14 +237,7 @@ type StaffPostRow = Awaited<ReturnType<ReturnType<typeof staffPostQuery>["execut
 export function staffPost(row: StaffPostRow): StaffNewsPost {
   return {
     id: row.id,
-    organization:
-      row.organization_id === null
-        ? null
-        : {
-            id: row.organization_id,
-            name: row.organization_name ?? row.organization_id,
-            type: row.organization_type ?? "",
-          },
+    organization: recordOrganization(row),
     publicationScope: row.publication_scope,
     contentType: row.content_type,
     title: row.title,
