@@ -2,6 +2,7 @@ import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import { istanbulDay } from "../agreements/access";
 import { insertNotifications } from "./create";
+import { writeDigestNotices } from "./digest_notices";
 
 export const PAYMENT_NOTICE_RULES = {
   intervalMs: 15 * 60_000,
@@ -25,7 +26,7 @@ export interface PaymentNoticeCounts {
  * The members each active agreement covers: the rule of findCoveredMember (agreements/access.ts),
  * for everyone at once. A member under several agreements counts under the latest started one.
  */
-const coveredMembers = (today: string) => sql`
+export const coveredMembers = (today: string) => sql`
   select distinct on (a.user_id) a.user_id, g.id as agreement_id
   from affiliations a
   join member_cards c on c.user_id = a.user_id
@@ -166,9 +167,12 @@ export async function writePaymentNotices(db: Kysely<Database>, now: Date): Prom
   const today = istanbulDay(now);
   return db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${JOB_LOCK})`.execute(trx);
-    return {
+    const counts = {
       dateNotices: await noticeDateChanges(trx, now, today),
       dayNotices: await noticeDays(trx, now, today),
     };
+    // The members' digests ride on the same run and lock (digest_notices.ts).
+    await writeDigestNotices(trx, now);
+    return counts;
   });
 }
