@@ -25,7 +25,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
-import { CellBadge, RecordTable } from "../../widgets/record_table";
+import { CellBadge, RecordQueue } from "../../widgets/record_queue";
 import { organizationOptions, useOrganizations } from "../shared/organizations";
 import { NEWS_KEY, refreshNews } from "./keys";
 import {
@@ -87,7 +87,7 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
           Yeni gönderi
         </Button>
       </DeskHeader>
-      <RecordTable
+      <RecordQueue
         desk="news"
         status={status}
         statuses={STATUS_FILTER}
@@ -95,9 +95,11 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
         query={list}
         records={posts}
         empty="Bu süzgece uyan gönderi yok."
-        titleHeader="Başlık"
-        title={(post) => post.title}
-        caption={(post) => `${NEWS_CONTENT_TYPE[post.contentType]} · ${NEWS_SCOPE[post.publicationScope]}`}
+        lead={{
+          header: "Başlık",
+          title: (post) => post.title,
+          caption: (post) => `${NEWS_CONTENT_TYPE[post.contentType]} · ${NEWS_SCOPE[post.publicationScope]}`,
+        }}
         columns={[
           { header: "Yayımlayan", cell: organizationName },
           {

@@ -10,7 +10,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
-import { CellBadge, RecordTable } from "../../widgets/record_table";
+import { CellBadge, RecordQueue } from "../../widgets/record_queue";
 import { organizationOptions, useOrganizations } from "../shared/organizations";
 import {
   type ApprovalForm,
@@ -58,7 +58,7 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
           Yeni anlaşma
         </Button>
       </DeskHeader>
-      <RecordTable
+      <RecordQueue
         desk="offers"
         status={status}
         statuses={STATUS_FILTER}
@@ -66,9 +66,11 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
         query={list}
         records={offers}
         empty="Bu süzgece uyan anlaşma yok."
-        titleHeader="Anlaşma"
-        title={(offer) => offer.title}
-        caption={(offer) => offer.partnerName}
+        lead={{
+          header: "Anlaşma",
+          title: (offer) => offer.title,
+          caption: (offer) => offer.partnerName,
+        }}
         columns={[
           { header: "Sahibi", cell: (offer) => offer.ownerName },
           { header: "Son gün", cell: endsLabel },
