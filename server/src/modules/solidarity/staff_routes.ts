@@ -17,7 +17,8 @@ import {
   StaffSolidaritySuggestionsResponse,
   StaffStartSolidarityGroupBody,
 } from "@kovanta/contract";
-import type { Kysely } from "kysely";
+import type { FastifyRequest } from "fastify";
+import type { Kysely, Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
@@ -64,6 +65,11 @@ async function suggestionOrMissing(db: Kysely<Database>, caller: StaffCaller, id
   return request;
 }
 
+/** Every field of a decision is optional, so it may come without a body at all. */
+async function bodyMayBeMissing(request: FastifyRequest): Promise<void> {
+  request.body ??= {};
+}
+
 /**
  * The group desk: suggestions, join requests, starting and closing groups. Every decision is
  * audited and told to the person concerned in its transaction; the group's row lock orders the
@@ -73,6 +79,26 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
   const security = [{ bearer: [] }];
   const tags = ["staff"];
   const roles = SOLIDARITY_DESK_ROLES;
+
+  /**
+   * A decision on one record: the role first, then the record locked in the decision's transaction,
+   * then its workplace in the caller's scope (404 outside it, as for a record that does not exist).
+   */
+  const decideOnLocked = <R extends { workplace_id: string }, A>(
+    request: FastifyRequest,
+    lock: (trx: Transaction<Database>) => Promise<R | undefined>,
+    notFound: string,
+    decide: (trx: Transaction<Database>, caller: StaffCaller, record: R) => Promise<A>,
+  ): Promise<A> =>
+    db.connection().execute(async (conn) => {
+      const caller = await requireStaff(request, conn, { roles });
+      return conn.transaction().execute(async (trx) => {
+        const record = await lock(trx);
+        if (!record) throw new ApiError(404, notFound);
+        await requireScope(trx, caller, record.workplace_id, notFound);
+        return decide(trx, caller, record);
+      });
+    });
 
   // Suggestions --------------------------------------------------------------------------------
 
@@ -120,10 +146,7 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     app.post(
       `/solidarity-group-requests/:id/${path}`,
       {
-        // Every field is optional, so the decision may come without a body at all.
-        preValidation: async (request) => {
-          request.body ??= {};
-        },
+        preValidation: bodyMayBeMissing,
         schema: {
           summary: `${summary} (${ROLES_TEXT})`,
           tags,
@@ -134,14 +157,12 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
         },
       },
       async (request) =>
-        db.connection().execute(async (conn) => {
-          const caller = await requireStaff(request, conn, { roles });
-          const body = (request.body ?? {}) as StaffApproveSuggestionBody;
-          return conn.transaction().execute(async (trx) => {
-            const suggestion = await lockSuggestion(trx, request.params.id);
-            if (!suggestion) throw new ApiError(404, DESK_MESSAGES.suggestionNotFound);
-            await requireScope(trx, caller, suggestion.workplace_id, DESK_MESSAGES.suggestionNotFound);
-            const { note, ...settings } = body;
+        decideOnLocked(
+          request,
+          (trx) => lockSuggestion(trx, request.params.id),
+          DESK_MESSAGES.suggestionNotFound,
+          async (trx, caller, suggestion) => {
+            const { note, ...settings } = (request.body ?? {}) as StaffApproveSuggestionBody;
             const groupId = await decideSuggestion(
               trx,
               caller.user.id,
@@ -164,8 +185,8 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
             await audit(trx, caller.user.id, entries);
             const answer = { request: await suggestionOrMissing(trx, caller, suggestion.id) };
             return groupId ? { ...answer, group: await groupOrMissing(trx, caller, groupId) } : answer;
-          });
-        }),
+          },
+        ),
     );
   }
 
@@ -274,10 +295,7 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     app.post(
       `/solidarity-groups/:id/${path}`,
       {
-        // Every field is optional, so the decision may come without a body at all.
-        preValidation: async (request) => {
-          request.body ??= {};
-        },
+        preValidation: bodyMayBeMissing,
         schema: {
           summary: `${summary} (${ROLES_TEXT})`,
           tags,
@@ -288,21 +306,20 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
         },
       },
       async (request) =>
-        db.connection().execute(async (conn) => {
-          const caller = await requireStaff(request, conn, { roles });
-          const body = (request.body ?? {}) as StaffStartSolidarityGroupBody;
-          return conn.transaction().execute(async (trx) => {
-            const group = await lockGroup(trx, request.params.id);
-            if (!group) throw new ApiError(404, DESK_MESSAGES.groupNotFound);
-            await requireScope(trx, caller, group.workplace_id, DESK_MESSAGES.groupNotFound);
+        decideOnLocked(
+          request,
+          (trx) => lockGroup(trx, request.params.id),
+          DESK_MESSAGES.groupNotFound,
+          async (trx, caller, group) => {
+            const body = (request.body ?? {}) as StaffStartSolidarityGroupBody;
             if (path === "start") await startGroup(trx, caller.user.id, group, body, now());
             else await closeGroup(trx, caller.user.id, group, body, now());
             await audit(trx, caller.user.id, [
               entry(`solidarity_group.${path}`, "solidarity_group", group.id, group.workplace_id),
             ]);
             return { group: await groupOrMissing(trx, caller, group.id) };
-          });
-        }),
+          },
+        ),
     );
   }
 
@@ -347,10 +364,7 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     app.post(
       `/solidarity-groups/:id/members/:userId/${path}`,
       {
-        // Every field is optional, so the decision may come without a body at all.
-        preValidation: async (request) => {
-          request.body ??= {};
-        },
+        preValidation: bodyMayBeMissing,
         schema: {
           summary: `${path === "approve" ? "Approves a pending join request within the member limit" : "Declines a pending join request"} (${ROLES_TEXT})`,
           tags,
@@ -361,13 +375,12 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
         },
       },
       async (request) =>
-        db.connection().execute(async (conn) => {
-          const caller = await requireStaff(request, conn, { roles });
-          const note = request.body?.note;
-          return conn.transaction().execute(async (trx) => {
-            const group = await lockGroup(trx, request.params.id);
-            if (!group) throw new ApiError(404, DESK_MESSAGES.groupNotFound);
-            await requireScope(trx, caller, group.workplace_id, DESK_MESSAGES.groupNotFound);
+        decideOnLocked(
+          request,
+          (trx) => lockGroup(trx, request.params.id),
+          DESK_MESSAGES.groupNotFound,
+          async (trx, caller, group) => {
+            const note = request.body?.note;
             const { userId } = request.params;
             await decideJoin(
               trx,
@@ -386,8 +399,8 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
               ),
             ]);
             return { group: await groupOrMissing(trx, caller, group.id) };
-          });
-        }),
+          },
+        ),
     );
   }
 };
