@@ -113,38 +113,14 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
                   <Table.Td style={{ whiteSpace: "pre-wrap" }}>{request.rulesText}</Table.Td>
                   <Table.Td>{formatDateTime(request.createdAt)}</Table.Td>
                   <Table.Td>
-                    <Group gap={4} wrap="nowrap">
-                      <Button
-                        size="xs"
-                        color="green"
-                        variant="light"
-                        loading={
-                          decide.isPending &&
-                          decide.variables?.id === request.id &&
-                          decide.variables.decision === "approve"
-                        }
-                        disabled={decide.isPending}
-                        onClick={() => decide.mutate({ id: request.id, decision: "approve" })}
-                        data-testid={`console.groups.approve.${request.id}`}
-                      >
-                        Onayla
-                      </Button>
-                      <Button
-                        size="xs"
-                        color="red"
-                        variant="light"
-                        loading={
-                          decide.isPending &&
-                          decide.variables?.id === request.id &&
-                          decide.variables.decision === "decline"
-                        }
-                        disabled={decide.isPending}
-                        onClick={() => decide.mutate({ id: request.id, decision: "decline" })}
-                        data-testid={`console.groups.decline.${request.id}`}
-                      >
-                        Reddet
-                      </Button>
-                    </Group>
+                    <DecisionButtons
+                      pending={decide.isPending}
+                      busy={(decision) =>
+                        decide.variables?.id === request.id && decide.variables.decision === decision
+                      }
+                      onDecide={(decision) => decide.mutate({ id: request.id, decision })}
+                      testId={(decision) => `console.groups.${decision}.${request.id}`}
+                    />
                   </Table.Td>
                 </Table.Tr>
               ))}
@@ -177,14 +153,6 @@ function JoinRequests() {
     onError: () => refreshGroupLists(queryClient),
   });
   const requests = list.data?.requests ?? [];
-  const busy = (
-    request: { group: { id: string }; person: { id: string } },
-    decision: JoinDecision["decision"],
-  ) =>
-    decide.isPending &&
-    decide.variables?.groupId === request.group.id &&
-    decide.variables.userId === request.person.id &&
-    decide.variables.decision === decision;
 
   return (
     <Stack gap="xs">
@@ -223,28 +191,18 @@ function JoinRequests() {
                     </Table.Td>
                     <Table.Td>{formatDateTime(request.requestedAt)}</Table.Td>
                     <Table.Td>
-                      <Group gap={4} wrap="nowrap">
-                        {(["approve", "decline"] as const).map((decision) => (
-                          <Button
-                            key={decision}
-                            size="xs"
-                            variant="light"
-                            color={decision === "approve" ? "green" : "red"}
-                            loading={busy(request, decision)}
-                            disabled={decide.isPending}
-                            onClick={() =>
-                              decide.mutate({
-                                groupId: request.group.id,
-                                userId: request.person.id,
-                                decision,
-                              })
-                            }
-                            data-testid={`console.groups.join.${decision}.${key}`}
-                          >
-                            {decision === "approve" ? "Onayla" : "Reddet"}
-                          </Button>
-                        ))}
-                      </Group>
+                      <DecisionButtons
+                        pending={decide.isPending}
+                        busy={(decision) =>
+                          decide.variables?.groupId === request.group.id &&
+                          decide.variables.userId === request.person.id &&
+                          decide.variables.decision === decision
+                        }
+                        onDecide={(decision) =>
+                          decide.mutate({ groupId: request.group.id, userId: request.person.id, decision })
+                        }
+                        testId={(decision) => `console.groups.join.${decision}.${key}`}
+                      />
                     </Table.Td>
                   </Table.Tr>
                 );
@@ -337,5 +295,39 @@ function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: st
         </Paper>
       ) : null}
     </Stack>
+  );
+}
+
+type Decision = "approve" | "decline";
+
+/** "Onayla" and "Reddet" for one row: both off while any decision is on its way, the sent one spinning. */
+function DecisionButtons({
+  pending,
+  busy,
+  onDecide,
+  testId,
+}: {
+  pending: boolean;
+  busy: (decision: Decision) => boolean;
+  onDecide: (decision: Decision) => void;
+  testId: (decision: Decision) => string;
+}) {
+  return (
+    <Group gap={4} wrap="nowrap">
+      {(["approve", "decline"] as const).map((decision) => (
+        <Button
+          key={decision}
+          size="xs"
+          variant="light"
+          color={decision === "approve" ? "green" : "red"}
+          loading={pending && busy(decision)}
+          disabled={pending}
+          onClick={() => onDecide(decision)}
+          data-testid={testId(decision)}
+        >
+          {decision === "approve" ? "Onayla" : "Reddet"}
+        </Button>
+      ))}
+    </Group>
   );
 }
