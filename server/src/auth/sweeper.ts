@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
+import { installPeriodicTask, type PeriodicTask, startPeriodic } from "../periodic";
 import { PASSWORD_RULES } from "./password_sign_in";
 import { SMS_RULES } from "./sms_sign_in";
 
@@ -130,11 +131,6 @@ export async function sweepExpired(
   return { sessions, challenges, failures, knownAddresses };
 }
 
-export interface Sweeper {
-  /** Stops the timer and waits for a sweep under way, so the database can be closed after it. */
-  stop(): Promise<void>;
-}
-
 /** Sweeps every `intervalMs`, the next sweep timed from the end of the last; never keeps the process alive. */
 export function startSweeper(
   db: Kysely<Database>,
@@ -144,30 +140,11 @@ export function startSweeper(
     onSwept?: (counts: SweepCounts) => void;
     onError: (error: unknown) => void;
   },
-): Sweeper {
-  let stopped = false;
-  let running: Promise<void> | null = null;
-  let timer: NodeJS.Timeout | undefined;
-  const schedule = () => {
-    timer = setTimeout(sweep, options.intervalMs);
-    timer.unref();
-  };
-  const sweep = () => {
-    running = sweepExpired(db, options.now())
-      .then((counts) => options.onSwept?.(counts), options.onError)
-      .finally(() => {
-        running = null;
-        if (!stopped) schedule();
-      });
-  };
-  schedule();
-  return {
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
+): PeriodicTask {
+  return startPeriodic(
+    () => sweepExpired(db, options.now()).then((counts) => options.onSwept?.(counts), options.onError),
+    options.intervalMs,
+  );
 }
 
 /** Runs the sweeper while the app is up; an interval of 0 leaves it off. */
@@ -176,18 +153,9 @@ export function installSweeper(
   db: Kysely<Database>,
   options: { intervalMs?: number; now: () => Date },
 ): void {
-  const intervalMs = options.intervalMs ?? SWEEP_RULES.intervalMs;
-  if (intervalMs <= 0) return;
-  let sweeper: Sweeper | null = null;
-  app.addHook("onReady", async () => {
-    sweeper = startSweeper(db, {
-      intervalMs,
-      now: options.now,
-      onSwept: (counts) => app.log.debug(counts, "expired sign-in rows deleted"),
-      onError: (error) => app.log.warn({ err: error }, "expired sign-in rows could not be deleted"),
-    });
-  });
-  app.addHook("onClose", async () => {
-    await sweeper?.stop();
+  installPeriodicTask(app, {
+    name: "expired sign-in rows sweep",
+    intervalMs: options.intervalMs ?? SWEEP_RULES.intervalMs,
+    task: () => sweepExpired(db, options.now()),
   });
 }

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from "fastify";
+
+export interface PeriodicTask {
+  /** Stops the timer and waits for a run under way, so the database can be closed after it. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs `task` every `intervalMs`, the next run timed from the end of the last (at once first when
+ * `runAtStart`). The timer never keeps the process alive. `task` handles its own failures.
+ */
+export function startPeriodic(
+  task: () => Promise<void>,
+  intervalMs: number,
+  runAtStart = false,
+): PeriodicTask {
+  let stopped = false;
+  let running: Promise<void> | null = null;
+  let timer: NodeJS.Timeout | undefined;
+  const schedule = (delay: number) => {
+    timer = setTimeout(run, delay);
+    timer.unref();
+  };
+  const run = () => {
+    running = task().finally(() => {
+      running = null;
+      if (!stopped) schedule(intervalMs);
+    });
+  };
+  schedule(runAtStart ? 0 : intervalMs);
+  return {
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await running;
+    },
+  };
+}
+
+/**
+ * Runs `task` periodically while the app is up, from when it is ready until it closes; an interval
+ * of 0 leaves it off. A failed run is logged by `name` and retried next time.
+ */
+export function installPeriodicTask(
+  app: FastifyInstance,
+  options: { name: string; intervalMs: number; runAtStart?: boolean; task: () => Promise<unknown> },
+): void {
+  const { name, intervalMs, task } = options;
+  if (intervalMs <= 0) return;
+  let periodic: PeriodicTask | null = null;
+  app.addHook("onReady", async () => {
+    periodic = startPeriodic(
+      () =>
+        task().then(
+          (result) => app.log.debug({ result }, `${name} ran`),
+          // The error serializer keeps the type, code and stack only, never a message's data.
+          (error: unknown) => app.log.warn({ err: error }, `${name} failed`),
+        ),
+      intervalMs,
+      options.runAtStart,
+    );
+  });
+  app.addHook("onClose", async () => {
+    await periodic?.stop();
+  });
+}
