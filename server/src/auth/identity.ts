@@ -77,3 +77,15 @@ export async function requireUser(request: FastifyRequest, db?: Kysely<Database>
   if (!user) throw new ApiError(401, MESSAGES.unauthorized);
   return user;
 }
+
+/**
+ * The caller of a route that guests may use too: null without an authorization header; a header
+ * that names no session (expired, revoked, malformed) is 401, so a signed-out phone learns it.
+ */
+export async function callerOrGuest(
+  request: FastifyRequest,
+  db?: Kysely<Database>,
+): Promise<AuthUser | null> {
+  if (request.headers.authorization === undefined) return null;
+  return requireUser(request, db);
+}

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CAMPAIGN_LIMIT, CampaignsResponse, ErrorBody } from "@kovanta/contract";
+import { callerOrGuest } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
-import { callerOrGuest } from "../news/queries";
 import { visibleCampaigns } from "./queries";
 
 /** Partner offers for guests and signed-in users alike; what each may see is decided here. */

@@ -5,28 +5,11 @@ import {
   type NewsPublicationScope,
   type NewsPublisherType,
 } from "@kovanta/contract";
-import type { FastifyRequest } from "fastify";
 import { type Kysely, type RawBuilder, sql } from "kysely";
-import type { AuthUser } from "../../auth/identity";
 import type { Database } from "../../db/schema";
-import { ApiError, MESSAGES } from "../../http/errors";
 
 /** The platform centre's name on its posts. */
 export const PLATFORM_PUBLISHER_NAME = "Kovanta Merkezi";
-
-/**
- * The caller of a route that guests may use too: null without an authorization header; a header
- * that names no session (expired, revoked, malformed) is 401, so a signed-out phone learns it.
- */
-export async function callerOrGuest(
-  request: FastifyRequest,
-  conn: Kysely<Database>,
-): Promise<AuthUser | null> {
-  if (request.headers.authorization === undefined) return null;
-  const user = await request.authUser(conn);
-  if (!user) throw new ApiError(401, MESSAGES.unauthorized);
-  return user;
-}
 
 /**
  * The user's verified place as rows of (union_id, workplace_id, confederation_id): none for a guest,

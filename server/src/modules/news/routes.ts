@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ErrorBody, NEWS_LIMIT, NewsResponse } from "@kovanta/contract";
+import { callerOrGuest } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
-import { callerOrGuest, visibleNews } from "./queries";
+import { visibleNews } from "./queries";
 
 /** Worker news for guests and signed-in users alike; what each may read is decided here. */
 export const newsRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
