@@ -1,7 +1,8 @@
 import { CAMPAIGN_LIMIT, type CampaignItem, type CampaignPublisherType } from "@kovanta/contract";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
-import { turkeyDate, verifiedPlace } from "../news/queries";
+import { istanbulDay } from "../agreements/access";
+import { verifiedPlace } from "../news/queries";
 
 /** The platform's name as the party of its own agreements. */
 export const PLATFORM_OWNER_NAME = "Kovanta";
@@ -52,7 +53,7 @@ export async function visibleCampaigns(
     from campaigns c
     left join organizations o on o.id = c.organization_id
     where c.ended_at is null
-      and (c.ends_on is null or c.ends_on >= ${turkeyDate(now)}::date)
+      and (c.ends_on is null or c.ends_on >= ${istanbulDay(now)}::date)
       and (
         c.organization_id is null
         or exists (

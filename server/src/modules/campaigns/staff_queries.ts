@@ -13,7 +13,7 @@ import { ApiError } from "../../http/errors";
 import { requiredText } from "../../http/text";
 import { requireScope, type StaffCaller } from "../../staff/access";
 import { namedOrganization, recordOrganization } from "../../staff/record_organization";
-import { turkeyDate } from "../news/queries";
+import { istanbulDay } from "../agreements/access";
 import { calendarDay } from "../news/staff_queries";
 import { PLATFORM_OWNER_NAME } from "./queries";
 
@@ -78,7 +78,7 @@ export function offerColumns(input: Omit<StaffCampaignCreateBody, "organizationI
   let endsOn: string | null = null;
   if (input.endsOn !== null && input.endsOn.trim() !== "") {
     endsOn = calendarDay(input.endsOn.trim());
-    if (endsOn === null || endsOn < turkeyDate(now)) throw new ApiError(400, CAMPAIGN_DESK_MESSAGES.endsOn);
+    if (endsOn === null || endsOn < istanbulDay(now)) throw new ApiError(400, CAMPAIGN_DESK_MESSAGES.endsOn);
   }
   return { title, description, partner_name: partnerName, ends_on: endsOn };
 }
@@ -128,7 +128,7 @@ export function staffCampaignQuery(db: Kysely<Database>, now: Date) {
       "c.description",
       "c.partner_name",
       "c.ends_on",
-      sql<boolean>`c.ended_at is not null or coalesce(c.ends_on < ${turkeyDate(now)}::date, false)`.as(
+      sql<boolean>`c.ended_at is not null or coalesce(c.ends_on < ${istanbulDay(now)}::date, false)`.as(
         "ended",
       ),
       "c.approved",
@@ -165,5 +165,5 @@ export function staffCampaign(row: StaffCampaignRow): StaffCampaign {
 
 /** Whether the offer has ended: ended by staff, or past its last day in Turkey. */
 export function hasEnded(row: { ended_at: string | null; ends_on: string | null }, now: Date): boolean {
-  return row.ended_at !== null || (row.ends_on !== null && row.ends_on < turkeyDate(now));
+  return row.ended_at !== null || (row.ends_on !== null && row.ends_on < istanbulDay(now));
 }

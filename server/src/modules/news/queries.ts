@@ -23,10 +23,6 @@ export function verifiedPlace(userId: string | null): RawBuilder<unknown> {
   )`;
 }
 
-export function turkeyDate(at: Date): string {
-  return new Date(at.getTime() + 3 * 3_600_000).toISOString().slice(0, 10);
-}
-
 export function publisherTypeOf(organizationType: string | null): NewsPublisherType {
   if (organizationType === null) return "platform";
   if (organizationType === "confederation" || organizationType === "workplace") return organizationType;
