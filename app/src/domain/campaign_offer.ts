@@ -1,5 +1,6 @@
 import { asText, isJsonObject, isTrue, type JsonObject } from "../data/json";
 import { type AppUser, MembershipType } from "./models";
+import { turkeyClock } from "./turkey_time";
 
 export interface CampaignOfferFields {
   id: string;
@@ -19,7 +20,6 @@ export interface CampaignOfferFields {
   sourceUrl: string;
 }
 
-const TURKEY_OFFSET_MS = 3 * 60 * 60 * 1000;
 const dateOnly = /^\d{4}-\d{2}-\d{2}$/;
 const dateTime = /^(\d{4}-\d{2}-\d{2})[Tt ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -35,7 +35,7 @@ export function turkeyDay(text: string): string {
   if (match[2] === undefined) return match[1];
   const instant = Date.parse(text);
   if (Number.isNaN(instant)) return text;
-  return new Date(instant + TURKEY_OFFSET_MS).toISOString().slice(0, 10);
+  return turkeyClock(instant).toISOString().slice(0, 10);
 }
 
 /** A text of the answer; a missing one is empty on screen, never a word standing for it. */

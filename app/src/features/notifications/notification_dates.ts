@@ -1,6 +1,7 @@
 import type { RootStackParamList } from "../../app/routes";
 import { asIsoDateTime, asText, type JsonObject } from "../../data/json";
 import type { MembershipType } from "../../domain/models";
+import { turkeyClock } from "../../domain/turkey_time";
 
 /** Titles of the payment calendar's notices: a digest, or one payment's date news. */
 export const CALENDAR_NOTICE =
@@ -10,20 +11,17 @@ export const GENERAL_CALENDAR_NOTICE = /^Yeni (?:günlük|haftalık|aylık) bilg
 /** The payment's day at the end of a notice title: day, month, year. */
 export const PAYMENT_DATE_SUFFIX = / · (\d{2})\.(\d{2})\.(\d{4})$/;
 
-/** Turkey keeps UTC+3 all year. */
-const TURKEY_OFFSET_MS = 3 * 60 * 60 * 1000;
-
 const pad = (n: number) => String(n).padStart(2, "0");
 
 /** The Turkey wall clock of an instant, read through the UTC fields. */
-function turkeyClock(text: unknown): Date | undefined {
+function turkeyClockOf(text: unknown): Date | undefined {
   const instant = asIsoDateTime(text);
-  return instant === undefined ? undefined : new Date(instant.getTime() + TURKEY_OFFSET_MS);
+  return instant === undefined ? undefined : turkeyClock(instant);
 }
 
 /** "DD.MM.YYYY · HH:MM" in Turkey time; "—" for a text that is no ISO date-time. */
 export function notificationTurkeyDateTime(text: unknown): string {
-  const t = turkeyClock(text);
+  const t = turkeyClockOf(text);
   if (t === undefined) return "—";
   return `${pad(t.getUTCDate())}.${pad(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} · ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
 }
@@ -44,7 +42,7 @@ export function noticePlanDate(title: string, createdAt: unknown): string | unde
       return isoDay(year, month, day);
     }
   }
-  const t = turkeyClock(asText(createdAt) ?? "");
+  const t = turkeyClockOf(asText(createdAt) ?? "");
   return t === undefined ? undefined : isoDay(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
 }
 

@@ -1,7 +1,6 @@
 import { asIsoDateTime, asText } from "../../data/json";
+import { turkeyClock } from "../../domain/turkey_time";
 import { turkishMonthNames } from "../../domain/turkish_months";
-
-const TURKEY_OFFSET_MS = 3 * 60 * 60 * 1000;
 
 const isoParts =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::\d{2}(?:[.,]\d+)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -40,7 +39,7 @@ export function profileDate(value: unknown, withTime = false): string | undefine
     return `${parts.day} ${turkishMonthNames[parts.month - 1]} ${parts.year}`;
   }
   if (zone !== undefined) {
-    const turkey = new Date(instant.getTime() + TURKEY_OFFSET_MS);
+    const turkey = turkeyClock(instant);
     parts = {
       year: turkey.getUTCFullYear(),
       month: turkey.getUTCMonth() + 1,
