@@ -30,3 +30,13 @@ export function formatDate(value: string): string {
   const at = new Date(value);
   return Number.isNaN(at.getTime()) ? value : date.format(at);
 }
+
+const isoDay = new Intl.DateTimeFormat("en-CA", {
+  timeZone: TIME_ZONE,
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
+/** Today in Türkiye as "YYYY-MM-DD" (an offer's last day is a Turkish calendar day). */
+export const turkeyToday = (now: Date): string => isoDay.format(now);

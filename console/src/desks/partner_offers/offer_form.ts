@@ -5,6 +5,7 @@ import {
   type StaffCampaignApproveBody,
   type StaffCampaignCreateBody,
 } from "@kovanta/contract";
+import { turkeyToday } from "../../domain/format";
 
 /** The owner select's value for the platform's own agreements. */
 export const PLATFORM_OWNER = "platform";
@@ -39,16 +40,6 @@ function textProblem(text: string, name: string, max: number): string | undefine
 
 const withoutEmpty = <F>(problems: Problems<F>): Problems<F> =>
   Object.fromEntries(Object.entries(problems).filter(([, text]) => text !== undefined)) as Problems<F>;
-
-const turkeyDay = new Intl.DateTimeFormat("en-CA", {
-  timeZone: "Europe/Istanbul",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-});
-
-/** Today in Türkiye, "YYYY-MM-DD": an offer's last day is a Turkish calendar day. */
-export const turkeyToday = (now: Date): string => turkeyDay.format(now);
 
 export function checkOffer(
   form: OfferForm,
