@@ -6,6 +6,7 @@ export * from "./documents";
 export * from "./market";
 export * from "./membership";
 export * from "./news";
+export * from "./news_sources";
 export * from "./notifications";
 export * from "./organization";
 export * from "./payments";

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { AuthMode } from "@kovanta/contract";
+import { type AuthMode, DEFAULT_NEWS_HOSTS, type NewsHosts } from "@kovanta/contract";
 
 export const AUTH_MODES: readonly AuthMode[] = ["demo", "sms", "password"];
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -43,16 +43,7 @@ export interface Config {
   newsHosts: NewsHosts;
 }
 
-export interface NewsHosts {
-  union: string;
-  confederation: string;
-}
-
-/** The pilot union's and its confederation's sites; the app's build carries the same two. */
-export const DEFAULT_NEWS_HOSTS: NewsHosts = {
-  union: "genelhizmetis.org.tr",
-  confederation: "birlesikemek.org.tr",
-};
+export { DEFAULT_NEWS_HOSTS, type NewsHosts };
 
 /** The gateway fields are set exactly when the sender is "http" and the mode is "sms". */
 export interface SmsSettings {

@@ -1,3 +1,5 @@
+import { DEFAULT_NEWS_HOSTS } from "@kovanta/contract/src/news_sources";
+
 /**
  * Build-time settings (EXPO_PUBLIC_* are inlined by the bundler). Everything else comes from the
  * backend at run time.
@@ -32,7 +34,7 @@ export const config = {
   pilotMemberToken: process.env.EXPO_PUBLIC_PILOT_MEMBER_TOKEN || DEFAULT_MEMBER_TOKEN,
   /** Hosts of the official news sites, without "www.". */
   newsHosts: {
-    confederation: process.env.EXPO_PUBLIC_NEWS_HOST_CONFEDERATION || "birlesikemek.org.tr",
-    union: process.env.EXPO_PUBLIC_NEWS_HOST_UNION || "genelhizmetis.org.tr",
+    confederation: process.env.EXPO_PUBLIC_NEWS_HOST_CONFEDERATION || DEFAULT_NEWS_HOSTS.confederation,
+    union: process.env.EXPO_PUBLIC_NEWS_HOST_UNION || DEFAULT_NEWS_HOSTS.union,
   },
 } as const;

@@ -1,3 +1,4 @@
+import { type NewsHosts, officialSourcePattern } from "@kovanta/contract/src/news_sources";
 import { config } from "../../core/config";
 import { asText, isTrue, type JsonObject } from "../../data/json";
 import { notificationTurkeyDateTime } from "../notifications/notification_dates";
@@ -43,18 +44,9 @@ export function publisherLabel(post: JsonObject): string {
   return post.publisherType === "confederation" ? "Konfederasyon yayını" : "Sendikamın yayını";
 }
 
-function literal(host: string): string {
-  return host.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-/**
- * The only article addresses the app links to, whole and case-sensitive: an article of the union's
- * or the confederation's official site, on "www." and https.
- */
-export function sourcePattern(hosts: { union: string; confederation: string } = config.newsHosts): RegExp {
-  const union = `https://www\\.${literal(hosts.union)}/Haberler/HaberDetay\\?HaberId=\\d+`;
-  const confederation = `https://www\\.${literal(hosts.confederation)}/haberler\\.php\\?action=haber_detay&id=\\d+`;
-  return new RegExp(`^(?:${union}|${confederation})$`);
+/** The only article addresses the app links to (see `officialSourcePattern`). */
+export function sourcePattern(hosts: NewsHosts = config.newsHosts): RegExp {
+  return officialSourcePattern(hosts);
 }
 
 export interface OfficialSource {

@@ -1,32 +1,22 @@
 import {
+  DEFAULT_NEWS_HOSTS,
   NEWS_BODY_MAX,
   NEWS_CATEGORY_MAX,
   NEWS_TITLE_MAX,
   type NewsContentType,
   type NewsPublicationScope,
+  officialSourcePattern,
   type StaffNewsCreateBody,
   type StaffNewsPost,
   type StaffOrganization,
 } from "@kovanta/contract";
 
-/**
- * The two official news sites whose articles a post may link to (without "www."), the same defaults
- * as the server's and the app's settings. The server checks the address again when it stores a post.
- */
-export const OFFICIAL_NEWS_HOSTS = {
-  union: "genelhizmetis.org.tr",
-  confederation: "birlesikemek.org.tr",
-} as const;
+/** The official sites a post may link to: the defaults of the server's and the app's settings. */
+export const OFFICIAL_NEWS_HOSTS = DEFAULT_NEWS_HOSTS;
 
-const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-/** The whole address, case-sensitive, literal dots: exactly what the app shows a link for. */
+/** What the app shows a link for; the server checks the address again when it stores a post. */
 export function isOfficialArticle(address: string, hosts = OFFICIAL_NEWS_HOSTS): boolean {
-  const union = new RegExp(`^https://www\\.${literal(hosts.union)}/Haberler/HaberDetay\\?HaberId=\\d+$`);
-  const confederation = new RegExp(
-    `^https://www\\.${literal(hosts.confederation)}/haberler\\.php\\?action=haber_detay&id=\\d+$`,
-  );
-  return union.test(address) || confederation.test(address);
+  return officialSourcePattern(hosts).test(address);
 }
 
 /** The organisation select's value for the platform centre. */

@@ -4,6 +4,7 @@ import {
   NEWS_TITLE_MAX,
   type NewsContentType,
   type NewsPublicationScope,
+  officialSourcePattern,
   type StaffNewsCreateBody,
   type StaffNewsPost,
   type StaffNewsUpdateBody,
@@ -42,21 +43,6 @@ export const NEWS_DESK_MESSAGES = {
 const TITLE_RULE = { label: "Başlık", max: NEWS_TITLE_MAX } as const;
 const BODY_RULE = { label: "Gönderi metni", max: NEWS_BODY_MAX, multiLine: true } as const;
 const CATEGORY_RULE = { label: "Kategori", max: NEWS_CATEGORY_MAX } as const;
-
-const escapeDots = (host: string) => host.replaceAll(".", "\\.");
-
-/**
- * The only addresses a mirrored post may carry: an article on the union's or the confederation's
- * official site, the whole string, case-sensitive, exactly as the app accepts them for its link.
- */
-export function officialSourcePatterns(hosts: NewsHosts): RegExp[] {
-  return [
-    new RegExp(`^https://www\\.${escapeDots(hosts.union)}/Haberler/HaberDetay\\?HaberId=[0-9]+$`),
-    new RegExp(
-      `^https://www\\.${escapeDots(hosts.confederation)}/haberler\\.php\\?action=haber_detay&id=[0-9]+$`,
-    ),
-  ];
-}
 
 /** A calendar day that exists, as "YYYY-MM-DD"; null otherwise. */
 export function calendarDay(input: string): string | null {
@@ -174,7 +160,7 @@ export function draftColumns(input: DraftInput, publisher: Publisher, hosts: New
   }
   if (body !== "") throw new ApiError(400, NEWS_DESK_MESSAGES.externalBody);
   const url = input.sourceUrl ?? "";
-  if (!officialSourcePatterns(hosts).some((pattern) => pattern.test(url))) {
+  if (!officialSourcePattern(hosts).test(url)) {
     throw new ApiError(400, NEWS_DESK_MESSAGES.sourceUrl);
   }
   const date = calendarDay(input.sourceDate ?? "");
