@@ -215,6 +215,31 @@ describe("payments", () => {
     expect((await call("DELETE", `${PLAN}/2026/items/${id}`, admin)).status).toBe(204);
   });
 
+  it.each([
+    ["with one id", { ...base, title: "Bayram harçlığı", id: "bayram-harcligi" }],
+    ["without an id", { ...base, title: "Yakacak yardımı" }],
+  ])("twenty editors adding the same payment at once %s: no 500, each answer stands", async (name, body) => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => call("POST", `${PLAN}/2026/items`, admin, body)),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    const created = answers.filter((answer) => answer.status === 201).map((answer) => answer.body.item);
+    if (name === "with one id") {
+      expect(statuses).toEqual([201, ...Array(19).fill(409)]);
+      for (const refused of answers.filter((answer) => answer.status === 409)) {
+        expect(refused.body).toEqual({ error: "Bu yılın planında aynı kimlikle bir ödeme zaten var." });
+      }
+    } else {
+      // Each gets an id of its own, and a place of its own after the others.
+      expect(statuses).toEqual(Array(20).fill(201));
+      expect(new Set(created.map((item) => item.id)).size).toBe(20);
+      expect(new Set(created.map((item) => item.sortOrder)).size).toBe(20);
+    }
+    for (const item of created) {
+      expect((await call("DELETE", `${PLAN}/2026/items/${item.id}`, admin)).status).toBe(204);
+    }
+  });
+
   it("the table itself refuses dates the server would refuse", async () => {
     const row = {
       agreement_id: PILOT_AGREEMENT_ID,

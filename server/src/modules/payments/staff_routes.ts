@@ -222,6 +222,15 @@ export const paymentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
           throw new ApiError(400, PAYMENT_MESSAGES.badId);
         }
         return conn.transaction().execute(async (trx) => {
+          // Editors adding at once take turns on the agreement's row, so the free id and the next
+          // place are decided on what the one before wrote (a lost race is 409, never a key error).
+          // No key update: members' ticks, which reference the agreement, are not held up.
+          await trx
+            .selectFrom("collective_agreements")
+            .select("id")
+            .where("id", "=", agreementId)
+            .forNoKeyUpdate()
+            .execute();
           let id = request.body.id ?? idFromTitle(columns.title);
           if (await findItem(trx, agreementId, year, id)) {
             if (request.body.id !== undefined) throw new ApiError(409, PAYMENT_MESSAGES.itemExists);
