@@ -39,6 +39,8 @@ export interface Config {
   sms: SmsSettings;
   /** The password the seed gives the demo staff accounts; null (no demo staff) with NODE_ENV=production. */
   demoStaffPassword: string | null;
+  /** Whether an empty database gets the pilot world: by default outside production only. */
+  pilotWorld: boolean;
   /** The official news sites whose articles a post may mirror (host names without "www."). */
   newsHosts: NewsHosts;
 }
@@ -79,6 +81,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw invalid(name, `an integer ${min}-${max}`, raw);
   }
   return value;
+}
+
+/** A yes/no setting: 1, true, 0 or false. */
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (raw === "1" || raw === "true") return true;
+  if (raw === "0" || raw === "false") return false;
+  throw invalid(name, "1, true, 0 or false", raw);
 }
 
 function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
@@ -152,7 +163,16 @@ function smsSettings(env: Env, authMode: AuthMode, nodeEnv: string): SmsSettings
   if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
     throw invalid(
       "KOVANTA_SMS_GATEWAY_URL",
-      "an http:// or https:// URL (required when KOVANTA_SMS_SENDER=http)",
+      production
+        ? "an https:// URL (required when KOVANTA_SMS_SENDER=http)"
+        : "an http:// or https:// URL (required when KOVANTA_SMS_SENDER=http)",
+    );
+  }
+  // The key goes with every message: over plain HTTP anyone on the way could read it.
+  if (production && url.protocol !== "https:") {
+    throw invalid(
+      "KOVANTA_SMS_GATEWAY_URL",
+      "an https:// URL when NODE_ENV=production (the gateway key would travel unencrypted)",
     );
   }
   const key = read(env, "KOVANTA_SMS_GATEWAY_KEY");
@@ -229,6 +249,7 @@ export function loadConfig(env: Env): Config {
     trustProxyHops: integer(env, "KOVANTA_TRUST_PROXY_HOPS", 0, 0, 10),
     sms: smsSettings(env, mode, nodeEnv),
     demoStaffPassword: demoStaffPassword(env, production),
+    pilotWorld: flag(env, "KOVANTA_PILOT_WORLD", !production),
     newsHosts: {
       union: hostName(env, "KOVANTA_NEWS_HOST_UNION", DEFAULT_NEWS_HOSTS.union),
       confederation: hostName(env, "KOVANTA_NEWS_HOST_CONFEDERATION", DEFAULT_NEWS_HOSTS.confederation),

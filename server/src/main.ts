@@ -1,8 +1,7 @@
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { openDatabase } from "./db/database";
-import { migrateToLatest } from "./db/migrate";
-import { seedIfEmpty } from "./db/seed";
+import { prepareDatabase } from "./db/prepare";
 
 function readConfig(): Config {
   try {
@@ -27,8 +26,7 @@ const SHUTDOWN_GRACE_MS = 5_000;
 async function main(): Promise<void> {
   const config = readConfig();
   const database = await openDatabase(config);
-  await migrateToLatest(database.db);
-  const seeded = await seedIfEmpty(database.db, { demoStaffPassword: config.demoStaffPassword });
+  const { seeded } = await prepareDatabase(database.db, config);
 
   const app = await buildApp({ db: database.db, config });
   let stopping = false;

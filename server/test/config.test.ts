@@ -33,6 +33,7 @@ describe("loadConfig", () => {
       trustProxyHops: 0,
       sms: { sender: "console", gatewayUrl: null, gatewayKey: null },
       demoStaffPassword: "kovanta-demo-personel",
+      pilotWorld: true,
       newsHosts: { union: "genelhizmetis.org.tr", confederation: "birlesikemek.org.tr" },
     });
   });
@@ -70,7 +71,33 @@ describe("loadConfig", () => {
       trustProxyHops: 1,
       sms: { sender: "http", gatewayUrl: "https://sms.example.net/v1/messages", gatewayKey: "gw-secret-key" },
       demoStaffPassword: null,
+      pilotWorld: false,
     });
+  });
+
+  it("keeps a plain-HTTP SMS gateway for development, such as one on this machine", () => {
+    const sms = loadConfig({
+      KOVANTA_AUTH_MODE: "sms",
+      KOVANTA_SMS_SENDER: "http",
+      KOVANTA_SMS_GATEWAY_URL: "http://127.0.0.1:9090/sms",
+      KOVANTA_SMS_GATEWAY_KEY: "gw-secret-key",
+    }).sms;
+    expect(sms).toEqual({
+      sender: "http",
+      gatewayUrl: "http://127.0.0.1:9090/sms",
+      gatewayKey: "gw-secret-key",
+    });
+  });
+
+  it.each([
+    ["1", true],
+    ["true", true],
+    ["0", false],
+    ["false", false],
+  ])("takes KOVANTA_PILOT_WORLD=%s in production and outside it", (value, pilotWorld) => {
+    for (const env of [{}, { NODE_ENV: "production", KOVANTA_AUTH_MODE: "password" }]) {
+      expect(loadConfig({ ...env, KOVANTA_PILOT_WORLD: value }).pilotWorld).toBe(pilotWorld);
+    }
   });
 
   it.each([
@@ -161,7 +188,20 @@ describe("loadConfig", () => {
     ],
     [
       { NODE_ENV: "production", KOVANTA_AUTH_MODE: "sms" },
-      "Invalid setting KOVANTA_SMS_GATEWAY_URL: expected an http:// or https:// URL (required when KOVANTA_SMS_SENDER=http)",
+      "Invalid setting KOVANTA_SMS_GATEWAY_URL: expected an https:// URL (required when KOVANTA_SMS_SENDER=http)",
+    ],
+    [
+      {
+        NODE_ENV: "production",
+        KOVANTA_AUTH_MODE: "sms",
+        KOVANTA_SMS_GATEWAY_URL: "http://user:secret@sms.example.net/v1/messages",
+        KOVANTA_SMS_GATEWAY_KEY: "gw-secret-key",
+      },
+      "Invalid setting KOVANTA_SMS_GATEWAY_URL: expected an https:// URL when NODE_ENV=production (the gateway key would travel unencrypted)",
+    ],
+    [
+      { KOVANTA_PILOT_WORLD: "yes" },
+      'Invalid setting KOVANTA_PILOT_WORLD: expected 1, true, 0 or false, got "yes"',
     ],
     [
       {

@@ -18,6 +18,11 @@ export { PILOT_IDS } from "./pilot_world";
 export interface SeedOptions {
   /** The demo staff accounts' password; null seeds none (production). */
   demoStaffPassword: string | null;
+  /**
+   * Whether an empty database gets the pilot world (default true). Pilot data added later still goes
+   * into a database that holds the pilot world already; nothing is added to any other database.
+   */
+  pilotWorld?: boolean;
   /** Where the pilot agreement's PDFs and the cache of their ingestion are; the defaults unless set. */
   pilotDocuments?: PilotDocumentOptions;
 }
@@ -26,8 +31,8 @@ export interface SeedOptions {
 const SEED_LOCK = 740_118;
 
 /**
- * Seeds the pilot world when the users table is empty; returns whether it did. Pilot data added
- * after the first release (the pilot agreement; the demo staff, the chart and the official
+ * Seeds the pilot world when the users table is empty (unless `pilotWorld` is false); returns
+ * whether it did. Pilot data added after the first release (the pilot agreement; the demo staff, the chart and the official
  * sources; the payment plans and the information feed) is also inserted into an already seeded pilot world when it is missing, so existing
  * databases need not be deleted.
  * One transaction, so a failed seed leaves nothing behind and the next start tries again. The
@@ -43,7 +48,8 @@ export async function seedIfEmpty(
       .selectFrom("users")
       .select((eb) => eb.fn.countAll<number>().as("count"))
       .executeTakeFirstOrThrow();
-    if (count === 0) await insertPilotWorld(trx);
+    const seeding = count === 0 && options.pilotWorld !== false;
+    if (seeding) await insertPilotWorld(trx);
     await insertPilotAgreementIfMissing(trx);
     await insertPilotPaymentPlanIfMissing(trx);
     await insertPilotStaffAndChart(trx, options.demoStaffPassword);
@@ -51,7 +57,7 @@ export async function seedIfEmpty(
     await insertPilotMarket(trx);
     await insertPilotQuestions(trx, options.demoStaffPassword);
     await insertPilotNews(trx, options.demoStaffPassword);
-    return count === 0;
+    return seeding;
   });
   await insertPilotDocumentsIfMissing(db, options.pilotDocuments);
   return seeded;
