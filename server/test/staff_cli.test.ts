@@ -4,46 +4,67 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app";
 import { verifyPassword } from "../src/auth/passwords";
-import { databaseOverPostgres, openDatabase } from "../src/db/database";
+import { databaseOverPostgres, type OpenDatabase, openDatabase } from "../src/db/database";
 import { migrateToLatest } from "../src/db/migrate";
 import { seedIfEmpty } from "../src/db/seed";
+import { bearer, testConfig } from "./helpers";
 import { createPostgresDatabase, type PostgresDatabase, testDatabaseUrl } from "./postgres_databases";
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The database the command works on: a PGlite folder, or a PostgreSQL database when the run has one. */
-let env: Record<string, string>;
-let dataDir: string | null = null;
-let postgres: PostgresDatabase | null = null;
+/** A database the command works on: a PGlite folder, or a PostgreSQL database when the run has one. */
+interface Target {
+  env: Record<string, string>;
+  /** Opens the database for a look; the command needs it closed again (the folder's lock). */
+  open(): Promise<OpenDatabase>;
+  drop(): Promise<void>;
+}
 
-beforeAll(async () => {
+async function target(seeded: boolean): Promise<Target> {
   if (testDatabaseUrl()) {
-    postgres = await createPostgresDatabase({ seeded: true });
-    env = { DATABASE_URL: postgres.url };
-  } else {
-    dataDir = mkdtempSync(path.join(tmpdir(), "kovanta-staff-cli-"));
+    const postgres: PostgresDatabase = await createPostgresDatabase({ seeded });
+    return {
+      env: { DATABASE_URL: postgres.url },
+      open: async () => databaseOverPostgres(postgres.url),
+      drop: () => postgres.drop(),
+    };
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), "kovanta-staff-cli-"));
+  if (seeded) {
     const database = await openDatabase({ databaseUrl: null, dataDir });
     await migrateToLatest(database.db);
     await seedIfEmpty(database.db, { demoStaffPassword: null });
     // The folder's lock is released here: the command opens the database itself.
     await database.close();
-    env = { KOVANTA_DATA_DIR: dataDir };
   }
+  return {
+    env: { KOVANTA_DATA_DIR: dataDir },
+    open: () => openDatabase({ databaseUrl: null, dataDir }),
+    drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
+/** The seeded database most tests share. */
+let seeded: Target;
+
+beforeAll(async () => {
+  seeded = await target(true);
 });
 afterAll(async () => {
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  await postgres?.drop();
+  await seeded?.drop();
 });
 
 function staff(
   args: string[],
   stdin: string,
+  on: Target = seeded,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", "src/staff/cli.ts", ...args], {
       cwd: SERVER_DIR,
-      env: { PATH: process.env.PATH ?? "", ...env },
+      env: { PATH: process.env.PATH ?? "", ...on.env },
       stdio: ["pipe", "pipe", "pipe"],
     });
     let stdout = "";
@@ -56,12 +77,8 @@ function staff(
   });
 }
 
-async function inspect<T>(
-  read: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>,
-): Promise<T> {
-  const database = postgres
-    ? databaseOverPostgres(postgres.url)
-    : await openDatabase({ databaseUrl: null, dataDir });
+async function inspect<T>(read: (db: OpenDatabase["db"]) => Promise<T>, on: Target = seeded): Promise<T> {
+  const database = await on.open();
   try {
     return await read(database.db);
   } finally {
@@ -69,7 +86,7 @@ async function inspect<T>(
   }
 }
 
-const accountOf = (username: string) =>
+const accountOf = (username: string, on: Target = seeded) =>
   inspect(async (db) => {
     const user = await db
       .selectFrom("users")
@@ -85,7 +102,7 @@ const accountOf = (username: string) =>
           .execute()
       : [];
     return { user, roles };
-  });
+  }, on);
 
 describe("npm run staff -- add", () => {
   const password = "temsilci-icin-uzun-sifre";
@@ -156,6 +173,17 @@ describe("npm run staff -- add", () => {
       'No organisation has the id "org-yok".',
     ],
     [["--role", "representative"], `${password}\n`, "--org is required"],
+    [
+      ["--role", "union_admin", "--org", "org-bek", "--org-name", "Yeni Konfederasyon"],
+      `${password}\n`,
+      "--org-name only goes with --role platform_admin and no --org.",
+    ],
+    // The tree exists: a platform admin goes on its top, and no second top is made.
+    [
+      ["--role", "platform_admin", "--org-name", "Yeni Konfederasyon"],
+      `${password}\n`,
+      "The database has organisations already",
+    ],
   ])("refuses %j and creates nothing", async (args, stdin, message) => {
     const result = await staff(
       ["add", "--username", "reddedilen", "--name", "Reddedilen Kişi", ...args],
@@ -164,5 +192,95 @@ describe("npm run staff -- add", () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(message);
     expect((await accountOf("reddedilen")).user).toBeUndefined();
+  });
+
+  it("records a platform admin without --org on the top of the tree", async () => {
+    const result = await staff(
+      ["add", "--username", "platform.yonetici", "--name", "Platform Yöneticisi", "--role", "platform_admin"],
+      `${password}\n`,
+    );
+    expect(result.stderr).toBe("");
+    expect(result.stdout).toBe(
+      "Created staff account platform.yonetici: now has the role platform_admin for Birleşik Emek Konfederasyonu (org-bek), which covers every organisation.\n",
+    );
+    expect((await accountOf("platform.yonetici")).roles).toEqual([
+      { role: "platform_admin", organization_id: "org-bek" },
+    ]);
+  });
+});
+
+describe("npm run staff -- add on an empty database", () => {
+  const password = "ilk-yoneticinin-uzun-sifresi";
+  let empty: Target;
+
+  beforeAll(async () => {
+    empty = await target(false);
+  });
+  afterAll(async () => {
+    await empty?.drop();
+  });
+
+  it("makes the first platform admin, with the top organisation it names, who then signs in to the console", async () => {
+    const admin = ["add", "--username", "ilk.yonetici", "--name", "İlk Yönetici", "--role", "platform_admin"];
+    const unnamed = await staff(admin, `${password}\n`, empty);
+    expect(unnamed.code).toBe(1);
+    expect(unnamed.stderr).toContain('The database has no organisation yet: add --org-name "<name>"');
+    expect((await accountOf("ilk.yonetici", empty)).user).toBeUndefined();
+    const representative = await staff(
+      ["add", "--username", "ilk.temsilci", "--name", "İlk Temsilci", "--role", "representative"],
+      `${password}\n`,
+      empty,
+    );
+    expect(representative.stderr).toContain("--org is required");
+
+    const created = await staff(
+      [...admin, "--org-name", " Birleşik  Emek Konfederasyonu "],
+      `${password}\n`,
+      empty,
+    );
+    expect(created.stderr).toBe("");
+    expect(created.code).toBe(0);
+    expect(created.stdout).toBe(
+      "Created the top organisation Birleşik Emek Konfederasyonu (org-birlesik-emek-konfederasyonu). " +
+        "Created staff account ilk.yonetici: now has the role platform_admin for Birleşik Emek Konfederasyonu " +
+        "(org-birlesik-emek-konfederasyonu), which covers every organisation.\n",
+    );
+
+    const database = await empty.open();
+    const app = await buildApp({ db: database.db, config: testConfig({ KOVANTA_AUTH_MODE: "password" }) });
+    try {
+      const organizations = await database.db
+        .selectFrom("organizations")
+        .select(["id", "name", "type", "parent_id"])
+        .execute();
+      expect(organizations).toEqual([
+        {
+          id: "org-birlesik-emek-konfederasyonu",
+          name: "Birleşik Emek Konfederasyonu",
+          type: "confederation",
+          parent_id: null,
+        },
+      ]);
+      const login = await app.inject({
+        method: "POST",
+        url: "/api/v1/staff/login",
+        payload: { username: "ilk.yonetici", password },
+      });
+      expect(login.statusCode).toBe(200);
+      const me = await app.inject({
+        method: "GET",
+        url: "/api/v1/staff/me",
+        headers: bearer(login.json().token),
+      });
+      expect(me.json().roles).toEqual([
+        expect.objectContaining({
+          role: "platform_admin",
+          organizationId: "org-birlesik-emek-konfederasyonu",
+        }),
+      ]);
+    } finally {
+      await app.close();
+      await database.close();
+    }
   });
 });
