@@ -159,10 +159,22 @@ export const MarketMessagesResponse = Type.Object({
 });
 export type MarketMessagesResponse = Static<typeof MarketMessagesResponse>;
 
-/** POST /listings/{id}/messages: the seller names the buyer who wrote; a buyer names no one. */
+/**
+ * POST /listings/{id}/messages: the seller names the buyer who wrote; a buyer names no one. A
+ * request key already used by the caller returns the message it stored (200) and writes nothing;
+ * the same key with another listing, recipient or text is 409.
+ */
 export const NewMarketMessageBody = Type.Object({
   message: Type.String({ maxLength: 20000, description: `1-${MARKET_MESSAGE_MAX} characters` }),
   recipientId: Type.Optional(Type.String({ maxLength: 100 })),
+  requestKey: Type.Optional(
+    Type.String({
+      minLength: 16,
+      maxLength: 128,
+      pattern: "^[0-9A-Za-z_-]+$",
+      description: "made by the app for one written message (a UUID); a retry sends the same key",
+    }),
+  ),
 });
 export type NewMarketMessageBody = Static<typeof NewMarketMessageBody>;
 

@@ -611,6 +611,8 @@ export interface MarketMessagesTable {
   buyer_id: string;
   sender_id: string;
   message: string;
+  /** The app's key of one written message, unique per sender: a retry finds the stored message. */
+  request_key: string | null;
   created_at: CreatedAt;
 }
 

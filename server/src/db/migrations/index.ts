@@ -12,6 +12,7 @@ import * as trialCreditsAndGroups from "./0010_trial_credits_and_groups";
 import * as market from "./0011_market";
 import * as newsAndCampaigns from "./0012_news_and_campaigns";
 import * as notificationDelivery from "./0013_notification_delivery";
+import * as marketRequestKeys from "./0014_market_request_keys";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   "0011_market": market,
   "0012_news_and_campaigns": newsAndCampaigns,
   "0013_notification_delivery": notificationDelivery,
+  "0014_market_request_keys": marketRequestKeys,
 };

@@ -17,6 +17,7 @@ import { ApiError } from "../../http/errors";
 import { imageTypeOf } from "../../http/images";
 import { cleanText, requiredText } from "../../http/text";
 import { addNotification } from "../notifications/create";
+import { checkConversationLimit, checkListingLimit, checkMessageLimit, lockMarketWriter } from "./limits";
 
 export const MARKET_MESSAGES = {
   listingNotFound: "İlan bulunamadı.",
@@ -38,6 +39,7 @@ export const MARKET_MESSAGES = {
   closed: "Bu ilan kapalı. Yeni mesaj gönderilemez.",
   recipientRequired: "Yanıtlanacak kişiyi seçin.",
   recipientNotWritten: "Yalnız ilanınıza yazmış kişilere yanıt verebilirsiniz.",
+  keyReused: "Bu gönderim başka bir mesaja ait. Mesajları yenileyip yeniden yazın.",
 } as const;
 
 export const TITLE_RULE = { label: "İlan başlığı", min: 2, max: 120 } as const;
@@ -238,23 +240,27 @@ export async function createListing(
     body.contactPhone,
     body.sharePhoneConsent === true,
   );
+  const values = {
+    owner_id: viewer.userId,
+    workplace_id: viewer.workplaceId,
+    category: categoryOf(body.category),
+    title: requiredText(body.title, TITLE_RULE),
+    description: requiredText(body.description, DESCRIPTION_RULE),
+    city: cleanText(body.city ?? "", CITY_RULE) ?? "",
+    price_kurus: priceKurus(body.price),
+    contact_method: contact.method,
+    contact_phone: contact.phone,
+    share_phone_consent: contact.consent,
+    status: "pending" as const,
+    created_at: now,
+    updated_at: now,
+  };
+  // The owner's listings take turns, so the hour's count includes every earlier one.
+  await lockMarketWriter(trx, viewer.userId);
+  await checkListingLimit(trx, viewer.userId, now);
   const { id } = await trx
     .insertInto("market_listings")
-    .values({
-      owner_id: viewer.userId,
-      workplace_id: viewer.workplaceId,
-      category: categoryOf(body.category),
-      title: requiredText(body.title, TITLE_RULE),
-      description: requiredText(body.description, DESCRIPTION_RULE),
-      city: cleanText(body.city ?? "", CITY_RULE) ?? "",
-      price_kurus: priceKurus(body.price),
-      contact_method: contact.method,
-      contact_phone: contact.phone,
-      share_phone_consent: contact.consent,
-      status: "pending",
-      created_at: now,
-      updated_at: now,
-    })
+    .values(values)
     .returning("id")
     .executeTakeFirstOrThrow();
   return listingOf(trx, viewer, id);
@@ -484,21 +490,47 @@ export async function listingMessages(
   return { messages, viewerId: viewer.userId, sellerId: listing.owner_id, status: listing.status };
 }
 
+/** What a sending stored: the message, and whether an earlier sending with its key stored it. */
+export interface SentMessage {
+  message: MarketMessage;
+  repeated: boolean;
+}
+
 /**
  * A buyer writes to the seller; the seller answers one buyer who has written. A listing that is
  * not published takes no new messages. The recipient gets a notification, without the text.
+ * A request key the sender used before returns that message and writes nothing, even once the
+ * listing has closed; with another listing, recipient or text it is 409. The sender's writes take
+ * turns, so the limits count every earlier message and a retry finds the first try's row.
  */
 export async function sendMessage(
   trx: Transaction<Database>,
   viewer: Viewer,
   id: string,
-  body: { message: string; recipientId?: string },
+  body: { message: string; recipientId?: string; requestKey?: string },
   now: Date,
-): Promise<MarketMessage> {
+): Promise<SentMessage> {
+  await lockMarketWriter(trx, viewer.userId);
   const listing = await conversationListing(trx, viewer, id);
   const text = requiredText(body.message, MESSAGE_RULE);
-  if (listing.status !== "published") throw new ApiError(409, MARKET_MESSAGES.closed);
   const isSeller = listing.owner_id === viewer.userId;
+  if (body.requestKey !== undefined) {
+    const earlier = await trx
+      .selectFrom("market_messages")
+      .select(["id", "listing_id", "buyer_id", "message"])
+      .where("sender_id", "=", viewer.userId)
+      .where("request_key", "=", body.requestKey)
+      .executeTakeFirst();
+    if (earlier) {
+      const sameBuyer = isSeller ? earlier.buyer_id === body.recipientId : earlier.buyer_id === viewer.userId;
+      if (earlier.listing_id !== id || !sameBuyer || earlier.message !== text) {
+        throw new ApiError(409, MARKET_MESSAGES.keyReused);
+      }
+      const message = await messageQuery(trx).where("m.id", "=", earlier.id).executeTakeFirstOrThrow();
+      return { message, repeated: true };
+    }
+  }
+  if (listing.status !== "published") throw new ApiError(409, MARKET_MESSAGES.closed);
   let buyerId = viewer.userId;
   if (isSeller) {
     if (!body.recipientId) throw new ApiError(400, MARKET_MESSAGES.recipientRequired);
@@ -512,9 +544,18 @@ export async function sendMessage(
     if (!wrote) throw new ApiError(403, MARKET_MESSAGES.recipientNotWritten);
     buyerId = body.recipientId;
   }
+  await checkMessageLimit(trx, viewer.userId, now);
+  if (!isSeller && !listing.has_thread) await checkConversationLimit(trx, viewer.userId, now);
   const { id: messageId } = await trx
     .insertInto("market_messages")
-    .values({ listing_id: id, buyer_id: buyerId, sender_id: viewer.userId, message: text, created_at: now })
+    .values({
+      listing_id: id,
+      buyer_id: buyerId,
+      sender_id: viewer.userId,
+      message: text,
+      request_key: body.requestKey ?? null,
+      created_at: now,
+    })
     .returning("id")
     .executeTakeFirstOrThrow();
   await addNotification(
@@ -538,5 +579,6 @@ export async function sendMessage(
         },
     now,
   );
-  return messageQuery(trx).where("m.id", "=", messageId).executeTakeFirstOrThrow();
+  const message = await messageQuery(trx).where("m.id", "=", messageId).executeTakeFirstOrThrow();
+  return { message, repeated: false };
 }

@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
   MarketListingParams,
@@ -53,8 +53,6 @@ const PHOTO_BODY_LIMIT = 1_500_000;
  * listing, reports, and a listing's conversations. A listing someone may not see answers 404.
  */
 export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
-  // No coercion: a null price stays "no price" rather than 0, and "true" is no consent.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const security = [{ bearer: [] }];
   const tags = ["market"];
 
@@ -83,7 +81,7 @@ export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
         tags,
         security,
         body: NewMarketListingBody,
-        response: { 201: MarketListingResponse, ...refusals(400, 401) },
+        response: { 201: MarketListingResponse, ...refusals(400, 401, 429) },
       },
     },
     async (request, reply) => {
@@ -209,22 +207,26 @@ export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
     {
       schema: {
         summary:
-          "A buyer writes to the seller; the seller answers a buyer who wrote (recipientId); closed listings 409 (201)",
+          "A buyer writes to the seller; the seller answers a buyer who wrote (recipientId); closed listings 409 (201; 200 for a request key sent before)",
         tags,
         security,
         params: MarketListingParams,
         body: NewMarketMessageBody,
-        response: { 201: MarketMessageResponse, ...refusals(400, 401, 403, 404, 409) },
+        response: {
+          200: MarketMessageResponse,
+          201: MarketMessageResponse,
+          ...refusals(400, 401, 403, 404, 409, 429),
+        },
       },
     },
     async (request, reply) => {
-      const message = await db.connection().execute(async (conn) => {
+      const sent = await db.connection().execute(async (conn) => {
         const viewer = await viewerOf(conn, (await requireUser(request, conn)).id);
         return conn
           .transaction()
           .execute((trx) => sendMessage(trx, viewer, request.params.id, request.body, now()));
       });
-      return reply.code(201).send({ message });
+      return reply.code(sent.repeated ? 200 : 201).send({ message: sent.message });
     },
   );
 };
