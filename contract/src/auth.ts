@@ -3,7 +3,14 @@ import { type Static, Type } from "@sinclair/typebox";
 export const AuthMode = Type.Union([Type.Literal("demo"), Type.Literal("sms"), Type.Literal("password")]);
 export type AuthMode = Static<typeof AuthMode>;
 
-export const AuthConfigResponse = Type.Object({ mode: AuthMode });
+/**
+ * The bearer tokens of the two pilot users, sent in demo mode only (no other mode accepts them), so
+ * an app built with other values still reaches a server started with its own.
+ */
+export const PilotTokens = Type.Object({ worker: Type.String(), member: Type.String() });
+export type PilotTokens = Static<typeof PilotTokens>;
+
+export const AuthConfigResponse = Type.Object({ mode: AuthMode, pilotTokens: Type.Optional(PilotTokens) });
 export type AuthConfigResponse = Static<typeof AuthConfigResponse>;
 
 /** POST /auth/request-code. */

@@ -34,11 +34,28 @@ afterAll(async () => {
 });
 
 describe("GET /auth/config", () => {
-  it.each(["demo", "sms", "password"])("answers the configured mode %s", async (mode) => {
-    const { app } = await appIn(mode);
+  // Tokens other than the app's build-time defaults, as a server may be started with.
+  const tokens = { KOVANTA_PILOT_WORKER_TOKEN: "w".repeat(23), KOVANTA_PILOT_MEMBER_TOKEN: "m".repeat(18) };
+
+  it.each(["sms", "password"])("answers the configured mode %s and no pilot token", async (mode) => {
+    const { app } = await appIn(mode, tokens);
     const response = await app.inject({ method: "GET", url: "/api/v1/auth/config" });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ mode });
+  });
+
+  it("answers demo mode with the pilot tokens the server was started with, which it then takes", async () => {
+    const demo = await appIn("demo", tokens);
+    const response = await demo.app.inject({ method: "GET", url: "/api/v1/auth/config" });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      mode: "demo",
+      pilotTokens: { worker: "w".repeat(23), member: "m".repeat(18) },
+    });
+    const { member, worker } = response.json().pilotTokens;
+    expect((await profileAs(demo, bearer(member))).json().user.id).toBe("demo-user-1");
+    expect((await profileAs(demo, bearer(worker))).json().user.id).toBe("pilot-worker-1");
+    expect((await profileAs(demo, bearer(MEMBER_TOKEN))).statusCode).toBe(401);
   });
 });
 

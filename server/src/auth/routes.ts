@@ -46,12 +46,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteDeps> = async (app, 
     "/auth/config",
     {
       schema: {
-        summary: "The sign-in mode the app must offer",
+        summary: "The sign-in mode the app must offer; in demo mode the pilot tokens too",
         tags: ["auth"],
         response: { 200: AuthConfigResponse },
       },
     },
-    async () => ({ mode: config.authMode }),
+    // Demo mode has no sign-in and answers to these tokens anyway; no other mode takes them.
+    async () =>
+      config.authMode === "demo"
+        ? {
+            mode: config.authMode,
+            pilotTokens: { worker: config.pilotWorkerToken, member: config.pilotMemberToken },
+          }
+        : { mode: config.authMode },
   );
 
   app.post(
