@@ -1,5 +1,6 @@
 import type {
   CreateMembershipRequestBody,
+  NewMarketMessageBody,
   PaymentReceiptBody,
   UpdateMembershipRequestBody,
   UpdateProfileBody,
@@ -207,6 +208,23 @@ export class ApiClient {
   async createListing(membership: MembershipType, body: JsonObject): Promise<MarketListing> {
     const answer = await this.profileRequest(membership, { path: "/listings", method: "POST", body });
     return MarketListing.fromJson({ ...requiredObject(answer, "listing"), isOwn: true });
+  }
+
+  /**
+   * POST /listings/{id}/messages through the profile envelope. The request key names this one
+   * message: a retry sends the same key and gets the stored message back (200) instead of a copy.
+   */
+  sendListingMessage(
+    membership: MembershipType,
+    listingId: string,
+    message: Required<Pick<NewMarketMessageBody, "message" | "requestKey">> &
+      Pick<NewMarketMessageBody, "recipientId">,
+  ): Promise<JsonObject> {
+    return this.profileRequest(membership, {
+      path: `/listings/${encodeURIComponent(listingId)}/messages`,
+      method: "POST",
+      body: { ...message },
+    });
   }
 
   /** PATCH /me/profile: the worker's own details; the answer is the whole profile. */

@@ -105,7 +105,7 @@ describe("a buyer", () => {
     expect(sentBodies()).toEqual([]);
     await write("  Akşam uğrarım. ");
     await press("conversation.send");
-    expect(sentBodies()).toEqual([{ message: "Akşam uğrarım." }]);
+    expect(sentBodies()).toEqual([{ message: "Akşam uğrarım.", requestKey: expect.any(String) }]);
     expect(screen.getByTestId("conversation.text").props.value).toBe("");
     expect(fake.count(thread)).toBe(2);
   });
@@ -118,6 +118,42 @@ describe("a buyer", () => {
     expect(screen.getByTestId("conversation.error")).toHaveTextContent("Bu ilan artık mesaj almıyor.");
     expect(screen.getByTestId("conversation.text").props.value).toBe("Merhaba");
     expect(shown()).toEqual(["conversation.message.m1", "conversation.message.m3"]);
+  });
+
+  it("sends a retry of a failed message with its key, and anything written after with a new one", async () => {
+    await renderThread(buyerThread);
+    const keys = () => sentBodies().map((body) => body.requestKey as string);
+    await write("Akşam uğrarım.");
+    for (const failure of [
+      () => Promise.reject(new TypeError("Network request failed")),
+      () => json(500, { error: "Beklenmeyen bir hata oluştu." }),
+      () => json(429, { error: "Kısa sürede çok fazla mesaj gönderdiniz." }),
+    ]) {
+      fake.on(post, failure);
+      await press("conversation.send");
+    }
+    expect(screen.getByTestId("conversation.error")).toHaveTextContent(
+      "Kısa sürede çok fazla mesaj gönderdiniz.",
+    );
+    // The backend stored the first try after all: the retry gets it back.
+    fake.on(post, json(200, { message: message("m5", "b-1", "b-1", "Ayşe", "Akşam uğrarım.") }));
+    await press("conversation.send");
+    expect(screen.getByTestId("conversation.text").props.value).toBe("");
+    expect(new Set(keys()).size).toBe(1);
+    expect(keys()[0]).toMatch(/^[0-9A-Za-z_-]{16,128}$/);
+
+    // Written again after the confirmation, even the same words are a new message.
+    fake.on(post, json(201, { message: message("m6", "b-1", "b-1", "Ayşe", "Akşam uğrarım.") }));
+    await write("Akşam uğrarım.");
+    await press("conversation.send");
+    // A failed message changed before the retry is another message too.
+    fake.on(post, json(500, { error: "Beklenmeyen bir hata oluştu." }));
+    await write("Yarın uğrarım.");
+    await press("conversation.send");
+    await write("Yarın sabah uğrarım.");
+    await press("conversation.send");
+    const [first, , , , again, edited, changed] = keys();
+    expect(new Set([first, again, edited, changed]).size).toBe(4);
   });
 });
 
@@ -143,7 +179,9 @@ describe("the seller", () => {
     ]);
     fake.on(post, json(201, { message: message("m6", "b-1", "s-1", "Deniz", "Evet, yarın olur.") }));
     await press("conversation.send");
-    expect(sentBodies()).toEqual([{ message: "Evet, yarın olur.", recipientId: "b-1" }]);
+    expect(sentBodies()).toEqual([
+      { message: "Evet, yarın olur.", recipientId: "b-1", requestKey: expect.any(String) },
+    ]);
   });
 
   it("comes to a buyer's conversation already chosen", async () => {

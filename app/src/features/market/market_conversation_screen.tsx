@@ -6,12 +6,12 @@ import type { RootStackParamList } from "../../app/routes";
 import { useSession } from "../../app/session_context";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { messageOf } from "../../core/errors";
-import type { JsonObject } from "../../data/json";
 import type { PilotStore } from "../../data/pilot_store";
 import type { AppUser } from "../../domain/models";
 import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { Dropdown } from "../../widgets/dropdown";
 import { buyersOf, isSeller, type MarketThread, senderLabel, shownMessages, threadOf } from "./market_thread";
+import { MessageRequestKeys } from "./message_request_key";
 
 export const CONVERSATION_TITLE = "İlan mesajları";
 export const CLOSED_TEXT = "Bu ilan kapalı. Mesaj geçmişi salt okunur.";
@@ -45,6 +45,7 @@ export function MarketConversationScreen({
   const [text, setText] = useState("");
   const mounted = useRef(true);
   const generation = useRef(0);
+  const keys = useRef(new MessageRequestKeys());
   const path = `/listings/${encodeURIComponent(listingId)}/messages`;
 
   const load = useCallback(async () => {
@@ -92,9 +93,14 @@ export function MarketConversationScreen({
     if (message === "" || thread === undefined) return;
     setSending(true);
     try {
-      const body: JsonObject = { message };
-      if (seller && recipient !== undefined) body.recipientId = recipient;
-      await store.communityRequest(user.membership, path, { method: "POST", body });
+      const recipientId = seller ? recipient : undefined;
+      const requestKey = keys.current.keyFor(message, recipientId);
+      await store.api.sendListingMessage(user.membership, listingId, {
+        message,
+        requestKey,
+        ...(recipientId !== undefined ? { recipientId } : {}),
+      });
+      keys.current.confirmed();
       if (mounted.current) setText("");
       await load();
     } catch (error) {
