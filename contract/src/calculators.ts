@@ -47,26 +47,35 @@ const days = (description: string) => Type.Optional(Type.Number({ minimum: 0, ma
  * POST /calculators/{code}/calculate. Numbers must be JSON numbers (text is refused); "dailyGross"
  * and the code's own keys are required, keys of other codes and unknown keys are ignored.
  */
-export const CalculateBody = Type.Object({
-  dailyGross: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000, description: "TL" }),
-  overtime40To45Hours: hours("overtime (required): hours between 40 and 45 a week"),
-  overtime45PlusHours: hours("overtime: hours above 45 a week; 0 when absent"),
-  hourlyDivisor: Type.Optional(
-    Type.Union([Type.Literal(7.5), Type.Literal(8)], {
-      description: "overtime (required): hourly gross = daily gross ÷ this",
-    }),
-  ),
-  holidayDays: days("holiday_work (required)"),
-  weeklyRestDays: days("weekly_rest (required)"),
-  bonusDays: Type.Optional(
-    Type.Number({ minimum: 0, maximum: 366, description: "bonus (required): at most the rule's annualDays" }),
-  ),
-  bonusPeriod: Type.Optional(
-    Type.Union([Type.Literal(1), Type.Literal(2)], {
-      description: "bonus: 1 = one instalment (installmentDays), 2 = the year's total (annualDays)",
-    }),
-  ),
-});
+export const CalculateBody = Type.Object(
+  {
+    dailyGross: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000, description: "TL" }),
+    overtime40To45Hours: hours("overtime (required): hours between 40 and 45 a week"),
+    overtime45PlusHours: hours("overtime: hours above 45 a week; 0 when absent"),
+    hourlyDivisor: Type.Optional(
+      Type.Union([Type.Literal(7.5), Type.Literal(8)], {
+        description: "overtime (required): hourly gross = daily gross ÷ this",
+      }),
+    ),
+    holidayDays: days("holiday_work (required)"),
+    weeklyRestDays: days("weekly_rest (required)"),
+    bonusDays: Type.Optional(
+      Type.Number({
+        minimum: 0,
+        maximum: 366,
+        description: "bonus (required): at most the rule's annualDays",
+      }),
+    ),
+    bonusPeriod: Type.Optional(
+      Type.Union([Type.Literal(1), Type.Literal(2)], {
+        description: "bonus: 1 = one instalment (installmentDays), 2 = the year's total (annualDays)",
+      }),
+    ),
+  },
+  // The one body of every calculator: the app sends a calculator's own keys, and a key a rule no
+  // longer reads must not stop older apps from calculating.
+  { additionalProperties: true },
+);
 export type CalculateBody = Static<typeof CalculateBody>;
 
 export const CalculateResponse = Type.Object({

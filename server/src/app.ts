@@ -13,6 +13,7 @@ import { installConsole } from "./http/console";
 import { ApiError, errorServerOptions, installErrorHandling, MESSAGES } from "./http/errors";
 import { DEFAULT_REQUEST_LOG, installRequestLog, loggerOptions, type RequestLogPolicy } from "./http/logger";
 import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./http/security";
+import { installValidation } from "./http/validation";
 import { installWeb } from "./http/web";
 import { agreementDocumentRoutes } from "./modules/agreements/routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
@@ -113,6 +114,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...timeoutServerOptions(deps.timeouts),
   });
   installErrorHandling(app);
+  installValidation(app);
   await installSecurity(app);
   installRequestLog(app, deps.requestLog ?? DEFAULT_REQUEST_LOG);
   acceptEmptyJsonBodies(app);

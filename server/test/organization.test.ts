@@ -155,6 +155,31 @@ describe("chart positions on the staff desk", () => {
     expect(response.body.error).toBe(message);
   });
 
+  it("reads a null reportsToId as reporting to no one, on create and on edit", async () => {
+    const head = await create({ organizationId: PILOT.union, fullName: "Üst Kişi", title: "Başkan" });
+    const top = await create({
+      organizationId: PILOT.union,
+      fullName: "Bağımsız Kişi",
+      title: "Danışman",
+      reportsToId: null,
+    });
+    expect(top.status).toBe(201);
+    expect(top.body.position.reportsToId).toBeNull();
+    const path = `/staff/organization-chart/positions/${top.body.position.id}`;
+
+    const attached = await call("PATCH", path, admin.token, { reportsToId: head.body.position.id });
+    expect(attached.body.position.reportsToId).toBe(head.body.position.id);
+    const detached = await call("PATCH", path, admin.token, { reportsToId: null });
+    expect(detached.status).toBe(200);
+    expect(detached.body.position.reportsToId).toBeNull();
+
+    for (const reportsToId of ["yok", ""]) {
+      const missing = await call("PATCH", path, admin.token, { reportsToId });
+      expect(missing.status).toBe(400);
+      expect(missing.body.error).toBe("Bağlı olunan görev bulunamadı.");
+    }
+  });
+
   it("refuses reports to a position the caller cannot see, and chains that loop", async () => {
     const otherAdmin = await freshStaff(testApp.db, [["union_admin", PILOT.otherUnion]]);
     const foreign = await create(

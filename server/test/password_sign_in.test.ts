@@ -305,12 +305,14 @@ describe("POST /auth/login", () => {
       deps: { smsSender: new MemorySmsSender() },
     });
     others.push(sms);
-    for (const url of ["/auth/login", "/auth/register"]) {
-      const response = await post(
-        url,
+    for (const [url, payload] of [
+      ["/auth/login", { username: "ece.yildiz", password: PASSWORD }],
+      [
+        "/auth/register",
         { username: "ece.yildiz", password: PASSWORD, displayName: "Ece", accountType: "independent" },
-        sms,
-      );
+      ],
+    ] as const) {
+      const response = await post(url, payload, sms);
       expect(response.statusCode).toBe(403);
     }
   });

@@ -296,7 +296,13 @@ describe("information events", () => {
     });
     expect(changed.body.event).toMatchObject({ eventDate: "2026-04-20", sourceArticle: "" });
     expect(
-      (await call("PATCH", `/staff/information-events/${id}`, otherAdmin, changed.body.event)).status,
+      (
+        await call("PATCH", `/staff/information-events/${id}`, otherAdmin, {
+          title: "Başka",
+          body: "Başka metin.",
+          eventDate: "2026-04-21",
+        })
+      ).status,
     ).toBe(404);
     expect((await call("DELETE", `/staff/information-events/${id}`, otherAdmin)).status).toBe(404);
     expect((await call("DELETE", `/staff/information-events/${id}`, admin)).status).toBe(204);

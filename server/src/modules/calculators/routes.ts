@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CalculateBody,
   CalculateParams,
@@ -25,10 +25,6 @@ const reportMisfit =
 
 export const calculatorRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
   const security = [{ bearer: [] }];
-  // Fastify's default validator converts "1500" to 1500; this one refuses a wage sent as text. The
-  // plugin is encapsulated, so the other modules keep the default.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-
   app.get(
     "/calculators",
     {

@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CAMPAIGN_APPROVER_ROLES,
   CAMPAIGN_DESK_ROLES,
@@ -48,8 +48,6 @@ async function lockedOffer(trx: Kysely<Database>, caller: StaffCaller, id: strin
  * staff add the platform's own, approve any offer's checked terms and end any offer. Audited.
  */
 export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
-  // No coercion: a null owner stays the platform rather than "".
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const security = [{ bearer: [] }];
   const tags = ["staff"];
 

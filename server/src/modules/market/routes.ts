@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
   MarketListingParams,
@@ -53,8 +53,6 @@ const PHOTO_BODY_LIMIT = 1_500_000;
  * listing, reports, and a listing's conversations. A listing someone may not see answers 404.
  */
 export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
-  // No coercion: a null price stays "no price" rather than 0, and "true" is no consent.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const security = [{ bearer: [] }];
   const tags = ["market"];
 

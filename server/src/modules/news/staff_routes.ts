@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
   NEWS_DESK_ROLES,
@@ -78,8 +78,6 @@ async function answer(trx: Kysely<Database>, id: string) {
  * and sent as plain text. Every decision is audited.
  */
 export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, config, now }) => {
-  // No coercion: a null organisation stays the platform centre rather than "", and "true" is no notify.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const security = [{ bearer: [] }];
   const tags = ["staff"];
   const roles = NEWS_DESK_ROLES;

@@ -219,16 +219,22 @@ const positionText = {
 
 /**
  * Checks the position a position is to report to: it must be one the caller may see (`visible`
- * decides) and must not lie under the position itself, so no chain of reports loops.
+ * decides) and must not lie under the position itself, so no chain of reports loops. Its row is
+ * held until the transaction ends, so it cannot be deleted before the reference is stored.
  */
 async function checkReportsTo(
-  db: Kysely<Database>,
+  trx: Transaction<Database>,
   positionId: string | null,
   reportsToId: string,
   visible: (organizationId: string) => Promise<boolean>,
 ): Promise<void> {
-  const target = await positionOrganization(db, reportsToId);
-  if (target === null || !(await visible(target)))
+  const target = await trx
+    .selectFrom("organization_positions")
+    .select("organization_id")
+    .where("id", "=", reportsToId)
+    .forKeyShare()
+    .executeTakeFirst();
+  if (!target || !(await visible(target.organization_id)))
     throw new ApiError(400, ORGANIZATION_MESSAGES.reportsToNotFound);
   if (positionId === null) return;
   const { rows } = await sql<{ loops: boolean }>`
@@ -237,7 +243,7 @@ async function checkReportsTo(
       union
       select p.id, p.reports_to_id from organization_positions p join up on p.id = up.reports_to_id
     )
-    select exists (select 1 from up where id = ${positionId}) as loops`.execute(db);
+    select exists (select 1 from up where id = ${positionId}) as loops`.execute(trx);
   if (rows[0]?.loops) throw new ApiError(400, ORGANIZATION_MESSAGES.reportsToLoop);
 }
 
@@ -276,7 +282,8 @@ export async function updatePosition(
   now: Date,
 ): Promise<void> {
   if (body.organizationId !== undefined) await requirePositionOrganization(trx, body.organizationId);
-  if (body.reportsToId) await checkReportsTo(trx, positionId, body.reportsToId, visible);
+  // null: the position reports to no one.
+  if (typeof body.reportsToId === "string") await checkReportsTo(trx, positionId, body.reportsToId, visible);
   await trx
     .updateTable("organization_positions")
     .set({

@@ -12,7 +12,6 @@ export const PAYMENT_MESSAGES = {
   covered: "Ödeme planı yalnız sözleşme kapsamındaki doğrulanmış üyelere açıktır.",
   feedCovered: "Bilgilendirmeler yalnız sözleşme kapsamındaki doğrulanmış üyelere açıktır.",
   paymentNotFound: "Bu yılın ödeme planında böyle bir ödeme bulunamadı.",
-  badYear: "Yıl 2000 ile 2100 arasında olmalıdır.",
   badDate: "Tarih geçerli bir gün olmalıdır (YYYY-AA-GG).",
   itemNotFound: "Ödeme bulunamadı.",
   eventNotFound: "Bilgilendirme bulunamadı.",

@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
   InformationFeedData,
@@ -8,7 +8,6 @@ import {
   PaymentReceiptResponse,
   PaymentYearQuery,
 } from "@kovanta/contract";
-import { Type } from "@sinclair/typebox";
 import { sql } from "kysely";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
@@ -18,14 +17,6 @@ import { eventFields, itemFields, PAYMENT_MESSAGES, parseDay, periodRange } from
 
 const refusals = (...statuses: number[]) =>
   Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
-
-const YearText = Type.Object({ year: Type.String({ maxLength: 4, description: "2000-2100" }) });
-
-function yearOf(text: string): number {
-  const year = /^\d{4}$/.test(text) ? Number(text) : Number.NaN;
-  if (!(year >= 2000 && year <= 2100)) throw new ApiError(400, PAYMENT_MESSAGES.badYear);
-  return year;
-}
 
 /**
  * The covered member's payment plan of a year with their own ticks, the ticks themselves, and the
@@ -77,65 +68,60 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
       }),
   );
 
-  // The tick's own plugin: its validator refuses a flag sent as text ("true" is no tick), where the
-  // default one would convert it; the year then arrives as text and is read here.
-  await app.register(async (scope: Parameters<FastifyPluginAsyncTypebox>[0]) => {
-    scope.setValidatorCompiler(TypeBoxValidatorCompiler);
-    scope.patch(
-      "/me/payment-receipts",
-      {
-        schema: {
-          summary:
-            "Stores the member's own tick of a payment (importLegacy: only when the payment has no record yet)",
-          tags,
-          security,
-          querystring: YearText,
-          body: PaymentReceiptBody,
-          response: { 200: PaymentReceiptResponse, ...refusals(400, 401, 403, 404) },
-        },
+  app.patch(
+    "/me/payment-receipts",
+    {
+      schema: {
+        summary:
+          "Stores the member's own tick of a payment (importLegacy: only when the payment has no record yet)",
+        tags,
+        security,
+        querystring: PaymentYearQuery,
+        body: PaymentReceiptBody,
+        response: { 200: PaymentReceiptResponse, ...refusals(400, 401, 403, 404) },
       },
-      async (request) =>
-        db.connection().execute(async (conn) => {
-          const user = await requireUser(request, conn);
-          const member = await requireCoveredMember(conn, user, now(), PAYMENT_MESSAGES.covered);
-          const year = yearOf(request.query.year);
-          const { paymentId, received, importLegacy } = request.body;
-          const item = await conn
-            .selectFrom("payment_plan_items")
-            .select("id")
-            .where("agreement_id", "=", member.agreementId)
-            .where("year", "=", year)
-            .where("id", "=", paymentId)
-            .executeTakeFirst();
-          if (!item) throw new ApiError(404, PAYMENT_MESSAGES.paymentNotFound);
-          const key = { user_id: user.id, agreement_id: member.agreementId, year, payment_id: paymentId };
-          const at = now();
-          // A tick from the phone's old store never replaces a record: the member may have changed it since.
-          const stored = await conn
-            .insertInto("payment_receipts")
-            .values({ ...key, received, imported: importLegacy === true, updated_at: at })
-            .onConflict((conflict) =>
-              importLegacy === true
-                ? conflict.columns(["user_id", "agreement_id", "year", "payment_id"]).doNothing()
-                : conflict
-                    .columns(["user_id", "agreement_id", "year", "payment_id"])
-                    .doUpdateSet({ received, imported: false, updated_at: at }),
-            )
-            .returning("received")
-            .executeTakeFirst();
-          if (stored) return { paymentId, received: stored.received, recorded: true };
-          const kept = await conn
-            .selectFrom("payment_receipts")
-            .select("received")
-            .where("user_id", "=", user.id)
-            .where("agreement_id", "=", member.agreementId)
-            .where("year", "=", year)
-            .where("payment_id", "=", paymentId)
-            .executeTakeFirstOrThrow();
-          return { paymentId, received: kept.received, recorded: false };
-        }),
-    );
-  });
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const user = await requireUser(request, conn);
+        const member = await requireCoveredMember(conn, user, now(), PAYMENT_MESSAGES.covered);
+        const { year } = request.query;
+        const { paymentId, received, importLegacy } = request.body;
+        const item = await conn
+          .selectFrom("payment_plan_items")
+          .select("id")
+          .where("agreement_id", "=", member.agreementId)
+          .where("year", "=", year)
+          .where("id", "=", paymentId)
+          .executeTakeFirst();
+        if (!item) throw new ApiError(404, PAYMENT_MESSAGES.paymentNotFound);
+        const key = { user_id: user.id, agreement_id: member.agreementId, year, payment_id: paymentId };
+        const at = now();
+        // A tick from the phone's old store never replaces a record: the member may have changed it since.
+        const stored = await conn
+          .insertInto("payment_receipts")
+          .values({ ...key, received, imported: importLegacy === true, updated_at: at })
+          .onConflict((conflict) =>
+            importLegacy === true
+              ? conflict.columns(["user_id", "agreement_id", "year", "payment_id"]).doNothing()
+              : conflict
+                  .columns(["user_id", "agreement_id", "year", "payment_id"])
+                  .doUpdateSet({ received, imported: false, updated_at: at }),
+          )
+          .returning("received")
+          .executeTakeFirst();
+        if (stored) return { paymentId, received: stored.received, recorded: true };
+        const kept = await conn
+          .selectFrom("payment_receipts")
+          .select("received")
+          .where("user_id", "=", user.id)
+          .where("agreement_id", "=", member.agreementId)
+          .where("year", "=", year)
+          .where("payment_id", "=", paymentId)
+          .executeTakeFirstOrThrow();
+        return { paymentId, received: kept.received, recorded: false };
+      }),
+  );
 
   app.get(
     "/information-feed",

@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
   InformationEventBody,
@@ -93,10 +93,6 @@ function eventColumns(body: InformationEventBody) {
 }
 
 export const paymentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
-  // Bodies are checked as sent: Fastify's default validator turns a null of a nullable number into 0
-  // (an unset month would read as month 0, an unknown amount as 0 TL). Paths and queries are still
-  // converted (the year arrives as text). The plugin is encapsulated, so other modules keep the default.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const security = [{ bearer: [] }];
   const tags = ["staff"];
 
