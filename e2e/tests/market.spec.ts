@@ -174,7 +174,10 @@ test.describe("demo mode", () => {
     await buyer.getByTestId("conversation.send").click();
     const askedAnswer = await asked;
     expect(askedAnswer.status()).toBe(201);
-    expect(askedAnswer.request().postDataJSON()).toEqual({ message: question });
+    expect(askedAnswer.request().postDataJSON()).toEqual({
+      message: question,
+      requestKey: expect.any(String),
+    });
     const workerId = ((await askedAnswer.json()) as { message: { senderId: string } }).message.senderId;
     const conversation = buyer.getByTestId("conversation");
     await expect(conversation).toContainText(question);
@@ -197,7 +200,11 @@ test.describe("demo mode", () => {
     await page.getByTestId("conversation.send").click();
     const answeredAnswer = await answered;
     expect(answeredAnswer.status()).toBe(201);
-    expect(answeredAnswer.request().postDataJSON()).toEqual({ message: reply, recipientId: workerId });
+    expect(answeredAnswer.request().postDataJSON()).toEqual({
+      message: reply,
+      recipientId: workerId,
+      requestKey: expect.any(String),
+    });
     await expect(thread).toContainText(reply);
 
     await buyer.getByTestId("conversation.refresh").click();
