@@ -18,7 +18,11 @@ beforeEach(() => {
   global.fetch = fake.fetch as typeof fetch;
   AuthSession.token = undefined;
   AuthSession.enabled = false;
+  AuthSession.pilotTokens = undefined;
 });
+
+/** Pilot tokens a server may be started with instead of the build's. */
+const serverTokens = { worker: "w".repeat(23), member: "m".repeat(18) };
 
 const profile = (card: unknown) => ({
   user: { id: "u-1", displayName: "Selin" },
@@ -181,6 +185,29 @@ describe("session host", () => {
     expect(ApiClient.imageHeaders).toEqual({ authorization: `Bearer ${config.pilotMemberToken}` });
   });
 
+  test("demo mode sends the pilot tokens the server announces, and the build's once it announces none", async () => {
+    fake
+      .on("GET /auth/config", json(200, { mode: "demo", pilotTokens: serverTokens }))
+      .on("GET /me/profile", json(200, profile(null)));
+    const first = renderApp();
+    fireEvent.press(await screen.findByText("Profil iste"));
+    await waitFor(() => expect(fake.count("GET /me/profile")).toBe(1));
+    expect(fake.requests.find((r) => r.path === "/me/profile")?.headers.authorization).toBe(
+      `Bearer ${serverTokens.worker}`,
+    );
+    expect(ApiClient.imageHeaders).toEqual({ authorization: `Bearer ${serverTokens.member}` });
+    first.unmount();
+
+    // A server that sends none (an older one) gets the build's tokens again.
+    fake.on("GET /auth/config", json(200, { mode: "demo" }));
+    renderApp();
+    fireEvent.press(await screen.findByText("Profil iste"));
+    await waitFor(() => expect(fake.count("GET /me/profile")).toBe(2));
+    expect(fake.requests.filter((r) => r.path === "/me/profile")[1]?.headers.authorization).toBe(
+      `Bearer ${config.pilotWorkerToken}`,
+    );
+  });
+
   describe("the sign-in mode read before the first render", () => {
     let early: FakeFetch;
     beforeEach(() => {
@@ -188,11 +215,12 @@ describe("session host", () => {
     });
 
     test("an answered read shows its mode on the first render, and nothing asks again", async () => {
-      early.on("GET /auth/config", json(200, { mode: "demo" }));
+      early.on("GET /auth/config", json(200, { mode: "demo", pilotTokens: serverTokens }));
       startSignInModeRead(base, early.fetch);
       await act(async () => {});
       renderApp();
       expect(screen.getByText("Kabuk Onur 2 sekme 0")).toBeTruthy();
+      expect(ApiClient.imageHeaders).toEqual({ authorization: `Bearer ${serverTokens.member}` });
       await act(async () => {});
       expect(early.count("GET /auth/config")).toBe(1);
       expect(fake.count("GET /auth/config")).toBe(0);

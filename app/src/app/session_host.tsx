@@ -17,7 +17,7 @@ import { snackBars } from "../widgets/snack_bar_host";
 import type { RootStackParamList } from "./routes";
 import { usePublishSession } from "./session_context";
 import type { ShellProps, SignInProps } from "./session_types";
-import { readSignInMode, type SignInMode, type SignInModeRead, takeSignInModeRead } from "./sign_in_mode";
+import { readSignInMode, type SignInConfig, type SignInModeRead, takeSignInModeRead } from "./sign_in_mode";
 import { userFromProfile } from "./user_from_profile";
 
 export const CONFIG_ERROR = "Giriş servisine ulaşılamıyor. Bağlantıyı kontrol edin.";
@@ -48,11 +48,12 @@ function configuredView(
 ): Pick<HostView, "configuring" | "passwordMode" | "configError"> {
   const settled = read.settled;
   if (settled === undefined) return { configuring: true, passwordMode: false };
-  if (settled.mode !== undefined) AuthSession.enabled = settled.mode !== "demo";
+  const { signIn } = settled;
+  if (signIn !== undefined) AuthSession.configure(signIn.mode, signIn.pilotTokens);
   return {
     configuring: false,
-    passwordMode: settled.mode === "password",
-    configError: settled.mode === undefined ? CONFIG_ERROR : undefined,
+    passwordMode: signIn?.mode === "password",
+    configError: signIn === undefined ? CONFIG_ERROR : undefined,
   };
 }
 
@@ -115,16 +116,16 @@ export function SessionHost({
 
   /** Reads the sign-in mode, or waits for the read already under way. */
   const _configure = useCallback(
-    async (pending?: Promise<SignInMode | undefined>) => {
+    async (pending?: Promise<SignInConfig | undefined>) => {
       setView((v) => ({ ...v, configuring: true, configError: undefined }));
-      const mode = await (pending ?? readSignInMode(apiBaseUrl));
-      if (mode !== undefined) AuthSession.enabled = mode !== "demo";
+      const signIn = await (pending ?? readSignInMode(apiBaseUrl));
+      if (signIn !== undefined) AuthSession.configure(signIn.mode, signIn.pilotTokens);
       if (!mounted.current) return;
       setView((v) => ({
         ...v,
         configuring: false,
-        passwordMode: mode === undefined ? v.passwordMode : mode === "password",
-        configError: mode === undefined ? CONFIG_ERROR : undefined,
+        passwordMode: signIn === undefined ? v.passwordMode : signIn.mode === "password",
+        configError: signIn === undefined ? CONFIG_ERROR : undefined,
       }));
     },
     [apiBaseUrl],

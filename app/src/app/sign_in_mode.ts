@@ -1,19 +1,40 @@
 import { config } from "../core/config";
-import { decodeJsonObject } from "../data/json";
+import type { PilotTokens } from "../data/auth_session";
+import { decodeJsonObject, isJsonObject, type Json } from "../data/json";
 import { type FetchLike, sendWithTimeout } from "../data/session_http_client";
 
 export type SignInMode = "password" | "sms" | "demo";
+
+/** What GET /auth/config tells the app: the mode, and in demo mode the server's pilot tokens. */
+export interface SignInConfig {
+  mode: SignInMode;
+  pilotTokens?: PilotTokens;
+}
 
 const REQUEST_TIMEOUT_MS = 8000;
 const KNOWN_MODES: ReadonlySet<string> = new Set<SignInMode>(["password", "sms", "demo"]);
 
 const platformFetch: FetchLike = (url, init) => fetch(url, init);
 
-/** Reads GET /auth/config; undefined for any outcome other than a 200 with a known "mode". */
+/** A token as a header can carry it; anything else leaves the build's tokens in place. */
+const TOKEN = /^[\x21-\x7e]{1,256}$/;
+
+function pilotTokensOf(value: Json | undefined): PilotTokens | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const { worker, member } = value;
+  return typeof worker === "string" && typeof member === "string" && TOKEN.test(worker) && TOKEN.test(member)
+    ? { worker, member }
+    : undefined;
+}
+
+/**
+ * Reads GET /auth/config; undefined for any outcome other than a 200 with a known "mode". Pilot
+ * tokens count only in demo mode.
+ */
 export async function readSignInMode(
   apiBaseUrl: string,
   fetchImpl: FetchLike = platformFetch,
-): Promise<SignInMode | undefined> {
+): Promise<SignInConfig | undefined> {
   try {
     const response = await sendWithTimeout(
       fetchImpl,
@@ -22,9 +43,9 @@ export async function readSignInMode(
     );
     const body = decodeJsonObject(await response.text());
     const mode = body?.mode;
-    return response.status === 200 && typeof mode === "string" && KNOWN_MODES.has(mode)
-      ? (mode as SignInMode)
-      : undefined;
+    if (response.status !== 200 || typeof mode !== "string" || !KNOWN_MODES.has(mode)) return undefined;
+    const pilotTokens = mode === "demo" ? pilotTokensOf(body?.pilotTokens) : undefined;
+    return pilotTokens ? { mode: mode as SignInMode, pilotTokens } : { mode: mode as SignInMode };
   } catch {
     return undefined;
   }
@@ -32,15 +53,15 @@ export async function readSignInMode(
 
 /** One read of the sign-in mode; `settled` is filled in as soon as the answer is known. */
 export interface SignInModeRead {
-  readonly promise: Promise<SignInMode | undefined>;
-  settled?: { mode: SignInMode | undefined };
+  readonly promise: Promise<SignInConfig | undefined>;
+  settled?: { signIn: SignInConfig | undefined };
 }
 
 function startRead(apiBaseUrl: string, fetchImpl: FetchLike): SignInModeRead {
   const read: SignInModeRead = {
-    promise: readSignInMode(apiBaseUrl, fetchImpl).then((mode) => {
-      read.settled = { mode };
-      return mode;
+    promise: readSignInMode(apiBaseUrl, fetchImpl).then((signIn) => {
+      read.settled = { signIn };
+      return signIn;
     }),
   };
   return read;

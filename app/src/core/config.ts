@@ -30,6 +30,7 @@ export function resolveApiBaseUrl(configured: string | undefined, origin: string
 
 export const config = {
   apiBaseUrl: resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin()),
+  /** Demo mode's tokens as built; the server's, when /auth/config sends them, take their place. */
   pilotWorkerToken: process.env.EXPO_PUBLIC_PILOT_WORKER_TOKEN || DEFAULT_WORKER_TOKEN,
   pilotMemberToken: process.env.EXPO_PUBLIC_PILOT_MEMBER_TOKEN || DEFAULT_MEMBER_TOKEN,
   /** Hosts of the official news sites, without "www.". */

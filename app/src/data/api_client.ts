@@ -13,7 +13,7 @@ import { MarketListing } from "../domain/market_listing";
 import { MembershipType } from "../domain/models";
 import { PaymentPlanData } from "../domain/payment_plan";
 import { type NewTicket, newTicketBody, SupportTicket } from "../domain/support_ticket";
-import { AuthSession } from "./auth_session";
+import { AuthSession, pilotToken } from "./auth_session";
 import { decodeJsonObject, type JsonObject, objectList, RecordFormatError, requiredObject } from "./json";
 import { SessionHttpClient } from "./session_http_client";
 
@@ -72,14 +72,12 @@ function pilotHeader(membership: MembershipType, rule: AuthRule): string | undef
     case "image":
       return undefined;
     case "member":
-      return bearer(config.pilotMemberToken);
+      return bearer(pilotToken("member"));
     case "byMembership":
       if (membership === MembershipType.visitor) return undefined;
       return pilotHeader(membership, "byMembershipNoVisitor");
     case "byMembershipNoVisitor":
-      return bearer(
-        membership === MembershipType.independentWorker ? config.pilotWorkerToken : config.pilotMemberToken,
-      );
+      return bearer(pilotToken(membership === MembershipType.independentWorker ? "worker" : "member"));
   }
 }
 
@@ -109,7 +107,7 @@ export class ApiClient {
     if (AuthSession.enabled) {
       return AuthSession.token !== undefined ? { authorization: bearer(AuthSession.token) } : {};
     }
-    return { authorization: bearer(config.pilotMemberToken) };
+    return { authorization: bearer(pilotToken("member")) };
   }
 
   /** The generic request most features use; closed to guests. */
