@@ -71,9 +71,18 @@ describe("the caller's identity", () => {
       expect((await get("/auth/config")).statusCode).toBe(200);
       expect(statements).toEqual([]);
 
-      expect((await get("/notifications")).statusCode).toBe(200);
-      // The session with its user, then the poll.
-      expect(statements).toHaveLength(2);
+      const polled = await get("/notifications");
+      expect(polled.statusCode).toBe(200);
+      // The session with its user and the poll, in one statement; an unchanged poll the same.
+      expect(statements).toHaveLength(1);
+      statements.length = 0;
+      const unchanged = await app.inject({
+        method: "GET",
+        url: "/api/v1/notifications",
+        headers: { ...bearer(user.token), "if-none-match": String(polled.headers.etag) },
+      });
+      expect(unchanged.statusCode).toBe(304);
+      expect(statements).toHaveLength(1);
     } finally {
       await app.close();
       await plain.destroy();

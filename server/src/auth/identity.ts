@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { type Kysely, sql } from "kysely";
+import { type Kysely, type RawBuilder, sql } from "kysely";
 import type { Config } from "../config";
+import { executePrepared } from "../db/prepared";
 import type { Database } from "../db/schema";
 import { ApiError, MESSAGES } from "../http/errors";
 import { pilotUserId } from "./pilot_tokens";
@@ -31,25 +32,43 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token && token.length <= MAX_TOKEN_LENGTH ? token : null;
 }
 
-/** One query: the session and its user together, or the pilot user. */
-async function resolveUser(db: Kysely<Database>, config: Config, token: string): Promise<Caller> {
+/** The caller's user row: what every route reads of it, and the state of their notification poll. */
+export interface CallerRow {
+  id: string;
+  display_name: string;
+  notifications_version: number;
+}
+
+/**
+ * The statement that finds the caller of a token, for the lookup below and for a hot route that
+ * folds it into its own statement (the notification poll): the seeded user of a demo-mode pilot
+ * token, else the user of a session whose row exists (signing out and revoking delete it) and has
+ * not expired. Its text depends only on which of the two it is, so it runs prepared.
+ */
+export function callerStatement(
+  config: Config,
+  token: string,
+): { via: AuthUser["via"]; query: RawBuilder<CallerRow> } {
   const pilotId = pilotUserId(config, token);
   if (pilotId) {
-    const row = await db
-      .selectFrom("users")
-      .select(["id", "display_name"])
-      .where("id", "=", pilotId)
-      .executeTakeFirst();
-    return row ? { id: row.id, displayName: row.display_name, via: "pilot" } : null;
+    return {
+      via: "pilot",
+      query: sql<CallerRow>`select u.id, u.display_name, u.notifications_version from users u where u.id = ${pilotId}`,
+    };
   }
-  const row = await db
-    .selectFrom("sessions as s")
-    .innerJoin("users as u", "u.id", "s.user_id")
-    .select(["u.id", "u.display_name"])
-    .where("s.token_hash", "=", hashToken(token))
-    .where("s.expires_at", ">", sql<string>`now()`)
-    .executeTakeFirst();
-  return row ? { id: row.id, displayName: row.display_name, via: "session" } : null;
+  return {
+    via: "session",
+    query: sql<CallerRow>`select u.id, u.display_name, u.notifications_version
+      from sessions s join users u on u.id = s.user_id
+      where s.token_hash = ${hashToken(token)} and s.expires_at > now()`,
+  };
+}
+
+/** One query: the session and its user together, or the pilot user. */
+async function resolveUser(db: Kysely<Database>, config: Config, token: string): Promise<Caller> {
+  const { via, query } = callerStatement(config, token);
+  const row = (await executePrepared(db, query)).rows[0];
+  return row ? { id: row.id, displayName: row.display_name, via } : null;
 }
 
 const resolved = new WeakMap<FastifyRequest, Promise<Caller>>();
@@ -69,6 +88,11 @@ export function installIdentity(app: FastifyInstance, deps: { db: Kysely<Databas
     }
     return caller;
   });
+}
+
+/** Records the caller a route found itself (in its own statement), so later asks in the request read no more. */
+export function rememberCaller(request: FastifyRequest, caller: Caller): void {
+  resolved.set(request, Promise.resolve(caller));
 }
 
 /** The signed-in caller, or 401. */

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import { lockDataDir } from "./data_dir_lock";
 import { PglitePool } from "./pglite_pool";
+import { preparingPool } from "./prepared";
 import type { Database } from "./schema";
 import { typeParsers } from "./type_parsers";
 
@@ -46,7 +47,7 @@ export function databaseOverPostgres(connectionString: string): OpenDatabase {
   pool.on("error", (error: Error & { code?: string }) => {
     process.stderr.write(`Kovanta: an idle database connection was closed (${error.code ?? error.name})\n`);
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   return { db, close: () => db.destroy() };
 }
 

@@ -58,6 +58,11 @@ export interface UsersTable {
   demo_account: ColumnType<boolean, boolean | undefined, boolean>;
   created_at: CreatedAt;
   updated_at: CreatedAt;
+  /**
+   * The state of the user's notification poll (notifications, read marks, preferences): a new
+   * value from one sequence on every change of them, written by triggers (migration 0015).
+   */
+  notifications_version: ColumnType<number, never, never>;
 }
 
 export interface SessionsTable {

@@ -13,6 +13,7 @@ import * as market from "./0011_market";
 import * as newsAndCampaigns from "./0012_news_and_campaigns";
 import * as notificationDelivery from "./0013_notification_delivery";
 import * as marketRequestKeys from "./0014_market_request_keys";
+import * as notificationsVersion from "./0015_notifications_version";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   "0012_news_and_campaigns": newsAndCampaigns,
   "0013_notification_delivery": notificationDelivery,
   "0014_market_request_keys": marketRequestKeys,
+  "0015_notifications_version": notificationsVersion,
 };

@@ -1,5 +1,6 @@
 import type { NotificationPreferences, NotificationPreferencesBody } from "@kovanta/contract";
-import { type Kysely, sql } from "kysely";
+import { type Kysely, type RawBuilder, sql } from "kysely";
+import type { CallerRow } from "../../auth/identity";
 import type { Database } from "../../db/schema";
 
 export const DEFAULT_PREFERENCES: NotificationPreferences = {
@@ -18,35 +19,53 @@ const isoText = (column: string) =>
   sql`to_char(${sql.ref(column)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 /**
- * The poll's whole answer (NotificationsResponse) as JSON text, built by the database in one query
- * over the (user_id, created_at desc, id desc) index: every signed-in phone sends it every minute,
- * so the server only passes the text on, with nothing to parse or serialise per row.
+ * The poll's whole answer (NotificationsResponse) as JSON text for the user `userId` names, built by
+ * the database over the (user_id, created_at desc, id desc) index: every signed-in phone sends it
+ * every minute, so the server only passes the text on, with nothing to parse or serialise per row.
  */
-export async function pollNotificationsJson(db: Kysely<Database>, userId: string): Promise<string> {
-  const { rows } = await sql<{ answer: string }>`
+const answerJson = (userId: RawBuilder<string>) => sql<string>`json_build_object(
+  'notifications', coalesce((
+    select json_agg(json_build_object(
+      'id', n.id, 'category', n.category, 'title', n.title, 'body', n.body, 'target', n.target,
+      'entityId', n.entity_id, 'createdAt', ${isoText("n.created_at")}, 'readAt', ${isoText("n.read_at")}
+    ) order by n.created_at desc, n.id desc)
+    from (
+      select * from notifications
+      where user_id = ${userId}
+      order by created_at desc, id desc
+      limit ${sql.lit(POLL_LIMIT)}
+    ) n
+  ), '[]'::json),
+  'preferences', coalesce((
     select json_build_object(
-      'notifications', coalesce((
-        select json_agg(json_build_object(
-          'id', n.id, 'category', n.category, 'title', n.title, 'body', n.body, 'target', n.target,
-          'entityId', n.entity_id, 'createdAt', ${isoText("n.created_at")}, 'readAt', ${isoText("n.read_at")}
-        ) order by n.created_at desc, n.id desc)
-        from (
-          select * from notifications
-          where user_id = ${userId}
-          order by created_at desc, id desc
-          limit ${POLL_LIMIT}
-        ) n
-      ), '[]'::json),
-      'preferences', coalesce((
-        select json_build_object(
-          'answers', p.answers, 'information', p.information, 'market', p.market, 'news', p.news,
-          'period', p.period
-        )
-        from notification_preferences p where p.user_id = ${userId}
-      ), ${JSON.stringify(DEFAULT_PREFERENCES)}::json),
-      'notice', null
-    )::text as answer`.execute(db);
-  return rows[0]?.answer ?? "";
+      'answers', p.answers, 'information', p.information, 'market', p.market, 'news', p.news,
+      'period', p.period
+    )
+    from notification_preferences p where p.user_id = ${userId}
+  ), ${sql.lit(JSON.stringify(DEFAULT_PREFERENCES))}::json),
+  'notice', null
+)::text`;
+
+/** The caller's row with the poll's answer: null when their version is one of those the server was given. */
+export interface PollRow extends CallerRow {
+  answer: string | null;
+}
+
+/**
+ * The whole poll in one statement: the caller (identity's statement for the token, with its checks)
+ * and, unless their notifications version is one of `known` (the phone's ETag, the process's kept
+ * answer), their answer. No caller, no row. The text is the same for every call of a kind of token,
+ * so it runs prepared.
+ */
+export function pollStatement(
+  caller: RawBuilder<CallerRow>,
+  known: readonly [number, number],
+): RawBuilder<PollRow> {
+  return sql<PollRow>`with caller as (${caller})
+    select c.id, c.display_name, c.notifications_version,
+      case when c.notifications_version in (${known[0]}::bigint, ${known[1]}::bigint) then null
+        else ${answerJson(sql<string>`c.id`)} end as answer
+    from caller c`;
 }
 
 export async function preferencesOf(db: Kysely<Database>, userId: string): Promise<NotificationPreferences> {
