@@ -131,7 +131,7 @@ describe("the poll's ETag", () => {
     const etag = String(before.headers.etag);
     await change(user, second);
     // With the phone's ETag, and without it (the answer this process kept must not be sent).
-    for (const headers of [{ "if-none-match": etag }, {}]) {
+    for (const headers of [{ "if-none-match": etag }, {}] as Record<string, string>[]) {
       const after = await poll(first, user.token, headers);
       expect(after.statusCode).toBe(200);
       expect(after.headers.etag).not.toBe(etag);
@@ -174,7 +174,7 @@ describe("the poll's ETag", () => {
     const user = await freshUser(first.db);
     const etag = String((await poll(first, user.token)).headers.etag);
     await end(user);
-    for (const headers of [{ "if-none-match": etag }, {}]) {
+    for (const headers of [{ "if-none-match": etag }, {}] as Record<string, string>[]) {
       const answer = await poll(first, user.token, headers);
       expect(answer.statusCode).toBe(401);
       expect(answer.json()).toEqual({ error: expect.stringMatching(/\.$/) });
