@@ -63,7 +63,9 @@ function clusterUser() {
 
 /**
  * Starts the cluster; resolves to its superuser URL (database "postgres") and a stop function that
- * ends the server and removes its files. Throws when PostgreSQL's programs are missing.
+ * ends the server and removes its files. `halt` ends the server but keeps its files, and `start`
+ * starts it again on the same data and port (a database restart). Throws when PostgreSQL's programs
+ * are missing.
  */
 export async function startPostgresCluster() {
   const bin = findPostgresBin();
@@ -115,37 +117,57 @@ export async function startPostgresCluster() {
     "-c",
     "max_connections=300",
   ]);
-  const server = spawn(command, args, { stdio: ["ignore", "ignore", "pipe"], cwd: root });
-  let log = "";
-  server.stderr.on("data", (chunk) => {
-    log = (log + chunk).slice(-4000);
-  });
-  const exited = new Promise((resolve) => server.once("exit", resolve));
-  const stop = async () => {
-    if (server.exitCode === null && server.signalCode === null) {
-      server.kill("SIGINT");
-      await exited;
+  const url = `postgres://kovanta@127.0.0.1:${port}/postgres`;
+  const ready = join(bin, "pg_isready");
+  /** The running server process, null while halted. */
+  let running = null;
+
+  /** Ends the server with a fast shutdown (every committed transaction is kept); resolves when it exited. */
+  const halt = async () => {
+    const server = running;
+    running = null;
+    if (server && server.process.exitCode === null && server.process.signalCode === null) {
+      server.process.kill("SIGINT");
+      await server.exited;
     }
+  };
+  const stop = async () => {
+    await halt();
     rmSync(root, { recursive: true, force: true });
   };
 
-  const url = `postgres://kovanta@127.0.0.1:${port}/postgres`;
-  const ready = join(bin, "pg_isready");
-  for (let attempt = 0; ; attempt++) {
-    if (server.exitCode !== null) {
-      await stop();
-      throw new Error(`PostgreSQL did not start:\n${log}`);
-    }
-    try {
-      execFileSync(ready, ["-q", "-h", "127.0.0.1", "-p", String(port)], { stdio: "ignore" });
-      break;
-    } catch {
-      if (attempt > 300) {
-        await stop();
-        throw new Error(`PostgreSQL did not accept connections within 30 s:\n${log}`);
+  /**
+   * Starts the server on the data directory and port, and waits until it takes connections. A first
+   * start that fails removes the files; a start again leaves them, halted.
+   */
+  const launch = async (first) => {
+    if (running) throw new Error("the PostgreSQL cluster is already running");
+    const child = spawn(command, args, { stdio: ["ignore", "ignore", "pipe"], cwd: root });
+    let log = "";
+    child.stderr.on("data", (chunk) => {
+      log = (log + chunk).slice(-4000);
+    });
+    const server = { process: child, exited: new Promise((resolve) => child.once("exit", resolve)) };
+    running = server;
+    for (let attempt = 0; ; attempt++) {
+      if (child.exitCode !== null) {
+        await (first ? stop() : halt());
+        throw new Error(`PostgreSQL did not start:\n${log}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      try {
+        execFileSync(ready, ["-q", "-h", "127.0.0.1", "-p", String(port)], { stdio: "ignore" });
+        return;
+      } catch {
+        if (attempt > 300) {
+          await (first ? stop() : halt());
+          throw new Error(`PostgreSQL did not accept connections within 30 s:\n${log}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
     }
-  }
-  return { url, stop };
+  };
+
+  await launch(true);
+  // halt and start again keep the data and the port: a database restart, as tests of outages need.
+  return { url, stop, halt, start: () => launch(false) };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { databaseUnavailableReason } from "./db/errors";
 
 export interface PeriodicTask {
   /** Stops the timer and waits for a run under way, so the database can be closed after it. */
@@ -7,7 +8,8 @@ export interface PeriodicTask {
 
 /**
  * Runs `task` every `intervalMs`, the next run timed from the end of the last (at once first when
- * `runAtStart`). The timer never keeps the process alive. `task` handles its own failures.
+ * `runAtStart`). The timer never keeps the process alive. `task` handles its own failures; one it
+ * leaves (a throw, a rejection) gets a line with its code on standard error, and the next run still comes.
  */
 export function startPeriodic(
   task: () => Promise<void>,
@@ -22,10 +24,16 @@ export function startPeriodic(
     timer.unref();
   };
   const run = () => {
-    running = task().finally(() => {
-      running = null;
-      if (!stopped) schedule(intervalMs);
-    });
+    running = Promise.resolve()
+      .then(task)
+      .catch((error: unknown) => {
+        const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+        process.stderr.write(`Kovanta: a periodic task failed (${String(code ?? name ?? "error")})\n`);
+      })
+      .finally(() => {
+        running = null;
+        if (!stopped) schedule(intervalMs);
+      });
   };
   schedule(runAtStart ? 0 : intervalMs);
   return {
@@ -53,8 +61,14 @@ export function installPeriodicTask(
       () =>
         task().then(
           (result) => app.log.debug({ result }, `${name} ran`),
-          // The error serializer keeps the type, code and stack only, never a message's data.
-          (error: unknown) => app.log.warn({ err: error }, `${name} failed`),
+          (error: unknown) => {
+            // While the database is away every run fails the same way: its reason is enough.
+            const unavailable = databaseUnavailableReason(error);
+            if (unavailable)
+              app.log.warn({ errorCode: unavailable }, `${name} skipped: database unavailable`);
+            // The error serializer keeps the type, code and stack only, never a message's data.
+            else app.log.warn({ err: error }, `${name} failed`);
+          },
         ),
       intervalMs,
       options.runAtStart,

@@ -47,6 +47,7 @@ async function emptyDatabase(): Promise<OpenDatabase> {
   const opened = databaseOverPostgres(created.url);
   return {
     db: opened.db,
+    stats: opened.stats,
     async close() {
       await opened.close();
       await created.drop();

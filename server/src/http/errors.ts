@@ -7,6 +7,7 @@ import type {
   FastifyReply,
   FastifyServerOptions,
 } from "fastify";
+import { databaseUnavailableReason } from "../db/errors";
 
 /** A failure the user sees: the status and one finished Turkish sentence. Routes throw it. */
 export class ApiError extends Error {
@@ -37,6 +38,7 @@ export const MESSAGES = {
   unsupportedMediaType: "Bu içerik türü desteklenmiyor.",
   tooManyRequests: "Çok fazla istek gönderildi. Lütfen biraz bekleyip yeniden deneyin.",
   unexpected: "Beklenmeyen bir hata oluştu.",
+  serviceUnavailable: "Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.",
 } as const;
 
 const BY_STATUS: Record<number, string> = {
@@ -79,10 +81,15 @@ export function answerFor(error: FastifyError | ApiError | Error): ErrorAnswer {
     return { status: 415, message: MESSAGES.unsupportedMediaType };
   if (code.startsWith("FST_ERR_CTP_")) return { status: 400, message: MESSAGES.unreadableBody };
   if (code === "FST_ERR_BAD_URL") return { status: 400, message: MESSAGES.badUrl };
+  // A restart, a failover or a lost connection: the same request may succeed in a moment.
+  if (databaseUnavailableReason(error)) return { status: 503, message: MESSAGES.serviceUnavailable };
   const status = fastifyError.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: BY_STATUS[status] ?? MESSAGES.badRequest };
   return { status: 500, message: MESSAGES.unexpected };
 }
+
+/** What a 503 asks clients to wait; a restart of the database takes about this long. */
+const RETRY_AFTER_SECONDS = 5;
 
 function sendAnswer(reply: FastifyReply, { status, message }: ErrorAnswer): void {
   reply
@@ -90,15 +97,19 @@ function sendAnswer(reply: FastifyReply, { status, message }: ErrorAnswer): void
     .header("cache-control", "no-store")
     // Also on answers given before helmet's hook runs (a malformed URL).
     .header("x-content-type-options", "nosniff")
-    .type("application/json; charset=utf-8")
-    .send({ error: message });
+    .type("application/json; charset=utf-8");
+  if (status === 503) reply.header("retry-after", String(RETRY_AFTER_SECONDS));
+  reply.send({ error: message });
 }
 
 /** The error convention for the whole server: `{"error": "<sentence>"}`, never a stack trace. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = answerFor(error);
-    if (answer.status >= 500) request.log.error({ err: error }, "request failed");
+    const unavailable = answer.status === 503 ? databaseUnavailableReason(error) : null;
+    // The reason only: the driver's error may carry the statement, and an outage needs no stacks.
+    if (unavailable) request.log.warn({ errorCode: unavailable }, "database unavailable");
+    else if (answer.status >= 500) request.log.error({ err: error }, "request failed");
     sendAnswer(reply, answer);
   });
 }
