@@ -1,6 +1,6 @@
-// `npm test`: lint, typecheck, the app's Jest suite, the console's Vitest suite, the server's Vitest suite
-// on PGlite and again on a throw-away PostgreSQL cluster, the Android bundle check, the console's build
-// and the end-to-end suite in Chromium. Every step runs; the exit code is non-zero when any failed.
+// `npm test`: lint, typecheck, the server's build, the app's Jest suite, the console's Vitest suite, the
+// server's Vitest suite on PGlite and again on a throw-away PostgreSQL cluster, the Android bundle check,
+// the console's build and the end-to-end suite in Chromium. Every step runs; the exit code is non-zero when any failed.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -55,6 +55,8 @@ const readJson = (file) => JSON.parse(readFileSync(join(reports, file), "utf8"))
 
 run("lint", "npx", ["biome", "check", "."]);
 run("typecheck", "npm", ["run", "--silent", "typecheck"]);
+// The compiled server (server/dist): the end-to-end suite and a server test run it with plain node.
+run("server build", "node", [join(root, "server", "scripts", "build.mjs")]);
 run("app (jest)", "npx", ["jest", "--ci", "--json", `--outputFile=${join(reports, "jest.json")}`], {
   cwd: join(root, "app"),
   count: () => {

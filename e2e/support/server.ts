@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -19,7 +19,23 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** A real Kovanta server on 127.0.0.1 with a temporary database, serving the web build and the console. */
+let built = false;
+
+/** The server's build (server/dist), made when a source is newer; once per test process. */
+function ensureServerBuild(): void {
+  if (built) return;
+  const build = spawnSync(process.execPath, [join(root, "server", "scripts", "build.mjs"), "--if-stale"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  if (build.status !== 0) throw new Error(`the server's build failed:\n${build.stdout}${build.stderr}`);
+  built = true;
+}
+
+/**
+ * A real Kovanta server on 127.0.0.1 with a temporary database, serving the web build and the console.
+ * It runs from the build with plain node, as in production.
+ */
 export class TestServer {
   private process?: ChildProcess;
   private output = "";
@@ -41,7 +57,8 @@ export class TestServer {
     // A restarted server keeps its port, so an open page can reach it again.
     if (this.port === 0) this.port = await freePort();
     this.output = "";
-    const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {
+    ensureServerBuild();
+    const child = spawn(process.execPath, ["--enable-source-maps", join(root, "server", "dist", "main.js")], {
       cwd: root,
       env: {
         ...process.env,

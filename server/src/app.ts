@@ -11,7 +11,9 @@ import { installSweeper } from "./auth/sweeper";
 import type { ModuleDeps } from "./deps";
 import { installConsole } from "./http/console";
 import { ApiError, errorServerOptions, installErrorHandling, MESSAGES } from "./http/errors";
+import { installHealth } from "./http/health";
 import { DEFAULT_REQUEST_LOG, installRequestLog, loggerOptions, type RequestLogPolicy } from "./http/logger";
+import { installMetrics, type PoolUse } from "./http/metrics";
 import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./http/security";
 import { installValidation } from "./http/validation";
 import { installWeb } from "./http/web";
@@ -55,6 +57,8 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   requestLog?: RequestLogPolicy;
   /** Client time-outs; SERVER_TIMEOUTS when absent (tests shorten them). */
   timeouts?: Partial<ServerTimeouts>;
+  /** The database pool's use, for /metrics; absent or null on the embedded database. */
+  poolStats?: () => PoolUse | null;
 }
 
 export const API_PREFIX = "/api/v1";
@@ -117,6 +121,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installValidation(app);
   await installSecurity(app);
   installRequestLog(app, deps.requestLog ?? DEFAULT_REQUEST_LOG);
+  // At the root, outside /api/v1: /healthz, /readyz and /metrics, for operators' tools.
+  installHealth(app, deps.db);
+  installMetrics(app, { token: deps.config.metricsToken, db: deps.db, poolStats: deps.poolStats });
   acceptEmptyJsonBodies(app);
 
   // JSON answers and the web build, for clients that ask (browsers and Android's HTTP stack do).

@@ -43,6 +43,10 @@ export interface Config {
   pilotWorld: boolean;
   /** The official news sites whose articles a post may mirror (host names without "www."). */
   newsHosts: NewsHosts;
+  /** The bearer token /metrics asks for; null leaves /metrics unserved. A secret: never logged. */
+  metricsToken: string | null;
+  /** Worker processes sharing the port (node:cluster); more than 1 only on PostgreSQL. */
+  processes: number;
 }
 
 export { DEFAULT_NEWS_HOSTS, type NewsHosts };
@@ -219,6 +223,32 @@ function hostName(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+/** A secret like the pilot tokens: the message names only its length. */
+function metricsToken(env: Env): string | null {
+  const raw = read(env, "KOVANTA_METRICS_TOKEN");
+  if (raw === undefined) return null;
+  if (raw.length < 24 || raw.length > 256 || !/^[\x21-\x7e]+$/.test(raw)) {
+    throw invalid(
+      "KOVANTA_METRICS_TOKEN",
+      `24-256 printable ASCII characters without spaces, got ${raw.length} characters`,
+    );
+  }
+  return raw;
+}
+
+/** The embedded database belongs to one process (it holds the folder's lock), so more need PostgreSQL. */
+function processes(env: Env, databaseUrl: string | null): number {
+  const count = integer(env, "KOVANTA_PROCESSES", 1, 1, 64);
+  if (count > 1 && databaseUrl === null) {
+    throw invalid(
+      "KOVANTA_PROCESSES",
+      "1 with the embedded database (one process owns its folder; set DATABASE_URL for more)",
+      String(count),
+    );
+  }
+  return count;
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const raw = read(env, name);
   return raw === undefined ? fallback : path.resolve(raw);
@@ -228,11 +258,12 @@ export function loadConfig(env: Env): Config {
   const nodeEnv = read(env, "NODE_ENV") ?? "development";
   const production = nodeEnv === "production";
   const mode = authMode(env, production);
+  const database = databaseUrl(env);
   return {
     port: integer(env, "PORT", 8080, 1, 65535),
     host: read(env, "HOST") ?? "0.0.0.0",
     dataDir: directory(env, "KOVANTA_DATA_DIR", path.join(REPO_ROOT, ".data")),
-    databaseUrl: databaseUrl(env),
+    databaseUrl: database,
     authMode: mode,
     pilotWorkerToken: pilotToken(env, "KOVANTA_PILOT_WORKER_TOKEN", DEFAULT_PILOT_WORKER_TOKEN, production),
     pilotMemberToken: pilotToken(env, "KOVANTA_PILOT_MEMBER_TOKEN", DEFAULT_PILOT_MEMBER_TOKEN, production),
@@ -254,5 +285,7 @@ export function loadConfig(env: Env): Config {
       union: hostName(env, "KOVANTA_NEWS_HOST_UNION", DEFAULT_NEWS_HOSTS.union),
       confederation: hostName(env, "KOVANTA_NEWS_HOST_CONFEDERATION", DEFAULT_NEWS_HOSTS.confederation),
     },
+    metricsToken: metricsToken(env),
+    processes: processes(env, database),
   };
 }

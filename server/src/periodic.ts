@@ -45,6 +45,16 @@ export function startPeriodic(
   };
 }
 
+/** Told of every finished run of an app's periodic tasks (the metrics count them). */
+export type TaskObserver = (name: string, outcome: "ok" | "failed", seconds: number) => void;
+
+const observers = new WeakMap<FastifyInstance, TaskObserver>();
+
+/** Reports the runs of `app`'s periodic tasks, also of those installed before. */
+export function observeTasks(app: FastifyInstance, observer: TaskObserver): void {
+  observers.set(app, observer);
+}
+
 /**
  * Runs `task` periodically while the app is up, from when it is ready until it closes; an interval
  * of 0 leaves it off. A failed run is logged by `name` and retried next time.
@@ -56,10 +66,23 @@ export function installPeriodicTask(
   const { name, intervalMs, task } = options;
   if (intervalMs <= 0) return;
   let periodic: PeriodicTask | null = null;
+  const observed = async () => {
+    const started = performance.now();
+    const observe = (outcome: "ok" | "failed") =>
+      observers.get(app)?.(name, outcome, (performance.now() - started) / 1000);
+    try {
+      const result = await task();
+      observe("ok");
+      return result;
+    } catch (error) {
+      observe("failed");
+      throw error;
+    }
+  };
   app.addHook("onReady", async () => {
     periodic = startPeriodic(
       () =>
-        task().then(
+        observed().then(
           (result) => app.log.debug({ result }, `${name} ran`),
           (error: unknown) => {
             // While the database is away every run fails the same way: its reason is enough.

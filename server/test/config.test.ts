@@ -35,6 +35,8 @@ describe("loadConfig", () => {
       demoStaffPassword: "kovanta-demo-personel",
       pilotWorld: true,
       newsHosts: { union: "genelhizmetis.org.tr", confederation: "birlesikemek.org.tr" },
+      metricsToken: null,
+      processes: 1,
     });
   });
 
@@ -55,6 +57,8 @@ describe("loadConfig", () => {
       KOVANTA_SMS_SENDER: "http",
       KOVANTA_SMS_GATEWAY_URL: "https://sms.example.net/v1/messages",
       KOVANTA_SMS_GATEWAY_KEY: "gw-secret-key",
+      KOVANTA_METRICS_TOKEN: "prometheus-scrape-token-0123456789",
+      KOVANTA_PROCESSES: "4",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -72,6 +76,8 @@ describe("loadConfig", () => {
       sms: { sender: "http", gatewayUrl: "https://sms.example.net/v1/messages", gatewayKey: "gw-secret-key" },
       demoStaffPassword: null,
       pilotWorld: false,
+      metricsToken: "prometheus-scrape-token-0123456789",
+      processes: 4,
     });
   });
 
@@ -198,6 +204,18 @@ describe("loadConfig", () => {
         KOVANTA_SMS_GATEWAY_KEY: "gw-secret-key",
       },
       "Invalid setting KOVANTA_SMS_GATEWAY_URL: expected an https:// URL when NODE_ENV=production (the gateway key would travel unencrypted)",
+    ],
+    [
+      { KOVANTA_PROCESSES: "2" },
+      'Invalid setting KOVANTA_PROCESSES: expected 1 with the embedded database (one process owns its folder; set DATABASE_URL for more), got "2"',
+    ],
+    [
+      { KOVANTA_PROCESSES: "0", DATABASE_URL: "postgres://kovanta@db.internal/kovanta" },
+      'Invalid setting KOVANTA_PROCESSES: expected an integer 1-64, got "0"',
+    ],
+    [
+      { KOVANTA_METRICS_TOKEN: "secret-but-short" },
+      "Invalid setting KOVANTA_METRICS_TOKEN: expected 24-256 printable ASCII characters without spaces, got 16 characters",
     ],
     [
       { KOVANTA_PILOT_WORLD: "yes" },

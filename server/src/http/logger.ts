@@ -3,6 +3,13 @@ import type { DestinationStream } from "pino";
 import type { LogLevel } from "../config";
 import { isApiPath } from "./web";
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** A route for operators' tools (probes, metrics): its requests are neither logged nor counted. */
+    operatorRoute?: boolean;
+  }
+}
+
 /** Field names whose values never reach a log line, wherever they appear (up to three levels deep). */
 const SECRET_FIELDS = ["phone", "code", "password", "token", "body", "message", "text"];
 
@@ -79,10 +86,13 @@ function loggedPath(request: FastifyRequest): string {
 /**
  * Replaces Fastify's two lines per request (pass `disableRequestLogging: true`). Server errors are
  * logged with their stack by the error handler; here every 5xx, every slow request and a sample of
- * the rest get one line with method, path, status and time.
+ * the rest get one line with method, path, status and time. Operators' routes (/healthz, /readyz,
+ * /metrics) get none.
  */
 export function installRequestLog(app: FastifyInstance, policy: RequestLogPolicy): void {
   app.addHook("onResponse", async (request, reply) => {
+    // Probes and scrapes come every few seconds, also while the database is down (a 503 each).
+    if (request.routeOptions.config?.operatorRoute) return;
     const responseTime = reply.elapsedTime;
     const slow = responseTime >= policy.slowMs;
     if (!slow && reply.statusCode < 500 && Math.random() >= policy.sampleRate) return;

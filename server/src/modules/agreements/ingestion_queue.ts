@@ -25,6 +25,16 @@ interface Job {
 
 class Cancelled extends Error {}
 
+/** The queues open in this process (one per app), for the metrics. */
+const openQueues = new Set<IngestionQueue>();
+
+/** Uploads this process holds, the ones being ingested included. */
+export function queuedIngestions(): number {
+  let count = 0;
+  for (const queue of openQueues) count += queue.length;
+  return count;
+}
+
 export class IngestionQueue {
   private readonly waiting: Job[] = [];
   private running: Promise<void> | null = null;
@@ -34,11 +44,18 @@ export class IngestionQueue {
     private readonly db: Kysely<Database>,
     private readonly log: FastifyBaseLogger,
     private readonly ingest: Ingest = ingestInWorker,
-  ) {}
+  ) {
+    openQueues.add(this);
+  }
+
+  /** The uploads held, the one being ingested included. */
+  get length(): number {
+    return this.waiting.length + (this.running ? 1 : 0);
+  }
 
   /** Whether another upload fits. */
   get full(): boolean {
-    return this.closing || this.waiting.length + (this.running ? 1 : 0) >= MAX_QUEUED_INGESTIONS;
+    return this.closing || this.length >= MAX_QUEUED_INGESTIONS;
   }
 
   add(documentId: string, bytes: Uint8Array): void {
@@ -56,6 +73,7 @@ export class IngestionQueue {
    */
   async close(): Promise<void> {
     this.closing = true;
+    openQueues.delete(this);
     const dropped = this.waiting.splice(0);
     await this.running;
     for (const job of dropped) await this.fail(job.documentId, DOCUMENT_MESSAGES.interrupted);

@@ -8,13 +8,18 @@ import { IngestRefusal } from "./refusal";
 import type { IngestedDocument } from "./types";
 import type { WorkerMessage } from "./worker_thread";
 
-// The server runs its TypeScript through tsx; the thread registers the same loader before it imports
+// From the build (server/dist) the thread's entry is the JavaScript beside this file. From the sources
+// the server runs its TypeScript through tsx; the thread registers the same loader before it imports
 // its TypeScript entry (a loader named in the thread's execArgv is not in place in time on Node 20).
-const TSX_API = pathToFileURL(
-  join(dirname(createRequire(import.meta.url).resolve("tsx/package.json")), "dist/esm/api/index.mjs"),
-).href;
-const WORKER_FILE = new URL("./worker_thread.ts", import.meta.url).href;
-const BOOTSTRAP = `import(${JSON.stringify(TSX_API)})
+const BUILT = import.meta.url.endsWith(".js");
+const WORKER_FILE = new URL(BUILT ? "./worker_thread.js" : "./worker_thread.ts", import.meta.url).href;
+const tsxApi = () =>
+  pathToFileURL(
+    join(dirname(createRequire(import.meta.url).resolve("tsx/package.json")), "dist/esm/api/index.mjs"),
+  ).href;
+const BOOTSTRAP = BUILT
+  ? `import(${JSON.stringify(WORKER_FILE)})`
+  : `import(${JSON.stringify(tsxApi())})
   .then(({ register }) => { register(); return import(${JSON.stringify(WORKER_FILE)}); })`;
 
 export function ingestInWorker(
