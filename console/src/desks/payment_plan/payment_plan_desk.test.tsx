@@ -1,6 +1,6 @@
 import type { StaffPaymentPlanItem } from "@kovanta/contract";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ADMIN, REPRESENTATIVE, renderConsole } from "../../test/render_console";
 
 const AGREEMENT = {
@@ -94,6 +94,39 @@ describe("the payment plan desk", () => {
     expect(server.callsTo("DELETE", `${PLAN}/items/ikramiye-1`)).toHaveLength(0);
     fireEvent.click(screen.getByTestId("console.payments.row.ikramiye-1.remove.confirm"));
     await waitFor(() => expect(server.callsTo("DELETE", `${PLAN}/items/ikramiye-1`)).toHaveLength(1));
+  });
+
+  describe("opens on this year in Türkiye, or the agreement's year nearest to it", () => {
+    afterEach(() => vi.useRealTimers());
+    const threeYears = { ...AGREEMENT, validFrom: "2025-01-01", validTo: "2027-12-31" };
+    it.each([
+      ["before the agreement", "2024-06-01T09:00:00Z", "2025"],
+      ["inside it", "2026-07-15T09:00:00Z", "2026"],
+      ["on 1 January in Türkiye, still 31 December in UTC", "2026-12-31T21:30:00Z", "2027"],
+      ["after it has ended", "2028-07-15T09:00:00Z", "2027"],
+    ])("%s", async (_, now, shown) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(new Date(now));
+      const { server } = renderConsole({
+        me: ADMIN,
+        path: "/console/odeme-plani",
+        routes: {
+          "GET /staff/agreements": { body: { agreements: [threeYears] } },
+          "GET /staff/agreements/tis-1/information-events": { body: { events: [] } },
+          ...Object.fromEntries(
+            ["2025", "2026", "2027"].map((year) => [
+              `GET /staff/agreements/tis-1/payment-plan/${year}`,
+              { body: { items: [] } },
+            ]),
+          ),
+        },
+      });
+      await screen.findByTestId("console.payments.empty");
+      expect((screen.getByTestId("console.payments.year") as HTMLSelectElement).value).toBe(shown);
+      expect(
+        server.calls.filter((call) => call.path.includes("/payment-plan/")).map((call) => call.path),
+      ).toEqual([`/staff/agreements/tis-1/payment-plan/${shown}`]);
+    });
   });
 
   it("is listed for union admins and not for representatives", async () => {

@@ -3,6 +3,7 @@ import { Button, Group, NativeSelect, Paper, Stack, Table, Text, TextInput, Titl
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { turkeyToday } from "../../domain/format";
 import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
@@ -39,7 +40,7 @@ export function PaymentPlanDesk({ id, open }: DeskProps) {
     select: (a) => a.agreements,
   });
   const [chosen, setChosen] = useState<string | null>(null);
-  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [year, setYear] = useState(() => Number(turkeyToday(new Date()).slice(0, 4)));
   const agreement = agreements.data?.find((a) => a.id === chosen) ?? agreements.data?.[0];
   const years = agreement
     ? Array.from(
@@ -47,7 +48,8 @@ export function PaymentPlanDesk({ id, open }: DeskProps) {
         (_, i) => Number(agreement.validFrom.slice(0, 4)) + i,
       )
     : [];
-  const shownYear = years.length === 0 || years.includes(year) ? year : years[0];
+  // This year in Türkiye, or the agreement's year nearest to it (its last once it has ended).
+  const shownYear = years.length === 0 ? year : Math.min(Math.max(year, years[0]), years[years.length - 1]);
 
   return (
     <>
