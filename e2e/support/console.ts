@@ -27,10 +27,18 @@ export async function expectConsoleAccessible(page: Page, where: string): Promis
   await expectAccessible(page, `console: ${where}`, { printContrast: true });
 }
 
-/** A desktop-sized page of its own browser context, so its session is not the worker's. */
-export async function consolePage(browser: Browser): Promise<Page> {
+/**
+ * A desktop-sized page of its own browser context, so its session is not the worker's. With `time`,
+ * the page's clock starts there and runs on (a desk that opens on today's year or checks a day).
+ */
+export async function consolePage(browser: Browser, time?: Date): Promise<Page> {
   const context = await browser.newContext({ viewport: DESKTOP });
-  return context.newPage();
+  const page = await context.newPage();
+  if (time !== undefined) {
+    await page.clock.install({ time });
+    await page.clock.resume();
+  }
+  return page;
 }
 
 /** Signs a staff member in to the console at `serverUrl` and waits for the shell to name them. */

@@ -131,6 +131,8 @@ test.describe("demo mode", () => {
     await expect(page.getByTestId("separation.error")).toBeVisible();
     await expectAccessible(page, "separation error");
     await page.getByTestId("separation.start").click();
+    // The dialog is named and announced once it has faded in; axe reads it then, not half-drawn.
+    await expect(page.getByRole("dialog", { name: "Tarih seçin" })).toBeVisible();
     await page.getByRole("button", { name: "Tarihi yazın" }).click();
     await expectAccessible(page, "separation date picker");
     await page.getByRole("textbox").last().fill("01.01.2020");

@@ -27,6 +27,18 @@ const SEED = {
 
 const PILOT_WORKPLACE = "Pilot Kurum";
 
+/** A day of the seeded world, noon in Istanbul, for the pages' clocks. */
+const SEEDED_DAY = new Date("2026-12-10T12:00:00+03:00");
+
+/**
+ * The year after this one in Türkiye by the server's clock (the machine's, so the same in this process):
+ * the server refuses an offer that ended before its today and shows guests only those running.
+ */
+const NEXT_YEAR =
+  Number(
+    new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Istanbul", year: "numeric" }).format(new Date()),
+  ) + 1;
+
 interface Post {
   id: string;
   title: string;
@@ -191,6 +203,8 @@ test.describe("guests", () => {
 
   /** Opens the app as a guest. */
   async function openAsGuest(page: Page): Promise<void> {
+    await page.clock.install({ time: SEEDED_DAY });
+    await page.clock.resume();
     await page.goto(server.url);
     await page.getByTestId("phone.guest").click();
     await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Misafir,");
@@ -209,7 +223,7 @@ test.describe("guests", () => {
     browser,
   }) => {
     // The platform adds an offer and approves its terms in the console.
-    const desk = await consolePage(browser);
+    const desk = await consolePage(browser, SEEDED_DAY);
     await signInToConsole(desk, server.url, STAFF.platformAdmin);
     await desk.getByTestId("console.nav.offers").click();
     await expect(desk.getByRole("heading", { name: "Anlaşmalı kurumlar" })).toBeVisible();
@@ -222,7 +236,7 @@ test.describe("guests", () => {
       .getByTestId("console.offers.description")
       .fill("Anlaşmalı salonlarda aylık üyelikte %30 indirim.");
     await desk.getByTestId("console.offers.partner").fill("Form Spor Salonları");
-    await desk.getByTestId("console.offers.endsOn").fill("2027-03-31");
+    await desk.getByTestId("console.offers.endsOn").fill(`${NEXT_YEAR}-03-31`);
     const created = desk.waitForResponse(
       (r) => r.request().method() === "POST" && r.url().endsWith("/api/v1/staff/campaigns"),
     );
@@ -301,7 +315,7 @@ test.describe("guests", () => {
     await expect(offerCard).toContainText("Kovanta anlaşması");
     await expect(offerCard).toContainText("Şartları kontrol edildi");
     await expect(offerCard).toContainText("Yararlanıcılar: Kovanta kullanıcıları");
-    await expect(offerCard).toContainText("Geçerlilik sonu: 31.03.2027");
+    await expect(offerCard).toContainText(`Geçerlilik sonu: 31.03.${NEXT_YEAR}`);
     await expectAccessible(page, "partner offers, a guest");
     await page.getByRole("button", { name: "Geri: Ana sayfa", exact: true }).click();
 

@@ -161,9 +161,11 @@ test.describe("demo mode", () => {
     page,
     browser,
   }) => {
-    const desk = await consolePage(browser);
+    // The desk opens on today's year: the member's day in 2026 is the one moved.
+    const desk = await consolePage(browser, TODAY);
     await signInToConsole(desk, server.url, STAFF.unionAdmin);
     await desk.goto(`${server.url}/console/odeme-plani/ikramiye-1`);
+    await expect(desk.getByTestId("console.payments.year")).toHaveValue("2026");
     const row = desk.getByTestId("console.payments.row.ikramiye-1.date");
     await expect(row).toContainText("15");
     const day = desk.getByTestId("console.payments.form.day");
