@@ -332,7 +332,9 @@ describe("the staff inbox", () => {
   });
 
   it("refuses an empty answer and an answer to a ticket that does not reach the caller", async () => {
-    const id = (await file(member.token, { privacy: "chief_only" })).body.ticket.id;
+    // An asker of its own: the shared member has sent the hour's tickets by now.
+    const asker = await freshMember(testApp.db, PILOT.union, workplace);
+    const id = (await file(asker.token, { privacy: "chief_only" })).body.ticket.id;
     const empty = await call("POST", `/staff/tickets/${id}/answer`, staff.lead.token, { answer: " " });
     expect([empty.status, empty.body.error]).toEqual([400, "Yanıt boş bırakılamaz."]);
     const outside = await call("POST", `/staff/tickets/${id}/answer`, staff.repA.token, { answer: "Yanıt." });

@@ -1,9 +1,12 @@
 import { sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
-import { ApiError } from "../../http/errors";
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
+import {
+  HOUR_MS,
+  lockPersonWrites,
+  MINUTE_MS,
+  refuseAtLimit,
+  windowStart as since,
+} from "../../http/person_limits";
 
 /**
  * How much one person may write to the market. A person typing answers, or going through the
@@ -30,10 +33,8 @@ export const MARKET_LIMIT_MESSAGES = {
  * that follows it are then never raced by the same person's other requests.
  */
 export async function lockMarketWriter(trx: Transaction<Database>, userId: string): Promise<void> {
-  await sql`select pg_advisory_xact_lock(hashtext(${`market-writer:${userId}`}))`.execute(trx);
+  await lockPersonWrites(trx, "market-writer", userId);
 }
-
-const since = (now: Date, ms: number) => new Date(now.getTime() - ms).toISOString();
 
 /** 429 when the person has sent the minute's messages already. */
 export async function checkMessageLimit(trx: Transaction<Database>, userId: string, now: Date) {
@@ -43,8 +44,7 @@ export async function checkMessageLimit(trx: Transaction<Database>, userId: stri
     .where("sender_id", "=", userId)
     .where("created_at", ">", since(now, MINUTE_MS))
     .executeTakeFirstOrThrow();
-  if (Number(sent) >= MARKET_LIMITS.messagesPerMinute)
-    throw new ApiError(429, MARKET_LIMIT_MESSAGES.messages);
+  refuseAtLimit(sent, MARKET_LIMITS.messagesPerMinute, MARKET_LIMIT_MESSAGES.messages);
 }
 
 /**
@@ -71,9 +71,7 @@ export async function checkConversationLimit(trx: Transaction<Database>, userId:
       ),
     )
     .executeTakeFirstOrThrow();
-  if (Number(opened) >= MARKET_LIMITS.conversationsPerHour) {
-    throw new ApiError(429, MARKET_LIMIT_MESSAGES.conversations);
-  }
+  refuseAtLimit(opened, MARKET_LIMITS.conversationsPerHour, MARKET_LIMIT_MESSAGES.conversations);
 }
 
 /** 429 when the person has put up the hour's listings already. */
@@ -84,6 +82,5 @@ export async function checkListingLimit(trx: Transaction<Database>, userId: stri
     .where("owner_id", "=", userId)
     .where("created_at", ">", since(now, HOUR_MS))
     .executeTakeFirstOrThrow();
-  if (Number(listed) >= MARKET_LIMITS.listingsPerHour)
-    throw new ApiError(429, MARKET_LIMIT_MESSAGES.listings);
+  refuseAtLimit(listed, MARKET_LIMITS.listingsPerHour, MARKET_LIMIT_MESSAGES.listings);
 }

@@ -12,6 +12,7 @@ import { type Kysely, type RawBuilder, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { cleanText, requiredText } from "../../http/text";
+import { checkLegalQuestionLimit, checkTicketLimit } from "./limits";
 
 export const QUESTION_MESSAGES = {
   membersOnly: "Soru kanalları doğrulanmış sendika üyelerine özeldir.",
@@ -171,7 +172,7 @@ export async function ownTickets(db: Kysely<Database>, userId: string): Promise<
 /**
  * Decides who the ticket goes to from the channel, the routing and the named representative, and
  * stores it. The recipient must be one the member may address: their own workplace's
- * representatives, never themselves.
+ * representatives, never themselves. At most the hour's limit of tickets per member (429).
  */
 export async function fileTicket(
   trx: Transaction<Database>,
@@ -213,6 +214,7 @@ export async function fileTicket(
     }
   }
 
+  await checkTicketLimit(trx, askerId, now);
   const { id } = await trx
     .insertInto("support_tickets")
     .values({
@@ -334,7 +336,10 @@ export async function ownLegalQuestions(db: Kysely<Database>, userId: string): P
   return rows.map(toQuestion);
 }
 
-/** Queues the question for the union's lawyer; a preferred slot must be one the union offers now. */
+/**
+ * Queues the question for the union's lawyer; a preferred slot must be one the union offers now.
+ * At most the hour's limit of questions per member (429).
+ */
 export async function fileLegalQuestion(
   trx: Transaction<Database>,
   askerId: string,
@@ -353,6 +358,7 @@ export async function fileLegalQuestion(
       .executeTakeFirst();
     if (!slot) throw new ApiError(400, QUESTION_MESSAGES.slotNotOffered);
   }
+  await checkLegalQuestionLimit(trx, askerId, now);
   const { id } = await trx
     .insertInto("legal_questions")
     .values({
