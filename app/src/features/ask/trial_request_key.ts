@@ -1,11 +1,6 @@
-import { getRandomBytes } from "expo-crypto";
 import { isJsonObject } from "../../data/json";
 import { deviceTrackingStore, type TrackingStore } from "../../data/payment_tracking_storage";
-
-/** 24 random bytes as 48 lower-case hexadecimal digits. */
-export function newRequestKey(): string {
-  return Array.from(getRandomBytes(24), (byte) => byte.toString(16).padStart(2, "0")).join("");
-}
+import { newRequestKey } from "../../data/request_key";
 
 /** Where the key of a trial question not yet confirmed by the backend waits, per user. */
 export function pendingKeyName(userId: string): string {

@@ -1,5 +1,4 @@
-// The trial questions' key: 24 random bytes, the same shape the backend takes for both.
-import { newRequestKey } from "../ask/trial_request_key";
+import { newRequestKey } from "../../data/request_key";
 
 interface Attempt {
   text: string;
