@@ -1,36 +1,55 @@
-// One server process for the server benchmark, started by server_bench.ts: the Kovanta app over an
+// One server for the server benchmark, started by server_bench.ts: the Kovanta app over an
 // in-memory PGlite or the PostgreSQL database in DATABASE_URL, or (BENCH_BARE=1) a bare Fastify
 // route. It prints one JSON line ({ port, memberTokens }) when it listens, and runs until killed.
+// With BENCH_PROCESSES=N (PostgreSQL only) this process fills the database and then forks N worker
+// processes that share one port through node:cluster, as several server processes on one machine.
+import cluster from "node:cluster";
 import { randomUUID } from "node:crypto";
+import { createServer } from "node:net";
 import { PGlite } from "@electric-sql/pglite";
 import Fastify from "fastify";
 import pino from "pino";
 import { buildApp } from "../server/src/app";
 import { createSession } from "../server/src/auth/sessions";
 import { loadConfig } from "../server/src/config";
-import { databaseOverPglite, openDatabase } from "../server/src/db/database";
+import { databaseOverPglite, type OpenDatabase, openDatabase } from "../server/src/db/database";
 import { migrateToLatest } from "../server/src/db/migrate";
 import { seedIfEmpty } from "../server/src/db/seed";
 
 const WORKPLACES = Number(process.env.BENCH_WORKPLACES ?? 10_000);
 const USERS = Number(process.env.BENCH_USERS ?? 200);
-const NOTIFICATIONS_PER_USER = Number(process.env.BENCH_NOTIFICATIONS ?? 40);
+const NOTIFICATIONS_PER_USER = Number(process.env.BENCH_NOTIFICATIONS ?? 45);
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 1);
 
 function announce(port: number, memberTokens: string[]): void {
   process.stdout.write(`${JSON.stringify({ port, memberTokens })}\n`);
 }
 
-if (process.env.BENCH_BARE === "1") {
-  const bare = Fastify();
-  bare.get("/ping", async () => ({ mode: "demo" }));
-  await bare.listen({ port: 0, host: "127.0.0.1" });
-  announce((bare.server.address() as { port: number }).port, []);
-} else {
-  const databaseUrl = process.env.DATABASE_URL ?? null;
-  const database = databaseUrl
-    ? await openDatabase({ databaseUrl, dataDir: null })
-    : databaseOverPglite(new PGlite());
-  const { db } = database;
+/** The app over `db`, listening on loopback; logging stays on at its production level, its lines go nowhere. */
+async function listen(db: OpenDatabase["db"], databaseUrl: string | null, port: number): Promise<number> {
+  const config = loadConfig({
+    KOVANTA_WEB_DIR: "/nonexistent",
+    LOG_LEVEL: "info",
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
+  const app = await buildApp({ db, config, logStream: pino.destination("/dev/null") });
+  await app.listen({ port, host: "127.0.0.1" });
+  return (app.server.address() as { port: number }).port;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Fills the database: a large organisation tree and signed-in users with notifications of their own. */
+async function fill(db: OpenDatabase["db"]): Promise<string[]> {
   await migrateToLatest(db);
   await seedIfEmpty(db);
 
@@ -80,14 +99,38 @@ if (process.env.BENCH_BARE === "1") {
       .execute();
     memberTokens.push((await createSession(db, id, 24)).token);
   }
+  return memberTokens;
+}
 
-  const config = loadConfig({
-    KOVANTA_WEB_DIR: "/nonexistent",
-    LOG_LEVEL: "info",
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+const databaseUrl = process.env.DATABASE_URL ?? null;
+
+if (process.env.BENCH_BARE === "1") {
+  const bare = Fastify();
+  bare.get("/ping", async () => ({ mode: "demo" }));
+  await bare.listen({ port: 0, host: "127.0.0.1" });
+  announce((bare.server.address() as { port: number }).port, []);
+} else if (cluster.isWorker) {
+  const { db } = await openDatabase({ databaseUrl, dataDir: null });
+  await listen(db, databaseUrl, Number(process.env.BENCH_PORT));
+} else if (PROCESSES > 1) {
+  if (!databaseUrl) throw new Error("BENCH_PROCESSES needs DATABASE_URL: PGlite belongs to one process");
+  const database = await openDatabase({ databaseUrl, dataDir: null });
+  const memberTokens = await fill(database.db);
+  await database.close();
+  const port = await freePort();
+  let listening = 0;
+  cluster.on("listening", () => {
+    if (++listening === PROCESSES) announce(port, memberTokens);
   });
-  // Logging stays on at its production level; its lines go nowhere.
-  const app = await buildApp({ db, config, logStream: pino.destination("/dev/null") });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  announce((app.server.address() as { port: number }).port, memberTokens);
+  cluster.on("exit", (_worker, code) => {
+    process.stderr.write(`bench server: a worker exited with ${code}\n`);
+    process.exit(1);
+  });
+  for (let i = 0; i < PROCESSES; i++) cluster.fork({ BENCH_PORT: String(port) });
+} else {
+  const database = databaseUrl
+    ? await openDatabase({ databaseUrl, dataDir: null })
+    : databaseOverPglite(new PGlite());
+  const memberTokens = await fill(database.db);
+  announce(await listen(database.db, databaseUrl, 0), memberTokens);
 }

@@ -3,8 +3,12 @@
 // Kovanta routes are measured against a bare Fastify route in the same run, at 1, 10 and 100
 // connections, as the median of several rounds; the ratio says what our stack costs over Fastify.
 // PGlite always; PostgreSQL too when BENCH_DATABASE_URL names an empty database, or when this
-// machine has PostgreSQL's programs (a throw-away cluster is started, as for the tests).
+// machine has PostgreSQL's programs (a throw-away cluster is started, as for the tests). On such a
+// cluster the poll is also measured from several server processes (BENCH_PROCESSES, 8), with the
+// CPU time PostgreSQL's processes spend per poll, read from /proc. The poll's figures are printed
+// together at the end. BENCH_ONLY=poll measures only those.
 import { type ChildProcess, spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import autocannon from "autocannon";
 import { findPostgresBin, startPostgresCluster } from "../scripts/postgres_cluster.mjs";
@@ -13,6 +17,10 @@ import { DEFAULT_PILOT_MEMBER_TOKEN } from "../server/src/config";
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_S = Number(process.env.BENCH_ROUND_S ?? 3);
 const CONNECTIONS = [1, 10, 100];
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 8);
+const ONLY_POLL = process.env.BENCH_ONLY === "poll";
+/** Polls per second for a million members polling every 60 s. */
+const MILLION_MEMBERS = 1_000_000 / 60;
 
 interface Server {
   url: string;
@@ -49,6 +57,8 @@ interface Target {
   tokens: string[];
   /** Sends Accept-Encoding: gzip, as the app's HTTP stacks do. */
   gzip?: boolean;
+  /** If-None-Match by token: the ETag each token's last answer carried (an unchanged poll, 304). */
+  etags?: Map<string, string>;
 }
 
 interface Figures {
@@ -59,6 +69,10 @@ interface Figures {
   slowFirstAnswers: number;
   timeouts: number;
   failures: number;
+  /** Answers in the measured rounds. */
+  requests: number;
+  /** CPU seconds of the database's processes per answer, when they can be read. */
+  databaseCpuPerRequest: number | null;
 }
 
 const median = (values: number[]) => {
@@ -69,11 +83,13 @@ const median = (values: number[]) => {
 async function round(target: Target, connections: number, seconds: number): Promise<Figures> {
   let next = 0;
   const headers: Record<string, string> = target.gzip ? { "accept-encoding": "gzip" } : {};
+  const expected = target.etags ? 304 : 200;
   // Latencies on established connections: a phone keeps its connection between polls, and a server
   // that is saturated accepts new connections one per turn of its event loop, so each connection's
   // first answer measures the ramp-up of the run, not the route. Those are counted apart.
   const steady: number[] = [];
   let firstSlow = 0;
+  let unexpected = 0;
   const result = await autocannon({
     url: target.url,
     connections,
@@ -82,8 +98,9 @@ async function round(target: Target, connections: number, seconds: number): Prom
     headers,
     setupClient: (client) => {
       let answered = 0;
-      client.on("response", (_status: number, _bytes: number, responseTime: number) => {
+      client.on("response", (status: number, _bytes: number, responseTime: number) => {
         answered++;
+        if (status !== expected) unexpected++;
         if (answered > 1) steady.push(responseTime);
         else if (responseTime > 100) firstSlow++;
       });
@@ -92,8 +109,16 @@ async function round(target: Target, connections: number, seconds: number): Prom
       {
         setupRequest: (request) => {
           if (target.tokens.length === 0) return request;
-          const token = target.tokens[next++ % target.tokens.length];
-          return { ...request, headers: { ...headers, authorization: `Bearer ${token}` } };
+          const token = target.tokens[next++ % target.tokens.length] ?? "";
+          const etag = target.etags?.get(token);
+          return {
+            ...request,
+            headers: {
+              ...headers,
+              authorization: `Bearer ${token}`,
+              ...(etag ? { "if-none-match": etag } : {}),
+            },
+          };
         },
       },
     ],
@@ -107,14 +132,58 @@ async function round(target: Target, connections: number, seconds: number): Prom
     p99: Math.round(percentile(0.99) * 10) / 10,
     slowFirstAnswers: firstSlow,
     timeouts: result.timeouts,
-    failures: result.non2xx + result.errors - result.timeouts,
+    failures: unexpected + result.errors - result.timeouts,
+    requests: result.requests.total,
+    databaseCpuPerRequest: null,
   };
 }
 
-async function measure(target: Target, connections: number): Promise<Figures> {
+/**
+ * CPU seconds spent so far by a local PostgreSQL cluster's processes: its postmaster (found by the
+ * port on its command line) and the children it started (a backend per connection, the writers).
+ */
+function postgresCpuSeconds(port: number): number | null {
+  const ticksPerSecond = 100;
+  const stat = (pid: string) => {
+    try {
+      const text = readFileSync(`/proc/${pid}/stat`, "utf8");
+      const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+      // After the name: state, ppid, …; utime and stime are the 14th and 15th fields of the line.
+      return { ppid: fields[1] ?? "", cpu: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond };
+    } catch {
+      return null;
+    }
+  };
+  const pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name));
+  const postmaster = pids.find((pid) => {
+    try {
+      const argv = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+      const at = argv.indexOf("-p");
+      return (argv[0] ?? "").endsWith("postgres") && at > 0 && argv[at + 1] === String(port);
+    } catch {
+      return false;
+    }
+  });
+  if (!postmaster) return null;
+  let total = 0;
+  for (const pid of pids) {
+    const found = stat(pid);
+    if (found && (pid === postmaster || found.ppid === postmaster)) total += found.cpu;
+  }
+  return total;
+}
+
+async function measure(
+  target: Target,
+  connections: number,
+  databaseCpu?: () => number | null,
+): Promise<Figures> {
   await round(target, connections, 1);
   const rounds: Figures[] = [];
+  const cpuBefore = databaseCpu?.() ?? null;
   for (let i = 0; i < ROUNDS; i++) rounds.push(await round(target, connections, ROUND_S));
+  const cpuAfter = databaseCpu?.() ?? null;
+  const requests = rounds.reduce((sum, r) => sum + r.requests, 0);
   return {
     requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
     p50: median(rounds.map((r) => r.p50)),
@@ -122,64 +191,105 @@ async function measure(target: Target, connections: number): Promise<Figures> {
     slowFirstAnswers: median(rounds.map((r) => r.slowFirstAnswers)),
     timeouts: rounds.reduce((sum, r) => sum + r.timeouts, 0),
     failures: rounds.reduce((sum, r) => sum + r.failures, 0),
+    requests,
+    databaseCpuPerRequest:
+      cpuBefore !== null && cpuAfter !== null && requests > 0 ? (cpuAfter - cpuBefore) / requests : null,
   };
+}
+
+/** The ETag of each token's poll, for requests that ask whether anything changed. */
+async function pollEtags(url: string, tokens: string[]): Promise<Map<string, string>> {
+  const etags = new Map<string, string>();
+  for (const token of tokens) {
+    const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    await response.arrayBuffer();
+    const etag = response.headers.get("etag");
+    if (!response.ok || !etag) throw new Error(`the poll answered ${response.status} without an ETag`);
+    etags.set(token, etag);
+  }
+  return etags;
 }
 
 const format = (n: number) => Math.round(n).toLocaleString("en-US");
 
-async function benchDatabase(label: string, env: Record<string, string>, bare: Record<number, Figures>) {
+const ratioOf = (f: Figures, base: Figures | undefined) =>
+  base
+    ? `${((f.requestsPerSecond / base.requestsPerSecond) * 100).toFixed(1)} % of bare`
+    : "bare not measured";
+
+function line(label: string, name: string, connections: number, f: Figures, base?: Figures): string {
+  const cpu =
+    f.databaseCpuPerRequest === null
+      ? ""
+      : `; PostgreSQL ${(f.databaseCpuPerRequest * 1e6).toFixed(0)} µs CPU per answer (1 CPU s per ${format(1 / f.databaseCpuPerRequest)})`;
+  return (
+    `server (${label}): ${name}, ${connections} conn: ${format(f.requestsPerSecond)} req/s, ` +
+    `p50 ${f.p50} ms, p99 ${f.p99} ms (established connections; ${f.slowFirstAnswers} first answers over 100 ms), ` +
+    `${f.timeouts} time-outs, ${f.failures} failures; ${ratioOf(f, base)}${cpu}`
+  );
+}
+
+const UNCHANGED_POLL = "GET /notifications (the poll), unchanged: If-None-Match, 304";
+const INBOX_POLL = `GET /notifications (the poll), ${Number(process.env.BENCH_NOTIFICATIONS ?? 45)} notifications, gzip`;
+
+/** The figures the closing summary prints, by "<database> <target> <connections>". */
+const summary = new Map<string, Figures>();
+
+async function benchDatabase(
+  label: string,
+  env: Record<string, string>,
+  bare: Record<number, Figures>,
+  databaseCpu?: () => number | null,
+) {
   const server = await startServer(env);
   try {
     const api = `${server.url}/api/v1`;
     const member = server.memberTokens;
-    const targets: Target[] = [
-      { name: "GET /auth/config with a bearer token", url: `${api}/auth/config`, tokens: member },
-      {
-        name: "GET /notifications (the poll), the demo member's inbox",
-        url: `${api}/notifications`,
-        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
-      },
-      {
-        name: "GET /notifications (the poll), 40 notifications, gzip",
-        url: `${api}/notifications`,
-        tokens: member,
-        gzip: true,
-      },
-      {
-        name: "GET /agreements/current/search?q=yıllık izin (a phrase with its boxes, 30 pages)",
-        url: `${api}/agreements/current/search?q=${encodeURIComponent("yıllık izin")}`,
-        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
-      },
-      { name: "GET /news, a guest", url: `${api}/news`, tokens: [] },
-      {
-        name: "GET /news, the demo member (members' and workplace posts too), gzip",
-        url: `${api}/news`,
-        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
-        gzip: true,
-      },
-      {
-        name: "GET /campaigns, the demo member",
-        url: `${api}/campaigns`,
-        tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
-      },
-      {
-        name: "GET /me/profile, 10,000 workplaces, gzip",
-        url: `${api}/me/profile`,
-        tokens: member,
-        gzip: true,
-      },
+    const poll = `${api}/notifications`;
+    const pollTargets: Target[] = [
+      { name: UNCHANGED_POLL, url: poll, tokens: member, etags: await pollEtags(poll, member) },
+      { name: INBOX_POLL, url: poll, tokens: member, gzip: true },
     ];
+    const targets: Target[] = ONLY_POLL
+      ? pollTargets
+      : [
+          { name: "GET /auth/config with a bearer token", url: `${api}/auth/config`, tokens: member },
+          {
+            name: "GET /notifications (the poll), the demo member's inbox",
+            url: poll,
+            tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+          },
+          ...pollTargets,
+          {
+            name: "GET /agreements/current/search?q=yıllık izin (a phrase with its boxes, 30 pages)",
+            url: `${api}/agreements/current/search?q=${encodeURIComponent("yıllık izin")}`,
+            tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+          },
+          { name: "GET /news, a guest", url: `${api}/news`, tokens: [] },
+          {
+            name: "GET /news, the demo member (members' and workplace posts too), gzip",
+            url: `${api}/news`,
+            tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+            gzip: true,
+          },
+          {
+            name: "GET /campaigns, the demo member",
+            url: `${api}/campaigns`,
+            tokens: [DEFAULT_PILOT_MEMBER_TOKEN],
+          },
+          { name: "GET /labor-law/4857, gzip", url: `${api}/labor-law/4857`, tokens: [], gzip: true },
+          {
+            name: "GET /me/profile, 10,000 workplaces, gzip",
+            url: `${api}/me/profile`,
+            tokens: member,
+            gzip: true,
+          },
+        ];
     for (const target of targets) {
-      for (const connections of CONNECTIONS) {
-        const f = await measure(target, connections);
-        const base = bare[connections];
-        const ratio = base ? f.requestsPerSecond / base.requestsPerSecond : Number.NaN;
-        console.log(
-          `server (${label}): ${target.name}, ${connections} conn: ${format(f.requestsPerSecond)} req/s, ` +
-            `p50 ${f.p50} ms, p99 ${f.p99} ms (established connections; ${f.slowFirstAnswers} first answers over 100 ms), ` +
-            `${f.timeouts} time-outs, ${f.failures} failures; ` +
-            `${(ratio * 100).toFixed(1)} % of bare`,
-        );
+      for (const connections of ONLY_POLL ? [100] : CONNECTIONS) {
+        const f = await measure(target, connections, databaseCpu);
+        summary.set(`${label} ${target.name} ${connections}`, f);
+        console.log(line(label, target.name, connections, f, bare[connections]));
       }
     }
   } finally {
@@ -187,10 +297,86 @@ async function benchDatabase(label: string, env: Record<string, string>, bare: R
   }
 }
 
+/** The poll from several server processes on one PostgreSQL, as many phones as the machine takes. */
+async function benchProcesses(url: string, bare: Record<number, Figures>, databaseCpu: () => number | null) {
+  const label = `PostgreSQL, ${PROCESSES} processes`;
+  const server = await startServer({ DATABASE_URL: url, BENCH_PROCESSES: String(PROCESSES) });
+  try {
+    const poll = `${server.url}/api/v1/notifications`;
+    const etags = await pollEtags(poll, server.memberTokens);
+    for (const target of [
+      { name: UNCHANGED_POLL, url: poll, tokens: server.memberTokens, etags },
+      { name: INBOX_POLL, url: poll, tokens: server.memberTokens, gzip: true },
+    ]) {
+      for (const connections of [100, 256]) {
+        const f = await measure(target, connections, databaseCpu);
+        summary.set(`${label} ${target.name} ${connections}`, f);
+        console.log(line(label, target.name, connections, f, bare[100]));
+      }
+    }
+  } finally {
+    await stopServer(server);
+  }
+}
+
+function printSummary(bare: Record<number, Figures>) {
+  const goal = (met: boolean) => (met ? "met" : "NOT met");
+  const out: string[] = ["", "poll figures (goals in brackets):"];
+  const bare100 = bare[100];
+  if (bare100)
+    out.push(
+      `  bare Fastify route, 100 conn: ${format(bare100.requestsPerSecond)} req/s, p99 ${bare100.p99} ms`,
+    );
+  const single = summary.get(`PostgreSQL ${UNCHANGED_POLL} 100`);
+  if (single && bare100) {
+    const share = single.requestsPerSecond / bare100.requestsPerSecond;
+    out.push(
+      `  PostgreSQL, 1 process, unchanged poll (304), 100 conn: ${format(single.requestsPerSecond)} req/s = ` +
+        `${(share * 100).toFixed(1)} % of bare [>= 40 %: ${goal(share >= 0.4)}], p99 ${single.p99} ms ` +
+        `[< 20 ms: ${goal(single.p99 < 20)}], ${single.timeouts} time-outs, ${single.failures} failures`,
+    );
+  }
+  for (const [name, short] of [
+    [UNCHANGED_POLL, "unchanged poll (304)"],
+    [INBOX_POLL, "45-notification inbox, gzip"],
+  ] as const) {
+    for (const connections of [100, 256]) {
+      const f = summary.get(`PostgreSQL, ${PROCESSES} processes ${name} ${connections}`);
+      if (!f) continue;
+      const cpu = f.databaseCpuPerRequest;
+      out.push(
+        `  PostgreSQL, ${PROCESSES} processes, ${short}, ${connections} conn: ${format(f.requestsPerSecond)} req/s ` +
+          `[>= ${format(MILLION_MEMBERS)}: ${goal(f.requestsPerSecond >= MILLION_MEMBERS)}], p99 ${f.p99} ms, ` +
+          `${f.timeouts} time-outs, ${f.failures} failures; PostgreSQL CPU ` +
+          (cpu === null
+            ? "not readable"
+            : `${(cpu * 1e6).toFixed(0)} µs per poll (1 CPU s per ${format(1 / cpu)} polls; ` +
+              `${(cpu * MILLION_MEMBERS).toFixed(2)} cores for a million members)`),
+      );
+    }
+  }
+  const pglite = summary.get(`PGlite ${INBOX_POLL} 100`);
+  if (pglite) {
+    out.push(
+      `  PGlite, 45-notification inbox, gzip, 100 conn: ${format(pglite.requestsPerSecond)} req/s, p99 ${pglite.p99} ms ` +
+        `[< 200 ms: ${goal(pglite.p99 < 200)}], ${pglite.timeouts} time-outs [none: ${goal(pglite.timeouts === 0)}], ` +
+        `${pglite.failures} failures`,
+    );
+  }
+  const pgliteUnchanged = summary.get(`PGlite ${UNCHANGED_POLL} 100`);
+  if (pgliteUnchanged) {
+    out.push(
+      `  PGlite, unchanged poll (304), 100 conn: ${format(pgliteUnchanged.requestsPerSecond)} req/s, ` +
+        `p99 ${pgliteUnchanged.p99} ms, ${pgliteUnchanged.timeouts} time-outs`,
+    );
+  }
+  console.log(out.join("\n"));
+}
+
 const bareServer = await startServer({ BENCH_BARE: "1" });
 const bare: Record<number, Figures> = {};
 try {
-  for (const connections of CONNECTIONS) {
+  for (const connections of ONLY_POLL ? [100] : CONNECTIONS) {
     bare[connections] = await measure(
       { name: "bare", url: `${bareServer.url}/ping`, tokens: [] },
       connections,
@@ -209,15 +395,23 @@ await benchDatabase("PGlite", {}, bare);
 const givenUrl = process.env.BENCH_DATABASE_URL;
 if (givenUrl) {
   await benchDatabase("PostgreSQL", { DATABASE_URL: givenUrl }, bare);
+  console.log("server (PostgreSQL, several processes): skipped, BENCH_DATABASE_URL is filled once per run");
 } else if (findPostgresBin()) {
-  const cluster = await startPostgresCluster();
-  try {
-    await benchDatabase("PostgreSQL", { DATABASE_URL: cluster.url }, bare);
-  } finally {
-    await cluster.stop();
+  // A cluster per run, so each server process fills an empty database.
+  for (const run of ["one", "several"] as const) {
+    const cluster = await startPostgresCluster();
+    try {
+      const port = Number(new URL(cluster.url).port);
+      const databaseCpu = () => postgresCpuSeconds(port);
+      if (run === "one") await benchDatabase("PostgreSQL", { DATABASE_URL: cluster.url }, bare, databaseCpu);
+      else await benchProcesses(cluster.url, bare, databaseCpu);
+    } finally {
+      await cluster.stop();
+    }
   }
 } else {
   console.log(
     "server (PostgreSQL): skipped, PostgreSQL's programs are not installed (apt-get install -y postgresql)",
   );
 }
+printSummary(bare);

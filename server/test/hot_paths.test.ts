@@ -61,7 +61,13 @@ describe("the caller's identity", () => {
     };
     const plain = database.connect();
     const db = plain.withPlugin(recorder);
-    const app: FastifyInstance = await buildApp({ db, config: testConfig() });
+    // The background jobs are off: their statements would be counted too.
+    const app: FastifyInstance = await buildApp({
+      db,
+      config: testConfig(),
+      pushIntervalMs: 0,
+      paymentNoticeIntervalMs: 0,
+    });
     try {
       const user = await freshUser(plain);
       const get = (url: string) =>
@@ -103,7 +109,7 @@ describe.skipIf(testDatabaseUrl() !== null)("a request on PGlite", () => {
     }
     const pglite = new PGlite();
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new CountingPool(pglite) }) });
-    const app = await buildApp({ db, config: testConfig() });
+    const app = await buildApp({ db, config: testConfig(), pushIntervalMs: 0, paymentNoticeIntervalMs: 0 });
     try {
       await migrateToLatest(db);
       await seedIfEmpty(db);

@@ -153,12 +153,23 @@ describe("security headers", () => {
     ["a refusal", "/api/v1/me/profile", 401],
     ["a public answer", "/api/v1/auth/config", 200],
     ["an unknown API path", "/api/v1/nope", 404],
-  ])("marks %s of the API no-store", async (_case, url, status) => {
+    ["the poll", "/api/v1/notifications", 200],
+  ])("marks %s of the API no-store and nosniff, without the page headers", async (_case, url, status) => {
     const headers = status === 401 ? {} : bearer(MEMBER_TOKEN);
     const response = await instance.inject({ method: "GET", url, headers });
     expect(response.statusCode).toBe(status);
     expect(response.headers["cache-control"]).toBe("no-store");
-    expect(response.headers["content-security-policy"]).toBeDefined();
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    // A browser reads these for a page; on JSON they are bytes on every poll.
+    for (const header of [
+      "content-security-policy",
+      "x-frame-options",
+      "referrer-policy",
+      "cross-origin-opener-policy",
+      "origin-agent-cluster",
+    ]) {
+      expect(response.headers[header], header).toBeUndefined();
+    }
   });
 });
 

@@ -40,15 +40,31 @@ export interface CallerRow {
 }
 
 /**
+ * The callers of session tokens, many at once, by the position (`at`, from 1) of each token's hash
+ * in `tokenHashes`: a session counts while its row exists (signing out and revoking delete it) and
+ * has not expired. A token without such a session has no row.
+ */
+export function sessionCallersStatement(
+  tokenHashes: readonly string[],
+): RawBuilder<CallerRow & { at: number }> {
+  return sql<CallerRow & { at: number }>`select a.at, u.id, u.display_name, u.notifications_version
+    from unnest(${tokenHashes}::text[]) with ordinality as a(token_hash, at)
+    join sessions s on s.token_hash = a.token_hash
+    join users u on u.id = s.user_id
+    where s.expires_at > now()`;
+}
+
+export type CallerStatement =
+  | { via: "pilot"; query: RawBuilder<CallerRow> }
+  | { via: "session"; tokenHash: string; query: RawBuilder<CallerRow> };
+
+/**
  * The statement that finds the caller of a token, for the lookup below and for a hot route that
  * folds it into its own statement (the notification poll): the seeded user of a demo-mode pilot
- * token, else the user of a session whose row exists (signing out and revoking delete it) and has
- * not expired. Its text depends only on which of the two it is, so it runs prepared.
+ * token, else the user of the token's session (`sessionCallersStatement`). Its text depends only on
+ * which of the two it is, so it runs prepared.
  */
-export function callerStatement(
-  config: Config,
-  token: string,
-): { via: AuthUser["via"]; query: RawBuilder<CallerRow> } {
+export function callerStatement(config: Config, token: string): CallerStatement {
   const pilotId = pilotUserId(config, token);
   if (pilotId) {
     return {
@@ -56,12 +72,8 @@ export function callerStatement(
       query: sql<CallerRow>`select u.id, u.display_name, u.notifications_version from users u where u.id = ${pilotId}`,
     };
   }
-  return {
-    via: "session",
-    query: sql<CallerRow>`select u.id, u.display_name, u.notifications_version
-      from sessions s join users u on u.id = s.user_id
-      where s.token_hash = ${hashToken(token)} and s.expires_at > now()`,
-  };
+  const tokenHash = hashToken(token);
+  return { via: "session", tokenHash, query: sessionCallersStatement([tokenHash]) };
 }
 
 /** One query: the session and its user together, or the pilot user. */

@@ -1,6 +1,6 @@
 import type { ServerOptions } from "node:http";
-import helmet from "@fastify/helmet";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import helmet from "helmet";
 import { ApiError, MESSAGES } from "./errors";
 import { isApiPath } from "./web";
 
@@ -99,13 +99,32 @@ async function refuseNul(request: FastifyRequest): Promise<void> {
 }
 
 /**
- * Security headers on every answer (helmet); API answers are never stored by a browser or a proxy
- * unless a route says otherwise (they carry personal data); NUL characters are refused.
- * HSTS is left to the TLS proxy: this server cannot tell whether it is reached over HTTPS, and the
- * proxy's owner decides the max-age and whether subdomains are included.
+ * Helmet's headers, set up once: a content-security policy, framing, referrer and cross-origin rules
+ * and the like are read by browsers for a page and what it loads, so the web build and the console
+ * carry them; an API answer is JSON or an image read by a script or the app, where they do nothing
+ * but cost bytes on every poll. API answers keep `nosniff`, so a browser never runs one as something
+ * else. HSTS is left to the TLS proxy: this server cannot tell whether it is reached over HTTPS, and
+ * the proxy's owner decides the max-age and whether subdomains are included.
+ */
+const browserHeaders = helmet({
+  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+  strictTransportSecurity: false,
+});
+
+/**
+ * Security headers (helmet's for pages, `nosniff` for the API); API answers are never stored by a
+ * browser or a proxy unless a route says otherwise (they carry personal data); NUL characters are
+ * refused.
  */
 export async function installSecurity(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, { contentSecurityPolicy: CONTENT_SECURITY_POLICY, hsts: false });
+  app.addHook("onRequest", (request, reply, done) => {
+    if (isApiPath(request.url)) {
+      reply.header("x-content-type-options", "nosniff");
+      done();
+    } else {
+      browserHeaders(request.raw, reply.raw, () => done());
+    }
+  });
   app.addHook("preValidation", refuseNul);
   app.addHook("onSend", async (request, reply) => {
     if (isApiPath(request.url) && !reply.hasHeader("cache-control"))

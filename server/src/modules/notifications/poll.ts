@@ -1,4 +1,8 @@
+import type { Kysely } from "kysely";
+import { executePrepared } from "../../db/prepared";
+import type { Database } from "../../db/schema";
 import type { EncodedBody } from "../../http/encoded";
+import { type PollAsk, type PollRow, pollBatchStatement } from "./queries";
 
 /**
  * The poll's ETag: the user's notifications version, which the database gives a new value (from one
@@ -69,5 +73,49 @@ export class PollCache {
     if (!entry) return;
     this.entries.delete(key);
     this.bytes -= keptBytes(entry);
+  }
+}
+
+interface Waiting {
+  ask: PollAsk;
+  resolve: (row: PollRow | undefined) => void;
+  reject: (error: unknown) => void;
+}
+
+/** More than this many asks wait for the next statement. */
+const BATCH_LIMIT = 200;
+
+/**
+ * The session polls that arrive in one turn of the event loop go to the database as one statement
+ * (a prepared one, after the turn): under load a round trip then serves tens of phones instead of
+ * one, on PostgreSQL and on PGlite's single connection alike. Each poll still reads the database
+ * after it arrived, so it sees everything committed before it.
+ */
+export class PollLookups {
+  private waiting: Waiting[] = [];
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  find(ask: PollAsk): Promise<PollRow | undefined> {
+    return new Promise((resolve, reject) => {
+      if (this.waiting.length === 0) setImmediate(() => this.flush());
+      this.waiting.push({ ask, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const batch = this.waiting.splice(0, BATCH_LIMIT);
+    if (this.waiting.length > 0) setImmediate(() => this.flush());
+    executePrepared(this.db, pollBatchStatement(batch.map((waiting) => waiting.ask))).then(
+      ({ rows }) => {
+        const found = new Map(rows.map((row) => [Number(row.at), row]));
+        batch.forEach((waiting, index) => {
+          waiting.resolve(found.get(index + 1));
+        });
+      },
+      (error: unknown) => {
+        for (const waiting of batch) waiting.reject(error);
+      },
+    );
   }
 }

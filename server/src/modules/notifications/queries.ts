@@ -1,6 +1,6 @@
 import type { NotificationPreferences, NotificationPreferencesBody } from "@kovanta/contract";
 import { type Kysely, type RawBuilder, sql } from "kysely";
-import type { CallerRow } from "../../auth/identity";
+import { type CallerRow, sessionCallersStatement } from "../../auth/identity";
 import type { Database } from "../../db/schema";
 
 export const DEFAULT_PREFERENCES: NotificationPreferences = {
@@ -66,6 +66,30 @@ export function pollStatement(
       case when c.notifications_version in (${known[0]}::bigint, ${known[1]}::bigint) then null
         else ${answerJson(sql<string>`c.id`)} end as answer
     from caller c`;
+}
+
+/** One session's question in a batched poll: its token's hash and the versions the server was given. */
+export interface PollAsk {
+  tokenHash: string;
+  known: readonly [number, number];
+}
+
+/**
+ * The polls of many sessions in one statement (`pollStatement` for each, with identity's session
+ * checks): a row per ask whose session counts, by the ask's position (`at`, from 1).
+ */
+export function pollBatchStatement(asks: readonly PollAsk[]): RawBuilder<PollRow & { at: number }> {
+  return sql<
+    PollRow & { at: number }
+  >`with caller as (${sessionCallersStatement(asks.map((ask) => ask.tokenHash))}),
+    known as (
+      select * from unnest(${asks.map((ask) => ask.known[0])}::bigint[], ${asks.map((ask) => ask.known[1])}::bigint[])
+      with ordinality as k(a, b, at)
+    )
+    select c.at, c.id, c.display_name, c.notifications_version,
+      case when c.notifications_version in (k.a, k.b) then null
+        else ${answerJson(sql<string>`c.id`)} end as answer
+    from caller c join known k on k.at = c.at`;
 }
 
 export async function preferencesOf(db: Kysely<Database>, userId: string): Promise<NotificationPreferences> {

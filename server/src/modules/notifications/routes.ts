@@ -13,7 +13,7 @@ import { executePrepared } from "../../db/prepared";
 import type { ModuleDeps } from "../../deps";
 import { EncodedBody, sendEncoded, varyOnAcceptEncoding } from "../../http/encoded";
 import { ApiError, MESSAGES } from "../../http/errors";
-import { askedVersion, PollCache, pollEtag } from "./poll";
+import { askedVersion, PollCache, PollLookups, pollEtag } from "./poll";
 import { markAllRead, markRead, POLL_LIMIT, pollStatement, updatePreferences } from "./queries";
 
 const NOT_FOUND = "Bildirim bulunamadı.";
@@ -26,6 +26,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
   const security = [{ bearer: [] }];
 
   const polls = new PollCache();
+  const lookups = new PollLookups(db);
 
   app.get(
     "/notifications",
@@ -46,12 +47,14 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
     async (request, reply) => {
       const token = bearerToken(request);
       if (!token) throw new ApiError(401, MESSAGES.unauthorized);
-      const key = hashToken(token);
+      const caller = callerStatement(config, token);
+      const key = caller.via === "session" ? caller.tokenHash : hashToken(token);
       const kept = polls.get(key);
       const asked = askedVersion(request.headers["if-none-match"]);
-      const caller = callerStatement(config, token);
       const poll = async (known: readonly [number, number]) =>
-        (await executePrepared(db, pollStatement(caller.query, known))).rows[0];
+        caller.via === "session"
+          ? lookups.find({ tokenHash: caller.tokenHash, known })
+          : (await executePrepared(db, pollStatement(caller.query, known))).rows[0];
       let row = await poll([typeof asked === "number" ? asked : -1, kept?.version ?? -1]);
       if (!row) {
         polls.delete(key);
