@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { Insertable } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { REPO_ROOT } from "../src/config";
 import type { AgreementDocumentArticlesTable, AgreementDocumentsTable } from "../src/db/schema";
 import { loadLaborLaw } from "../src/modules/rights/labor_law";
@@ -290,8 +290,33 @@ describe("the Labour Law", () => {
       headers: { "accept-encoding": "gzip" },
     });
     expect(response.headers["content-encoding"]).toBe("gzip");
+    expect(response.headers.vary).toBe("accept-encoding");
     expect(response.rawPayload.length).toBeLessThan(asset.length / 2);
     expect(gunzipSync(response.rawPayload).equals(asset)).toBe(true);
+  });
+
+  it.each([
+    ["gzip, deflate, br", "br", brotliDecompressSync],
+    ["br;q=0.5, gzip", "gzip", gunzipSync],
+    ["gzip;q=0, br;q=0.1", "br", brotliDecompressSync],
+    ["identity", undefined, (bytes: Buffer) => bytes],
+    ["deflate", undefined, (bytes: Buffer) => bytes],
+  ])("for Accept-Encoding %s goes as %s, the same bytes each time", async (accept, coding, decode) => {
+    const get = () =>
+      testApp.app.inject({ method: "GET", url: LAW_URL, headers: { "accept-encoding": accept } });
+    // Brotli at its best level is made once, off the event loop; gzip or identity goes meanwhile.
+    await vi.waitFor(async () => expect((await get()).headers["content-encoding"]).toBe(coding), {
+      timeout: 10_000,
+      interval: 50,
+    });
+    const [first, second] = [await get(), await get()];
+    expect(first.rawPayload.equals(second.rawPayload)).toBe(true);
+    expect(decode(first.rawPayload).equals(asset)).toBe(true);
+    expect(first.headers).toMatchObject({
+      etag,
+      vary: "accept-encoding",
+      "cache-control": "public, max-age=3600",
+    });
   });
 
   it("comes from KOVANTA_LABOR_LAW_FILE when set, and a file without articles stops the start", async () => {

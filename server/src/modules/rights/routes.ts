@@ -8,6 +8,7 @@ import {
 } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { EncodedBody, sendEncoded, varyOnAcceptEncoding } from "../../http/encoded";
 import { istanbulDay, requireCoveredMember } from "../agreements/access";
 import { loadLaborLaw, matchesEtag } from "./labor_law";
 import { ArticleCache, protocolsOf, publishedDocuments, RIGHTS_MESSAGES, searchArticles } from "./queries";
@@ -25,6 +26,7 @@ const PUBLIC_CACHE = "public, max-age=3600";
  */
 export const rightsRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, config, now }) => {
   const law = loadLaborLaw(config.laborLawFile);
+  const lawBody = new EncodedBody(law.bytes);
   const articles = new ArticleCache();
   const security = [{ bearer: [] }];
   const tags = ["rights"];
@@ -32,6 +34,8 @@ export const rightsRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
   app.get(
     "/labor-law/4857",
     {
+      // Sent from bytes compressed once, at the first request in each coding (http/encoded.ts).
+      compress: false,
       schema: {
         summary: "The consolidated text of Labour Law 4857 as the app ships it (ETag, If-None-Match)",
         tags,
@@ -40,8 +44,11 @@ export const rightsRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
     },
     async (request, reply) => {
       reply.header("etag", law.etag).header("cache-control", PUBLIC_CACHE);
-      if (matchesEtag(request.headers["if-none-match"], law.etag)) return reply.code(304).send();
-      return reply.type("application/json; charset=utf-8").send(law.bytes);
+      if (matchesEtag(request.headers["if-none-match"], law.etag)) {
+        varyOnAcceptEncoding(reply);
+        return reply.code(304).send();
+      }
+      return sendEncoded(request, reply, lawBody, "application/json; charset=utf-8");
     },
   );
 
