@@ -17,12 +17,17 @@ export const StaffLoginBody = Type.Object({
 });
 export type StaffLoginBody = Static<typeof StaffLoginBody>;
 
-/** A role and the organisation it covers, with everything under it (platform_admin: everything). */
+/**
+ * A role and the organisation it covers, with everything under it. platform_admin covers everything
+ * and may name no organisation: the three fields are then null.
+ */
 export const StaffGrant = Type.Object({
   role: StaffRole,
-  organizationId: Type.String(),
-  organizationName: Type.String(),
-  organizationType: Type.String(),
+  organizationId: Nullable(Type.String()),
+  organizationName: Nullable(Type.String()),
+  organizationType: Nullable(
+    Type.String({ description: "confederation, union, branch, workplace or institution" }),
+  ),
 });
 export type StaffGrant = Static<typeof StaffGrant>;
 

@@ -24,6 +24,7 @@ beforeAll(async () => {
   staff.otherUnionAdmin = await freshStaff(db, [["union_admin", PILOT.otherUnion]]);
   staff.confederationAdmin = await freshStaff(db, [["union_admin", PILOT.confederation]]);
   staff.platform = await freshStaff(db, [["platform_admin", PILOT.confederation]]);
+  staff.platformOfNone = await freshStaff(db, [["platform_admin", null]]);
   staff.lawyer = await freshStaff(db, [["lawyer", PILOT.union]]);
   staff.noRole = await freshUser(db);
 });
@@ -93,6 +94,8 @@ describe("who may publish for whom", () => {
     ["platform", null, 201],
     ["platform", PILOT.otherWorkplace, 201],
     ["platform", "org-no-such-organization", 404],
+    ["platformOfNone", null, 201],
+    ["platformOfNone", PILOT.union, 201],
     ["lawyer", PILOT.union, 403],
     ["noRole", PILOT.pilotWorkplace, 403],
   ] as const)("%s for %s: %i", async (who, organizationId, status) => {

@@ -206,6 +206,67 @@ describe("scopes", () => {
     expect((await call("GET", "/staff/audit-log", rep.token)).status).toBe(403);
   });
 
+  it("gives a platform admin whose role names no organisation the whole platform", async () => {
+    const member = await memberWithRequest(demo);
+    const admin = await freshStaff(demo.db, [["platform_admin", null]], "Her Yerde Yönetici");
+    const me = await call("GET", "/staff/me", admin.token);
+    expect(me.status).toBe(200);
+    expect(me.body.roles).toEqual([
+      { role: "platform_admin", organizationId: null, organizationName: null, organizationType: null },
+    ]);
+
+    const every = await demo.db.selectFrom("organizations").select("id").orderBy("id").execute();
+    const listed = await call("GET", "/staff/organizations", admin.token);
+    expect(listed.body.organizations.map((o: { id: string }) => o.id).sort()).toEqual(every.map((o) => o.id));
+
+    for (const [method, path, body] of [
+      ["GET", `/staff/membership-requests/${member.requestId}`, undefined],
+      ["POST", `/staff/membership-requests/${member.requestId}/review`, undefined],
+      ["PUT", `/staff/official-sources/${PILOT.confederation}`, { website: "https://bek.example.org/" }],
+      ["GET", "/staff/privacy-requests", undefined],
+      ["GET", "/staff/tickets", undefined],
+    ] as const) {
+      const answer = await call(method, path, admin.token, body);
+      expect(answer.status, `${method} ${path}: ${JSON.stringify(answer.body)}`).toBe(200);
+    }
+    const queue = await call("GET", "/staff/membership-requests?status=reviewing", admin.token);
+    expect(queue.body.requests.map((request: { id: string }) => request.id)).toContain(member.requestId);
+    const log = await call("GET", "/staff/audit-log", admin.token);
+    expect(log.body.entries).toContainEqual(
+      expect.objectContaining({
+        actor: { id: admin.id, displayName: "Her Yerde Yönetici" },
+        action: "membership_request.review",
+        entityId: member.requestId,
+      }),
+    );
+  });
+
+  it("lets only a platform admin's role name no organisation, once per account", async () => {
+    const user = await freshUser(demo.db);
+    for (const role of ["representative", "lead_representative", "union_admin", "lawyer"] as const) {
+      await expect(
+        demo.db.insertInto("staff_roles").values({ user_id: user.id, role, organization_id: null }).execute(),
+        role,
+      ).rejects.toThrow(/staff_roles_organization_check/);
+    }
+    const admin = await freshStaff(demo.db, [
+      ["platform_admin", null],
+      ["platform_admin", PILOT.confederation],
+    ]);
+    await expect(
+      demo.db
+        .insertInto("staff_roles")
+        .values({ user_id: admin.id, role: "platform_admin", organization_id: null })
+        .execute(),
+    ).rejects.toThrow(/staff_roles_everywhere_unique/);
+    await expect(
+      demo.db
+        .insertInto("staff_roles")
+        .values({ user_id: admin.id, role: "platform_admin", organization_id: PILOT.confederation })
+        .execute(),
+    ).rejects.toThrow(/staff_roles_grant_unique/);
+  });
+
   it("tells staff who they are", async () => {
     const staff = await freshStaff(demo.db, [
       ["representative", PILOT.pilotWorkplace],

@@ -26,10 +26,13 @@ export async function freshUser(
   return { id, token };
 }
 
-/** A staff member with the given roles, signed in (a session as the sign-in would make it). */
+/**
+ * A staff member with the given roles, signed in (a session as the sign-in would make it); a null
+ * organisation is a platform admin's of none.
+ */
 export async function freshStaff(
   db: Kysely<Database>,
-  grants: [StaffRole, string][],
+  grants: [StaffRole, string | null][],
   name = "Deneme Görevlisi",
 ): Promise<{ id: string; token: string }> {
   const user = await freshUser(db, name);

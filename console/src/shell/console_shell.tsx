@@ -1,3 +1,4 @@
+import type { StaffGrant } from "@kovanta/contract";
 import { AppShell, Badge, Button, Group, Loader, NavLink, Stack, Text, Title } from "@mantine/core";
 import { useServices } from "../api/api_context";
 import { pathOf, useConsoleLocation } from "../app/location";
@@ -5,6 +6,12 @@ import { organizationTypeLabel, STAFF_ROLE } from "../domain/labels";
 import { QueryState } from "../widgets/query_state";
 import { useMe } from "./access";
 import { desksOf } from "./desks";
+
+/** "Sendika yöneticisi · Gökçınar-İş"; a platform admin's role of no organisation is the role alone. */
+const roleLabel = (grant: StaffGrant): string => {
+  const role = STAFF_ROLE[grant.role] ?? grant.role;
+  return grant.organizationName === null ? role : `${role} · ${grant.organizationName}`;
+};
 
 /** The frame around every desk: who is signed in with which roles, their desks, sign-out. */
 export function ConsoleShell() {
@@ -37,13 +44,17 @@ export function ConsoleShell() {
                 <Group gap={4} justify="flex-end">
                   {me.data.roles.map((grant) => (
                     <Badge
-                      key={`${grant.role}:${grant.organizationId}`}
+                      key={`${grant.role}:${grant.organizationId ?? ""}`}
                       variant="light"
                       size="sm"
-                      title={organizationTypeLabel(grant.organizationType)}
+                      title={
+                        grant.organizationType === null
+                          ? undefined
+                          : organizationTypeLabel(grant.organizationType)
+                      }
                       data-testid="console.shell.role"
                     >
-                      {STAFF_ROLE[grant.role] ?? grant.role} · {grant.organizationName}
+                      {roleLabel(grant)}
                     </Badge>
                   ))}
                 </Group>

@@ -73,10 +73,11 @@ export interface SessionsTable {
   expires_at: Timestamp;
 }
 
-/** A staff role scoped to an organisation; platform_admin rows are scoped to the confederation. */
+/** A staff role scoped to an organisation and everything under it; platform_admin covers everything. */
 export interface StaffRolesTable {
   user_id: string;
-  organization_id: string;
+  /** Null only for platform_admin (the check), whose role needs no organisation to hang on. */
+  organization_id: string | null;
   role: StaffRole;
   created_at: CreatedAt;
 }

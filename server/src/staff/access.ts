@@ -21,10 +21,20 @@ export const ALL_STAFF: readonly StaffRole[] = [
 /** Every staff role: who may use the console at all (sign-in, who they are, their organisations). */
 export const EVERY_STAFF_ROLE: readonly StaffRole[] = [...ALL_STAFF, "lawyer"];
 
-/** A role row: the role holds for its organisation and everything under it. */
+/**
+ * A role row: the role holds for its organisation and everything under it. Only a platform admin's
+ * may name none: that role covers everything whatever it names.
+ */
 export interface Grant {
   role: StaffRole;
-  organizationId: string;
+  organizationId: string | null;
+}
+
+/** The organisations the grants name, once each: the roots of their scope. */
+export function grantRoots(grants: readonly Grant[]): string[] {
+  return [
+    ...new Set(grants.flatMap((grant) => (grant.organizationId === null ? [] : [grant.organizationId]))),
+  ];
 }
 
 /** A signed-in staff member, with the grants among the roles a route accepts. */
@@ -33,7 +43,7 @@ export interface StaffCaller {
   grants: Grant[];
   /** A platform_admin grant: every organisation is in scope. */
   everywhere: boolean;
-  /** The organisations of the grants; their subtrees are the scope. */
+  /** The organisations the grants name; their subtrees are the scope (a platform admin's: everything). */
   roots: string[];
 }
 
@@ -69,7 +79,7 @@ export async function requireStaff(
     user,
     grants,
     everywhere: grants.some((grant) => grant.role === "platform_admin"),
-    roots: [...new Set(grants.map((grant) => grant.organizationId))],
+    roots: grantRoots(grants),
   };
   if (rule.organizationId !== undefined) await requireScope(conn, caller, rule.organizationId);
   return caller;
@@ -83,6 +93,7 @@ export async function inScope(
 ): Promise<boolean> {
   if (caller.everywhere) return true;
   if (caller.roots.includes(organizationId)) return true;
+  if (caller.roots.length === 0) return false;
   // `union` ends a parent chain that loops.
   const { rows } = await sql<{ found: boolean }>`
     with recursive up(id, parent_id) as (
@@ -110,6 +121,7 @@ export async function requireScope(
  */
 export function scopeIds(caller: StaffCaller): RawBuilder<string> | null {
   if (caller.everywhere) return null;
+  if (caller.roots.length === 0) return sql<string>`(select id from organizations where false)`;
   return sql<string>`(
     with recursive down(id) as (
       select id from organizations where id in (${sql.join(caller.roots)})

@@ -94,9 +94,10 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
           .select(["id", "display_name", "username"])
           .where("id", "=", caller.user.id)
           .executeTakeFirstOrThrow();
+        // A platform admin's role may name no organisation: its row stays, with nulls for it.
         const roles = await conn
           .selectFrom("staff_roles as r")
-          .innerJoin("organizations as o", "o.id", "r.organization_id")
+          .leftJoin("organizations as o", "o.id", "r.organization_id")
           .select(["r.role", "r.organization_id", "o.name", "o.type"])
           .where("r.user_id", "=", caller.user.id)
           .orderBy("r.role")

@@ -14,6 +14,7 @@ import * as newsAndCampaigns from "./0012_news_and_campaigns";
 import * as notificationDelivery from "./0013_notification_delivery";
 import * as marketRequestKeys from "./0014_market_request_keys";
 import * as notificationsVersion from "./0015_notifications_version";
+import * as platformAdminWithoutOrganization from "./0016_platform_admin_without_organization";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   "0013_notification_delivery": notificationDelivery,
   "0014_market_request_keys": marketRequestKeys,
   "0015_notifications_version": notificationsVersion,
+  "0016_platform_admin_without_organization": platformAdminWithoutOrganization,
 };

@@ -14,7 +14,7 @@ import type { NewsHosts } from "../../config";
 import type { Database, StaffRole } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { cleanText, requiredText } from "../../http/text";
-import { inScope, type StaffCaller } from "../../staff/access";
+import { grantRoots, inScope, type StaffCaller } from "../../staff/access";
 import { namedOrganization, recordOrganization } from "../../staff/record_organization";
 import { addNotifications } from "../notifications/create";
 import { PLATFORM_PUBLISHER_NAME } from "./queries";
@@ -86,7 +86,7 @@ export async function requirePublisherScope(
     user: caller.user,
     grants,
     everywhere: grants.some((grant) => grant.role === "platform_admin"),
-    roots: [...new Set(grants.map((grant) => grant.organizationId))],
+    roots: grantRoots(grants),
   };
   if (fitting.everywhere) return;
   if (publisher.id === null || grants.length === 0 || !(await inScope(conn, fitting, publisher.id))) {

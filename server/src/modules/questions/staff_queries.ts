@@ -17,7 +17,7 @@ import {
 import type { Database, StaffRole } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { requiredText } from "../../http/text";
-import { STAFF_MESSAGES, type StaffCaller, scopeIds } from "../../staff/access";
+import { grantRoots, STAFF_MESSAGES, type StaffCaller, scopeIds } from "../../staff/access";
 import { addNotification } from "../notifications/create";
 import { preferredSlotOf, toSlot } from "./queries";
 
@@ -45,11 +45,7 @@ function subtree(caller: StaffCaller, roots: string[]): RawBuilder<string> {
 }
 
 function rootsOf(caller: StaffCaller, roles: readonly StaffRole[]): string[] {
-  return [
-    ...new Set(
-      caller.grants.filter((grant) => roles.includes(grant.role)).map((grant) => grant.organizationId),
-    ),
-  ];
+  return grantRoots(caller.grants.filter((grant) => roles.includes(grant.role)));
 }
 
 /** `column in (subtree of roots)`, or false without roots. */
