@@ -270,6 +270,63 @@ describe("answers", () => {
     expect(zipped.headers["content-encoding"]).toBe("gzip");
     expect(JSON.parse(gunzipSync(zipped.rawPayload).toString("utf8"))).toEqual(plain.json());
   });
+
+  it.each([
+    ["gzip", "gzip"],
+    ["br, gzip;q=0.5", "gzip"],
+    ["br", undefined],
+    ["gzip;q=0, deflate", undefined],
+    ["identity", undefined],
+  ])(
+    "of the profile for Accept-Encoding %s go as %s, the organisation choices compressed once",
+    async (accept, coding) => {
+      const testApp = await newApp();
+      const get = () =>
+        testApp.app.inject({
+          method: "GET",
+          url: "/api/v1/me/profile",
+          headers: { ...bearer(MEMBER_TOKEN), "accept-encoding": accept },
+        });
+      const decoded = (response: { rawPayload: Buffer }) =>
+        JSON.parse(
+          (coding === "gzip" ? gunzipSync(response.rawPayload) : response.rawPayload).toString("utf8"),
+        );
+      const plain = (
+        await testApp.app.inject({ method: "GET", url: "/api/v1/me/profile", headers: bearer(MEMBER_TOKEN) })
+      ).json() as ProfileResponse;
+      const answer = await get();
+      expect(answer.headers["content-encoding"]).toBe(coding);
+      expect(answer.headers.vary).toBe("accept-encoding");
+      expect(decoded(answer)).toEqual(plain);
+
+      // A new version of the tree is compressed anew, and the person's own part changes apart from it.
+      await testApp.db
+        .insertInto("organizations")
+        .values({
+          id: `org-${accept}`,
+          name: "Ölçüm Şubesi",
+          type: "workplace",
+          parent_id: plain.organizations[0]?.id ?? null,
+        })
+        .execute();
+      await testApp.app.inject({
+        method: "PATCH",
+        url: "/api/v1/me/profile",
+        headers: bearer(MEMBER_TOKEN),
+        payload: { city: "İzmir" },
+      });
+      const after = decoded(await get()) as ProfileResponse;
+      expect(after.user.city).toBe("İzmir");
+      expect(after.organizations.map((choice) => choice.id)).toContain(`org-${accept}`);
+      await testApp.db.deleteFrom("organizations").where("id", "=", `org-${accept}`).execute();
+      await testApp.app.inject({
+        method: "PATCH",
+        url: "/api/v1/me/profile",
+        headers: bearer(MEMBER_TOKEN),
+        payload: { city: plain.user.city ?? "" },
+      });
+    },
+  );
 });
 
 describe("the request log", () => {

@@ -1,4 +1,12 @@
-import { brotliCompress, brotliCompressSync, constants, gzipSync } from "node:zlib";
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  crc32,
+  deflateRaw,
+  deflateRawSync,
+  gzipSync,
+} from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 export type ContentCoding = "br" | "gzip" | "identity";
@@ -117,4 +125,82 @@ export function sendEncoded(
     }
   }
   return reply.send(body.identity);
+}
+
+/** The CRC-32 of a ++ b from those of a and b, as zlib's crc32_combine: a's shifted by b's length. */
+function crc32Shift(length: number): (crc: number) => number {
+  const times = (matrix: number[], vector: number) => {
+    let sum = 0;
+    for (let i = 0, v = vector >>> 0; v !== 0; i++, v >>>= 1) if (v & 1) sum ^= matrix[i] ?? 0;
+    return sum >>> 0;
+  };
+  const square = (matrix: number[]) => matrix.map((row) => times(matrix, row));
+  // The operator for one zero bit, then squared up to the length's bits (in bytes: 8 bits each).
+  let operator = [0xedb88320, ...Array.from({ length: 31 }, (_, n) => 1 << n)];
+  operator = square(square(operator));
+  let shift: number[] | null = null;
+  for (let remaining = length; remaining > 0; remaining = Math.floor(remaining / 2)) {
+    operator = square(operator);
+    if (remaining % 2 === 1) {
+      const applied: number[] = operator;
+      shift = shift === null ? applied : shift.map((row) => times(applied, row));
+    }
+  }
+  const final = shift;
+  return final === null ? (crc) => crc >>> 0 : (crc) => times(final, crc);
+}
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+/**
+ * The large constant end of an answer whose beginning differs per request (the profile's
+ * organisation choices after the person's own part): its bytes, and a finished raw deflate stream of
+ * them with their CRC-32. A gzip answer is then the gzip header, the beginning deflated on its own
+ * up to a byte boundary (a sync flush), this stream and the trailer: per request only the small
+ * beginning is compressed, and the CRC of the whole comes from the two parts' CRCs.
+ */
+export class ConstantTail {
+  private constructor(
+    readonly bytes: Buffer,
+    private readonly deflated: Buffer,
+    private readonly crc: number,
+    private readonly shiftCrc: (crc: number) => number,
+  ) {}
+
+  /** Deflates on the thread pool: a megabyte takes tens of milliseconds at the best level. */
+  static async of(bytes: Buffer): Promise<ConstantTail> {
+    const deflated = await new Promise<Buffer>((resolve, reject) =>
+      deflateRaw(bytes, { level: 9 }, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+    return new ConstantTail(bytes, deflated, crc32(bytes), crc32Shift(bytes.length));
+  }
+
+  /** `head` followed by this tail as one gzip member. */
+  gzipAfter(head: Buffer): Buffer {
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE((this.shiftCrc(crc32(head)) ^ this.crc) >>> 0, 0);
+    trailer.writeUInt32LE((head.length + this.bytes.length) % 2 ** 32, 4);
+    const start = deflateRawSync(head, { finishFlush: constants.Z_SYNC_FLUSH });
+    return Buffer.concat([GZIP_HEADER, start, this.deflated, trailer]);
+  }
+}
+
+/**
+ * Sends `head` followed by a constant tail: gzip when the request accepts it (brotli streams do not
+ * join this way), else the plain bytes; with Vary either way.
+ */
+export function sendWithTail(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  head: Buffer,
+  tail: ConstantTail,
+  contentType: string,
+): FastifyReply {
+  varyOnAcceptEncoding(reply);
+  reply.type(contentType);
+  const size = head.length + tail.bytes.length;
+  if (size >= COMPRESS_THRESHOLD && acceptedCodings(request.headers["accept-encoding"]).includes("gzip")) {
+    return reply.header("content-encoding", "gzip").send(tail.gzipAfter(head));
+  }
+  return reply.send(Buffer.concat([head, tail.bytes], size));
 }

@@ -11,6 +11,7 @@ import type {
 import { type Kysely, sql } from "kysely";
 import { normalizeDisplayName } from "../../auth/display_name";
 import type { Database } from "../../db/schema";
+import { ConstantTail } from "../../http/encoded";
 import { cleanText } from "../../http/text";
 
 interface Person {
@@ -255,38 +256,49 @@ export async function organizationChoices(db: Kysely<Database>): Promise<Organiz
  * version is the one it was read at; any change to the organisations table bumps that version (a
  * trigger), so every process sharing the database reloads on its next request. The tree is read
  * after the version, so a copy is never older than the version it is kept under.
+ *
+ * It is kept as the end of the profile's JSON (`,"organizations":[…]}`), in UTF-8 bytes and deflated
+ * once (http/encoded.ts): serialising, measuring and compressing a megabyte per request cost more
+ * than everything else the profile does.
  */
 export class OrganizationChoicesCache {
-  private current: { version: number; json: Promise<string> } | null = null;
+  private current: { version: number; tail: Promise<ConstantTail> } | null = null;
 
-  /** The choices as JSON text: serialising tens of thousands of them costs more than reading them. */
-  json(db: Kysely<Database>, version: number): Promise<string> {
+  tail(db: Kysely<Database>, version: number): Promise<ConstantTail> {
     if (this.current?.version !== version) {
-      const json = organizationChoices(db).then((choices) => JSON.stringify(choices));
-      const entry = { version, json };
+      const tail = organizationChoices(db).then((choices) =>
+        ConstantTail.of(Buffer.from(`,"organizations":${JSON.stringify(choices)}}`, "utf8")),
+      );
+      const entry = { version, tail };
       this.current = entry;
       // A failed read is not kept: the next request tries again.
-      json.catch(() => {
+      tail.catch(() => {
         if (this.current === entry) this.current = null;
       });
     }
-    return this.current.json;
+    return this.current.tail;
   }
 }
 
+/** A ProfileResponse as JSON: the person's own part, without its closing brace, then the organisation choices. */
+export interface ProfileJson {
+  head: Buffer;
+  tail: ConstantTail;
+}
+
 /**
- * The ProfileResponse of a user as JSON text, with the cached organisation choices spliced in.
- * Runs its queries on the connection it is given: a handler passes the one its request holds.
+ * The ProfileResponse of a user as JSON bytes, with the cached organisation choices after their own
+ * part. Runs its queries on the connection it is given: a handler passes the one its request holds.
  */
 export async function loadProfileJson(
   db: Kysely<Database>,
   userId: string,
   cache: OrganizationChoicesCache,
-): Promise<string | null> {
+): Promise<ProfileJson | null> {
   const person = await findPerson(db, userId);
   if (!person) return null;
   const requests = await findRequests(db, userId);
-  const organizations = await cache.json(db, person.organizationsVersion);
+  const tail = await cache.tail(db, person.organizationsVersion);
   const own: Omit<ProfileResponse, "organizations"> = {
     user: person.user,
     card: person.card,
@@ -294,7 +306,7 @@ export async function loadProfileJson(
     affiliation: person.affiliation,
     officialSources: person.officialSources,
   };
-  return `${JSON.stringify(own).slice(0, -1)},"organizations":${organizations}}`;
+  return { head: Buffer.from(JSON.stringify(own).slice(0, -1), "utf8"), tail };
 }
 
 /** PATCH /me/profile: the keys given change; an empty job title or city clears it. */

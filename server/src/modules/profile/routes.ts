@@ -8,11 +8,12 @@ import {
   UpdateMembershipRequestBody,
   UpdateProfileBody,
 } from "@kovanta/contract";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import { type AuthUser, requireUser } from "../../auth/identity";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { sendWithTail } from "../../http/encoded";
 import { ApiError, MESSAGES } from "../../http/errors";
 import { fileRequest, memberUpdate, ownCardImages } from "../membership/queries";
 import { loadProfileJson, OrganizationChoicesCache, updateProfile } from "./queries";
@@ -31,25 +32,29 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
   const security = [{ bearer: [] }];
 
   /**
-   * Runs `change` for the caller on the request's connection, then reads their profile: the JSON
-   * of ProfileResponse, which Fastify passes on without serialising it.
+   * Runs `change` for the caller on the request's connection, then sends their profile: the JSON
+   * bytes of ProfileResponse, gzipped around the organisation choices compressed once
+   * (http/encoded.ts), so these routes leave the compression plugin out (`compress: false`).
    */
-  async function profileAfter(
+  async function sendProfileAfter(
     request: FastifyRequest,
+    reply: FastifyReply,
     change?: (conn: Kysely<Database>, user: AuthUser) => Promise<void>,
-  ): Promise<ProfileResponse> {
+    status = 200,
+  ): Promise<FastifyReply> {
     const profile = await db.connection().execute(async (conn) => {
       const user = await requireUser(request, conn);
       if (change) await change(conn, user);
       return loadProfileJson(conn, user.id, organizations);
     });
     if (!profile) throw new ApiError(401, MESSAGES.unauthorized);
-    return profile as unknown as ProfileResponse;
+    return sendWithTail(request, reply.code(status), profile.head, profile.tail, JSON_TYPE);
   }
 
   app.get(
     "/me/profile",
     {
+      compress: false,
       schema: {
         summary: "The signed-in user's profile, member card, membership requests and choices",
         tags: ["profile"],
@@ -57,12 +62,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
         response: { 200: ProfileResponse, 401: ErrorBody },
       },
     },
-    async (request, reply) => reply.type(JSON_TYPE).send(await profileAfter(request)),
+    async (request, reply) => sendProfileAfter(request, reply),
   );
 
   app.patch(
     "/me/profile",
     {
+      compress: false,
       schema: {
         summary: "Changes the user's name, job title or city and answers the profile",
         tags: ["profile"],
@@ -72,14 +78,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
       },
     },
     async (request, reply) =>
-      reply
-        .type(JSON_TYPE)
-        .send(await profileAfter(request, (conn, user) => updateProfile(conn, user.id, request.body, now()))),
+      sendProfileAfter(request, reply, (conn, user) => updateProfile(conn, user.id, request.body, now())),
   );
 
   app.post(
     "/me/membership-requests",
     {
+      compress: false,
       schema: {
         summary: "Asks for verification of membership in a union at a workplace; one open request per user",
         tags: ["profile"],
@@ -88,17 +93,19 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
         response: { 201: ProfileResponse, ...refusals(400, 401, 409) },
       },
     },
-    async (request, reply) => {
-      const profile = await profileAfter(request, (conn, user) =>
-        conn.transaction().execute((trx) => fileRequest(trx, user.id, request.body, now())),
-      );
-      return reply.code(201).type(JSON_TYPE).send(profile);
-    },
+    async (request, reply) =>
+      sendProfileAfter(
+        request,
+        reply,
+        (conn, user) => conn.transaction().execute((trx) => fileRequest(trx, user.id, request.body, now())),
+        201,
+      ),
   );
 
   app.patch(
     "/me/membership-requests/:id",
     {
+      compress: false,
       schema: {
         summary:
           'Sends the information asked for ("submitted" with a note) or withdraws an open request ("withdrawn")',
@@ -109,14 +116,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
         response: { 200: ProfileResponse, ...refusals(400, 401, 403, 404, 409) },
       },
     },
-    async (request, reply) => {
-      const profile = await profileAfter(request, (conn, user) =>
+    async (request, reply) =>
+      sendProfileAfter(request, reply, (conn, user) =>
         conn
           .transaction()
           .execute((trx) => memberUpdate(trx, user.id, request.params.id, request.body, now())),
-      );
-      return reply.type(JSON_TYPE).send(profile);
-    },
+      ),
   );
 
   app.get(
