@@ -42,6 +42,8 @@ interface OperationBase {
   fallback: string;
   /** Sends "content-type: application/json" on every method, not only on those with a body. */
   jsonHeaderAlways?: boolean;
+  /** A GET answered 304 when unchanged since the last answer, which is then given again (SessionHttpClient). */
+  conditional?: boolean;
 }
 
 /** A typed JSON call: one row of the endpoint index. */
@@ -121,6 +123,15 @@ export class ApiClient {
   ): Promise<JsonObject> {
     if (membership === MembershipType.visitor) throw new StateError(GUEST_REFUSAL);
     return this.request(envelope(method), path, membership, { body });
+  }
+
+  /**
+   * GET /notifications through the profile envelope, conditional: every signed-in phone asks every
+   * minute and nearly always nothing changed, so the backend answers 304 and the last answer is used.
+   */
+  async getNotifications(membership: MembershipType): Promise<JsonObject> {
+    if (membership === MembershipType.visitor) throw new StateError(GUEST_REFUSAL);
+    return this.request({ ...envelope("GET"), conditional: true }, "/notifications", membership);
   }
 
   /** Runs a typed JSON operation against base URL + path. */
@@ -369,6 +380,7 @@ export class ApiClient {
         url: withQuery(`${this.baseUrl}${path}`, options.query),
         headers,
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        conditional: op.conditional,
       },
       op.timeoutMs,
     );

@@ -68,6 +68,11 @@ export class PilotStore extends Notifier {
   }
 
   /** A request through the profile envelope; the door of every community feature. */
+  /** GET /notifications, answered from the last answer when the backend says nothing changed. */
+  notifications(membership: MembershipType): Promise<JsonObject> {
+    return this.api.getNotifications(membership);
+  }
+
   communityRequest(
     membership: MembershipType,
     path: string,

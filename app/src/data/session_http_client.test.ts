@@ -82,3 +82,61 @@ describe("SessionHttpClient", () => {
     expect(urlPath(url)).toBe(path);
   });
 });
+
+describe("SessionHttpClient, a conditional GET", () => {
+  const url = `${base}/notifications`;
+  const inbox = (title: string, etag: string) =>
+    json(200, { notifications: [{ id: "n1", title }] }, { etag });
+  const unchanged = () => new Response(null, { status: 304, headers: { etag: 'W/"n1"' } });
+
+  test("sends the last ETag and answers a 304 with the last body, until a new answer replaces it", async () => {
+    const fake = new FakeFetch(base).on("GET /notifications", inbox("Birinci", 'W/"n1"'));
+    const client = new SessionHttpClient(fake.fetch);
+    const get = () =>
+      client.send({ method: "GET", url, headers: { authorization: "Bearer a" }, conditional: true }, 1000);
+
+    expect(await (await get()).json()).toEqual({ notifications: [{ id: "n1", title: "Birinci" }] });
+    expect(fake.requests[0].headers["if-none-match"]).toBeUndefined();
+
+    fake.on("GET /notifications", unchanged);
+    for (let i = 0; i < 2; i++) {
+      const answer = await get();
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ notifications: [{ id: "n1", title: "Birinci" }] });
+    }
+    expect(fake.requests.slice(1).map((r) => r.headers["if-none-match"])).toEqual(['W/"n1"', 'W/"n1"']);
+
+    fake.on("GET /notifications", inbox("İkinci", 'W/"n2"'));
+    expect(await (await get()).json()).toEqual({ notifications: [{ id: "n1", title: "İkinci" }] });
+    fake.on("GET /notifications", unchanged);
+    expect(await (await get()).json()).toEqual({ notifications: [{ id: "n1", title: "İkinci" }] });
+    expect(fake.requests.at(-1)?.headers["if-none-match"]).toBe('W/"n2"');
+  });
+
+  test.each([
+    ["another caller", { authorization: "Bearer b" }, true],
+    ["a request that is not conditional", { authorization: "Bearer a" }, false],
+  ])("does not offer the ETag for %s", async (_case, headers, conditional) => {
+    const fake = new FakeFetch(base).on("GET /notifications", inbox("Birinci", 'W/"n1"'));
+    const client = new SessionHttpClient(fake.fetch);
+    await client.send(
+      { method: "GET", url, headers: { authorization: "Bearer a" }, conditional: true },
+      1000,
+    );
+    await client.send({ method: "GET", url, headers, conditional }, 1000);
+    expect(fake.requests[1].headers["if-none-match"]).toBeUndefined();
+  });
+
+  test("forgets the kept answer after a failure, so the next poll asks for the whole inbox", async () => {
+    const fake = new FakeFetch(base).on("GET /notifications", inbox("Birinci", 'W/"n1"'));
+    const client = new SessionHttpClient(fake.fetch);
+    const get = () =>
+      client.send({ method: "GET", url, headers: { authorization: "Bearer a" }, conditional: true }, 1000);
+    await get();
+    fake.on("GET /notifications", json(401, { error: "Oturum bulunamadı." }));
+    expect((await get()).status).toBe(401);
+    fake.on("GET /notifications", inbox("İkinci", 'W/"n2"'));
+    await get();
+    expect(fake.requests[2].headers["if-none-match"]).toBeUndefined();
+  });
+});

@@ -163,6 +163,32 @@ describe("AppShell", () => {
     expect(fake.count("GET /notifications")).toBe(6);
   });
 
+  test("asks whether anything changed since the last answer, and an unchanged inbox is the last one", async () => {
+    const tagged = (etag: string, ...ids: string[]) =>
+      json(200, { notifications: ids.map((id) => ({ id, title: `Duyuru ${id}`, readAt: null })) }, { etag });
+    const unchanged = () => new Response(null, { status: 304 });
+    fake.on("GET /notifications", tagged('W/"n1"', "a"));
+    renderShell();
+    await act(async () => {});
+
+    await poll(unchanged());
+    await poll(unchanged());
+    expect(screen.queryByText("Duyuru a")).toBeNull();
+    await poll(tagged('W/"n2"', "a", "b"));
+    expect(screen.getByText("Duyuru b")).toBeTruthy();
+    act(() => snackBars.dismiss());
+    await poll(unchanged());
+    expect(screen.queryByText("Duyuru b")).toBeNull();
+    const polls = fake.requests.filter((request) => request.path === "/notifications");
+    expect(polls.map((request) => request.headers["if-none-match"])).toEqual([
+      undefined,
+      'W/"n1"',
+      'W/"n1"',
+      'W/"n1"',
+      'W/"n2"',
+    ]);
+  });
+
   test("a guest is never polled", async () => {
     renderShell(guestUser);
     await act(async () => {

@@ -112,7 +112,7 @@ export function AppShell(props: ShellProps) {
     if (polling.current || user.membership === MembershipType.visitor) return;
     polling.current = true;
     try {
-      const answer = await store.communityRequest(user.membership, "/notifications");
+      const answer = await store.notifications(user.membership);
       if (!mounted.current) return;
       const unread = unreadNotifications(answer);
       const known = knownUnread.current;

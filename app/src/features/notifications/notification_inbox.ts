@@ -18,7 +18,7 @@ export const READ_LABEL = "Okundu";
 const lastAnswers = new WeakMap<PilotStore, JsonObject>();
 
 export async function loadInbox(store: PilotStore, membership: MembershipType): Promise<JsonObject> {
-  const answer = await store.communityRequest(membership, "/notifications");
+  const answer = await store.notifications(membership);
   lastAnswers.set(store, answer);
   return answer;
 }
