@@ -174,15 +174,15 @@ describe("npm run staff -- add", () => {
     ],
     [["--role", "representative"], `${password}\n`, "--org is required"],
     [
-      ["--role", "union_admin", "--org", "org-bek", "--org-name", "Yeni Konfederasyon"],
+      ["--role", "platform_admin", "--org", "org-yok"],
       `${password}\n`,
-      "--org-name only goes with --role platform_admin and no --org.",
+      'No organisation has the id "org-yok".',
     ],
-    // The tree exists: a platform admin goes on its top, and no second top is made.
+    // The command makes no organisations.
     [
       ["--role", "platform_admin", "--org-name", "Yeni Konfederasyon"],
       `${password}\n`,
-      "The database has organisations already",
+      "Unknown option '--org-name'",
     ],
   ])("refuses %j and creates nothing", async (args, stdin, message) => {
     const result = await staff(
@@ -194,16 +194,24 @@ describe("npm run staff -- add", () => {
     expect((await accountOf("reddedilen")).user).toBeUndefined();
   });
 
-  it("records a platform admin without --org on the top of the tree", async () => {
-    const result = await staff(
-      ["add", "--username", "platform.yonetici", "--name", "Platform Yöneticisi", "--role", "platform_admin"],
-      `${password}\n`,
-    );
+  it("records a platform admin without --org on no organisation, once, and with --org on the one named", async () => {
+    const admin = ["add", "--username", "platform.yonetici", "--role", "platform_admin"];
+    const result = await staff([...admin, "--name", "Platform Yöneticisi"], `${password}\n`);
     expect(result.stderr).toBe("");
     expect(result.stdout).toBe(
-      "Created staff account platform.yonetici: now has the role platform_admin for Birleşik Emek Konfederasyonu (org-bek), which covers every organisation.\n",
+      "Created staff account platform.yonetici: now has the role platform_admin, which covers every organisation.\n",
+    );
+    const repeated = await staff(admin, "");
+    expect(repeated.code).toBe(0);
+    expect(repeated.stdout).toBe(
+      "Account platform.yonetici: already had the role platform_admin, which covers every organisation.\n",
+    );
+    const named = await staff([...admin, "--org", "org-bek"], "");
+    expect(named.stdout).toBe(
+      "Account platform.yonetici: now has the role platform_admin for Birleşik Emek Konfederasyonu (org-bek), which covers every organisation.\n",
     );
     expect((await accountOf("platform.yonetici")).roles).toEqual([
+      { role: "platform_admin", organization_id: null },
       { role: "platform_admin", organization_id: "org-bek" },
     ]);
   });
@@ -220,12 +228,7 @@ describe("npm run staff -- add on an empty database", () => {
     await empty?.drop();
   });
 
-  it("makes the first platform admin, with the top organisation it names, who then signs in to the console", async () => {
-    const admin = ["add", "--username", "ilk.yonetici", "--name", "İlk Yönetici", "--role", "platform_admin"];
-    const unnamed = await staff(admin, `${password}\n`, empty);
-    expect(unnamed.code).toBe(1);
-    expect(unnamed.stderr).toContain('The database has no organisation yet: add --org-name "<name>"');
-    expect((await accountOf("ilk.yonetici", empty)).user).toBeUndefined();
+  it("makes the first platform admin, who signs in to the console with the whole platform in scope", async () => {
     const representative = await staff(
       ["add", "--username", "ilk.temsilci", "--name", "İlk Temsilci", "--role", "representative"],
       `${password}\n`,
@@ -234,50 +237,59 @@ describe("npm run staff -- add on an empty database", () => {
     expect(representative.stderr).toContain("--org is required");
 
     const created = await staff(
-      [...admin, "--org-name", " Birleşik  Emek Konfederasyonu "],
+      ["add", "--username", "admin", "--name", "Ad Soyad", "--role", "platform_admin"],
       `${password}\n`,
       empty,
     );
     expect(created.stderr).toBe("");
     expect(created.code).toBe(0);
     expect(created.stdout).toBe(
-      "Created the top organisation Birleşik Emek Konfederasyonu (org-birlesik-emek-konfederasyonu). " +
-        "Created staff account ilk.yonetici: now has the role platform_admin for Birleşik Emek Konfederasyonu " +
-        "(org-birlesik-emek-konfederasyonu), which covers every organisation.\n",
+      "Created staff account admin: now has the role platform_admin, which covers every organisation.\n",
     );
+    expect((await accountOf("admin", empty)).roles).toEqual([
+      { role: "platform_admin", organization_id: null },
+    ]);
+    expect((await accountOf("ilk.temsilci", empty)).user).toBeUndefined();
 
     const database = await empty.open();
     const app = await buildApp({ db: database.db, config: testConfig({ KOVANTA_AUTH_MODE: "password" }) });
     try {
-      const organizations = await database.db
-        .selectFrom("organizations")
-        .select(["id", "name", "type", "parent_id"])
-        .execute();
-      expect(organizations).toEqual([
-        {
-          id: "org-birlesik-emek-konfederasyonu",
-          name: "Birleşik Emek Konfederasyonu",
-          type: "confederation",
-          parent_id: null,
-        },
-      ]);
+      expect(await database.db.selectFrom("organizations").select("id").execute()).toEqual([]);
       const login = await app.inject({
         method: "POST",
         url: "/api/v1/staff/login",
-        payload: { username: "ilk.yonetici", password },
+        payload: { username: "admin", password },
       });
       expect(login.statusCode).toBe(200);
-      const me = await app.inject({
-        method: "GET",
-        url: "/api/v1/staff/me",
-        headers: bearer(login.json().token),
+      const get = async (url: string) => {
+        const answer = await app.inject({
+          method: "GET",
+          url: `/api/v1${url}`,
+          headers: bearer(login.json().token),
+        });
+        expect(answer.statusCode, `${url}: ${answer.body}`).toBe(200);
+        return answer.json();
+      };
+      expect(await get("/staff/me")).toEqual({
+        user: { id: expect.any(String), displayName: "Ad Soyad", username: "admin" },
+        roles: [
+          { role: "platform_admin", organizationId: null, organizationName: null, organizationType: null },
+        ],
       });
-      expect(me.json().roles).toEqual([
-        expect.objectContaining({
-          role: "platform_admin",
-          organizationId: "org-birlesik-emek-konfederasyonu",
-        }),
-      ]);
+      expect((await get("/staff/organizations")).organizations).toEqual([]);
+      // The organisations loaded later are all in scope.
+      await database.db
+        .insertInto("organizations")
+        .values([
+          { id: "org-ust", name: "Üst Konfederasyon", type: "confederation", parent_id: null },
+          { id: "org-sendika", name: "Bir Sendika", type: "union", parent_id: "org-ust" },
+        ])
+        .execute();
+      const listed = (await get("/staff/organizations")).organizations.map((o: { id: string }) => o.id);
+      expect(listed.sort()).toEqual(["org-sendika", "org-ust"]);
+      // The platform's own desks.
+      expect(await get("/staff/privacy-requests")).toMatchObject({ requests: [] });
+      expect((await get("/staff/audit-log")).entries).toEqual([]);
     } finally {
       await app.close();
       await database.close();

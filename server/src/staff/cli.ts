@@ -3,19 +3,17 @@
 // Creates a staff account, or gives an existing account one more role, on the database the server
 // would use (DATABASE_URL, else KOVANTA_DATA_DIR; the embedded database must not be in use by a
 // running server). A new account's password is asked for on a terminal, or read from standard input.
-// A platform admin covers everything and needs no --org, so the first one can be made on an empty
-// database.
+// A platform admin covers everything and needs no --org: its role row then names no organisation,
+// so the first one can be made on an empty database.
 import { randomUUID } from "node:crypto";
 import { parseArgs } from "node:util";
-import { foldTurkish } from "@kovanta/contract/src/text_fold";
-import type { Kysely } from "kysely";
 import { DISPLAY_NAME_RULES, normalizeDisplayName } from "../auth/display_name";
 import { normalizeUsername, PASSWORD_RULES, USERNAME_PATTERN } from "../auth/password_sign_in";
 import { hashPassword } from "../auth/passwords";
 import { ConfigError, loadConfig } from "../config";
 import { openDatabase } from "../db/database";
 import { migrateToLatest } from "../db/migrate";
-import type { Database, StaffRole } from "../db/schema";
+import type { StaffRole } from "../db/schema";
 import { ApiError } from "../http/errors";
 import { EVERY_STAFF_ROLE } from "./access";
 
@@ -25,9 +23,7 @@ const USAGE = `Usage: npm run staff -- add --username <name> --name "<display na
   --name      the name staff and members see (needed for a new account)
   --role      ${EVERY_STAFF_ROLE.join(", ")}
   --org       the organisation the role covers, with everything under it; platform_admin covers
-              everything and may leave it out (its role is then recorded on the top organisation)
-  --org-name  with platform_admin and no --org, on a database without any organisation: the name of
-              the top organisation (a confederation) to create
+              everything and may leave it out (on an empty database too)
 
 A new account's password (${PASSWORD_RULES.minLength}-${PASSWORD_RULES.maxLength} characters) is asked for on a terminal or read from standard input.
 An existing account keeps its password and gets the role added.`;
@@ -39,10 +35,8 @@ interface AddCommand {
   username: string;
   name: string | undefined;
   role: StaffRole;
-  /** Undefined only for platform_admin: the top organisation then carries the role. */
-  organizationId: string | undefined;
-  /** The top organisation to create when a platform_admin is added to a database without any. */
-  topOrganizationName: string | undefined;
+  /** Null only for platform_admin: the role row then names no organisation. */
+  organizationId: string | null;
 }
 
 function parseCommand(argv: string[]): AddCommand {
@@ -54,7 +48,6 @@ function parseCommand(argv: string[]): AddCommand {
       name: { type: "string" },
       role: { type: "string" },
       org: { type: "string" },
-      "org-name": { type: "string" },
       help: { type: "boolean", short: "h" },
     },
   });
@@ -73,79 +66,7 @@ function parseCommand(argv: string[]): AddCommand {
   if (!values.org && role !== "platform_admin") {
     throw new UsageError("--org is required: the id of the organisation the role covers.");
   }
-  const orgName = values["org-name"];
-  if (orgName !== undefined && (values.org || role !== "platform_admin")) {
-    throw new UsageError("--org-name only goes with --role platform_admin and no --org.");
-  }
-  return {
-    username,
-    name: values.name,
-    role,
-    organizationId: values.org,
-    topOrganizationName: orgName === undefined ? undefined : organizationName(orgName),
-  };
-}
-
-/** The name as members will see it: the display-name rule, which fits organisation names too. */
-function organizationName(input: string): string {
-  try {
-    return normalizeDisplayName(input);
-  } catch (error) {
-    if (error instanceof ApiError) {
-      throw new UsageError(
-        `--org-name must be ${DISPLAY_NAME_RULES.minLength}-${DISPLAY_NAME_RULES.maxLength} visible characters.`,
-      );
-    }
-    throw error;
-  }
-}
-
-/** "Birleşik Emek Konfederasyonu" → "org-birlesik-emek-konfederasyonu", the shape of the other ids. */
-function organizationIdFor(name: string): string {
-  const slug = foldTurkish(name)
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-+|-+$/g, "")
-    .slice(0, 48)
-    .replace(/-+$/, "");
-  return slug ? `org-${slug}` : `org-${randomUUID()}`;
-}
-
-interface Organization {
-  id: string;
-  name: string;
-}
-
-/**
- * Where a platform admin's role is recorded when no --org is given: the top of the tree (the
- * first organisation without a parent), or, on a database without any, a new top organisation.
- * Its scope is everything either way.
- */
-async function topOrganization(
-  db: Kysely<Database>,
-  command: AddCommand,
-): Promise<{ organization: Organization; create: boolean }> {
-  const top = await db
-    .selectFrom("organizations")
-    .select(["id", "name"])
-    .where("parent_id", "is", null)
-    .orderBy("created_at")
-    .orderBy("id")
-    .executeTakeFirst();
-  if (top) {
-    if (command.topOrganizationName !== undefined) {
-      throw new UsageError(
-        `The database has organisations already; the role goes on ${top.name} (${top.id}) without --org-name.`,
-      );
-    }
-    return { organization: top, create: false };
-  }
-  if (command.topOrganizationName === undefined) {
-    throw new UsageError(
-      'The database has no organisation yet: add --org-name "<name>" to create the top organisation (a confederation) the role is recorded on.',
-    );
-  }
-  const name = command.topOrganizationName;
-  return { organization: { id: organizationIdFor(name), name }, create: true };
+  return { username, name: values.name, role, organizationId: values.org || null };
 }
 
 /** Reads a line from the terminal without echoing it. */
@@ -215,20 +136,17 @@ async function add(command: AddCommand): Promise<string> {
   try {
     const { db } = database;
     await migrateToLatest(db);
-    let organization: Organization | undefined;
-    let createOrganization = false;
-    if (command.organizationId === undefined) {
-      ({ organization, create: createOrganization } = await topOrganization(db, command));
-    } else {
-      organization = await db
-        .selectFrom("organizations")
-        .select(["id", "name"])
-        .where("id", "=", command.organizationId)
-        .executeTakeFirst();
-    }
-    if (!organization)
-      throw new UsageError(`No organisation has the id ${JSON.stringify(command.organizationId)}.`);
-    const scope = organization;
+    const { organizationId } = command;
+    const organization =
+      organizationId === null
+        ? null
+        : await db
+            .selectFrom("organizations")
+            .select(["id", "name"])
+            .where("id", "=", organizationId)
+            .executeTakeFirst();
+    if (organization === undefined)
+      throw new UsageError(`No organisation has the id ${JSON.stringify(organizationId)}.`);
     const existing = await db
       .selectFrom("users")
       .select(["id", "password_hash"])
@@ -251,12 +169,6 @@ async function add(command: AddCommand): Promise<string> {
     // Asked only when the account has none: an existing account's password is its owner's.
     const password = existing?.password_hash ? null : await hashPassword(await readPassword());
     const outcome = await db.transaction().execute(async (trx) => {
-      if (createOrganization) {
-        await trx
-          .insertInto("organizations")
-          .values({ id: scope.id, name: scope.name, type: "confederation", parent_id: null })
-          .execute();
-      }
       let userId = existing?.id;
       if (!userId) {
         userId = randomUUID();
@@ -274,8 +186,9 @@ async function add(command: AddCommand): Promise<string> {
       }
       const added = await trx
         .insertInto("staff_roles")
-        .values({ user_id: userId, organization_id: scope.id, role: command.role })
-        .onConflict((conflict) => conflict.columns(["user_id", "organization_id", "role"]).doNothing())
+        .values({ user_id: userId, organization_id: organization?.id ?? null, role: command.role })
+        // The row there already: the same role on the same organisation, or a platform admin's of none.
+        .onConflict((conflict) => conflict.doNothing())
         .returning("role")
         .executeTakeFirst();
       return { created: !existing, roleAdded: added !== undefined };
@@ -284,9 +197,9 @@ async function add(command: AddCommand): Promise<string> {
       ? `Created staff account ${command.username}`
       : `Account ${command.username}`;
     const role = outcome.roleAdded ? "now has" : "already had";
-    const created = createOrganization ? `Created the top organisation ${scope.name} (${scope.id}). ` : "";
+    const scope = organization ? ` for ${organization.name} (${organization.id})` : "";
     const covers = command.role === "platform_admin" ? ", which covers every organisation" : "";
-    return `${created}${account}: ${role} the role ${command.role} for ${scope.name} (${scope.id})${covers}.`;
+    return `${account}: ${role} the role ${command.role}${scope}${covers}.`;
   } finally {
     await database.close();
   }
