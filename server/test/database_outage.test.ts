@@ -18,11 +18,12 @@ import { databaseUnavailableReason } from "../src/db/errors";
 import { answerFor, MESSAGES } from "../src/http/errors";
 import { loggerOptions } from "../src/http/logger";
 import { installPeriodicTask } from "../src/periodic";
-import { captureLog, MEMBER_TOKEN } from "./helpers";
+import { bearer, captureLog, MEMBER_TOKEN } from "./helpers";
 import { testDatabaseUrl } from "./postgres_databases";
+import { freshUser } from "./staff_fixtures";
 
 const SERVER_DIR = fileURLToPath(new URL("..", import.meta.url));
-/** Concurrent requests at each outage: more than the pool has connections, so some wait for one. */
+/** Concurrent requests at each outage, one per user: more than the pool's connections, so some wait for one. */
 const IN_FLIGHT = 30;
 
 const errorWith = (fields: Record<string, unknown>, message = "x") =>
@@ -61,10 +62,7 @@ describe("a database that cannot be reached answers 503", () => {
     ],
     [
       "every address refused",
-      Object.assign(
-        new AggregateError([errorWith({ code: "ECONNREFUSED" }), errorWith({ code: "ECONNREFUSED" })]),
-        {},
-      ),
+      new AggregateError([errorWith({ code: "ECONNREFUSED" }), errorWith({ code: "ECONNREFUSED" })]),
       "ECONNREFUSED",
     ],
     [
@@ -167,7 +165,7 @@ async function call(url: string, init: RequestInit): Promise<Answer> {
   }
 }
 
-/** Something failed early enough that it is better to stop waiting than to time out a test. */
+/** Asks `probe` every 50 ms until it gives a value; fails after `attempts` asks (10 s by default). */
 async function until<T>(what: string, probe: () => Promise<T | null>, attempts = 200): Promise<T> {
   for (let attempt = 0; attempt < attempts; attempt++) {
     const value = await probe();
@@ -177,18 +175,31 @@ async function until<T>(what: string, probe: () => Promise<T | null>, attempts =
   throw new Error(`gave up waiting for ${what}`);
 }
 
+interface Preferences {
+  answers: boolean;
+  information: boolean;
+  market: boolean;
+  news: boolean;
+}
+/** Preferences that differ from step to step: the step's number in bits. */
+const preferencesOf = (step: number): Preferences => ({
+  answers: (step & 1) !== 0,
+  information: (step & 2) !== 0,
+  market: (step & 4) !== 0,
+  news: (step & 8) !== 0,
+});
+
 describe.skipIf(testDatabaseUrl() === null)("a server process whose database goes away", () => {
   let cluster: Awaited<ReturnType<typeof startPostgresCluster>>;
   let admin: pg.Client;
-  /** Holds the lock questions wait behind; apart from `admin`, whose view of pg_stat_activity is per transaction. */
+  /** Holds the lock writes wait behind; apart from `admin`, whose view of pg_stat_activity is per transaction. */
   let holder: pg.Client;
   let server: ChildProcess;
   let output = "";
   let base: string;
   let databaseUrl: string;
-  /** The subjects of the questions the server acknowledged with 201. */
-  const acknowledged: string[] = [];
-  let asked = 0;
+  /** One user per concurrent request, each with the preferences the server last acknowledged. */
+  let users: { id: string; token: string; acknowledged: Preferences | null }[] = [];
 
   const connectAdmin = async (url: string) => {
     const client = new pg.Client({ connectionString: url });
@@ -198,17 +209,30 @@ describe.skipIf(testDatabaseUrl() === null)("a server process whose database goe
     return client;
   };
 
-  const ask = async (prefix: string): Promise<Answer> => {
-    const subject = `${prefix} ${++asked}`;
-    const answer = await call(`${base}/legal/questions`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${MEMBER_TOKEN}`, "content-type": "application/json" },
-      body: JSON.stringify({ subject, question: "Kıdem tazminatım eksik ödendi, ne yapmalıyım?" }),
-    });
-    if (answer.status === 201) acknowledged.push(subject);
-    return answer;
+  /** Every user sets the step's preferences at once (a transaction each); a 200 is an acknowledged write. */
+  const everyoneWrites = (step: number): Promise<Answer[]> =>
+    Promise.all(
+      users.map(async (user) => {
+        const preferences = preferencesOf(step);
+        const answer = await call(`${base}/me/notification-preferences`, {
+          method: "PATCH",
+          headers: { ...bearer(user.token), "content-type": "application/json" },
+          body: JSON.stringify(preferences),
+        });
+        if (answer.status === 200) user.acknowledged = preferences;
+        return answer;
+      }),
+    );
+  /** What the database holds is, for every user, the last write the server acknowledged. */
+  const expectAcknowledgedStored = async () => {
+    const { rows } = await admin.query<Preferences & { user_id: string }>(
+      "select user_id, answers, information, market, news from notification_preferences where user_id = any($1)",
+      [users.map((user) => user.id)],
+    );
+    const stored = Object.fromEntries(rows.map(({ user_id, ...preferences }) => [user_id, preferences]));
+    expect(stored).toEqual(Object.fromEntries(users.map((user) => [user.id, user.acknowledged])));
   };
-  const profile = () => call(`${base}/me/profile`, { headers: { authorization: `Bearer ${MEMBER_TOKEN}` } });
+  const profile = () => call(`${base}/me/profile`, { headers: bearer(MEMBER_TOKEN) });
 
   /** Backends of the server's database that wait for the holder's lock. */
   const waitingBackends = async (): Promise<number[]> => {
@@ -217,11 +241,11 @@ describe.skipIf(testDatabaseUrl() === null)("a server process whose database goe
     );
     return rows.map((row) => row.pid);
   };
-  /** Questions wait behind this lock, each request holding a connection in a transaction. */
-  const lockQuestions = async () => {
+  /** Writes of preferences wait behind this lock, each request holding a connection in a transaction. */
+  const lockPreferences = async () => {
     holder = await connectAdmin(databaseUrl);
     await holder.query("begin");
-    await holder.query("lock table legal_questions in exclusive mode");
+    await holder.query("lock table notification_preferences in exclusive mode");
   };
   /** The waiting backends, once every connection the server can give them waits (the count stops growing). */
   const steadyWaiters = async (): Promise<number[]> => {
@@ -239,13 +263,6 @@ describe.skipIf(testDatabaseUrl() === null)("a server process whose database goe
   const expectUnavailable = (answer: Answer) =>
     expect(answer).toEqual({ status: 503, body: { error: MESSAGES.serviceUnavailable } });
   const expectUp = () => expect([server.exitCode, server.signalCode]).toEqual([null, null]);
-
-  const storedSubjects = async (): Promise<string[]> => {
-    const { rows } = await admin.query<{ subject: string }>(
-      "select subject from legal_questions where subject like 'Kesinti %'",
-    );
-    return rows.map((row) => row.subject).sort();
-  };
 
   beforeAll(async () => {
     cluster = await startPostgresCluster();
@@ -280,6 +297,16 @@ describe.skipIf(testDatabaseUrl() === null)("a server process whose database goe
       server.stderr?.on("data", onData);
       server.once("exit", (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
     });
+
+    // The server migrated the database; its users are made as a sign-in would make them.
+    const { db, close } = databaseOverPostgres(databaseUrl);
+    try {
+      for (let i = 0; i < IN_FLIGHT; i++) {
+        users.push({ ...(await freshUser(db, `Kesinti Deneyicisi ${i + 1}`)), acknowledged: null });
+      }
+    } finally {
+      await close();
+    }
   });
   afterAll(async () => {
     if (server && server.exitCode === null && server.signalCode === null) {
@@ -290,13 +317,14 @@ describe.skipIf(testDatabaseUrl() === null)("a server process whose database goe
     await admin?.end().catch(() => {});
     await holder?.end().catch(() => {});
     await cluster?.stop();
+    users = [];
   });
 
   it("requests whose connections the database ends answer 503; the process stays and serves the next ones", async () => {
-    for (let i = 0; i < 5; i++) expect((await ask("Kesinti önce")).status).toBe(201);
+    for (const answer of await everyoneWrites(1)) expect(answer.status).toBe(200);
 
-    await lockQuestions();
-    const inFlight = Array.from({ length: IN_FLIGHT }, () => ask("Kesinti sırasında"));
+    await lockPreferences();
+    const inFlight = everyoneWrites(2);
     const pids = await steadyWaiters();
     expect(pids.length).toBeGreaterThan(1);
     const { rows } = await admin.query<{ ended: boolean }>(
@@ -306,43 +334,48 @@ describe.skipIf(testDatabaseUrl() === null)("a server process whose database goe
     expect(rows.every((row) => row.ended)).toBe(true);
     await holder.query("commit");
     await holder.end();
-    const answers = await Promise.all(inFlight);
+    const answers = await inFlight;
 
-    // Each ended backend held one request; those answer 503, the ones that waited for a connection 201.
+    // Each ended backend held one request; those answer 503, the ones that waited for a connection 200.
     const unavailable = answers.filter((answer) => answer.status === 503);
     expect(unavailable).toHaveLength(pids.length);
     for (const answer of unavailable) expectUnavailable(answer);
-    expect(answers.filter((answer) => answer.status === 201)).toHaveLength(IN_FLIGHT - pids.length);
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(IN_FLIGHT - pids.length);
     expectUp();
+    await expectAcknowledgedStored();
 
     expect((await profile()).status).toBe(200);
-    for (let i = 0; i < 5; i++) expect((await ask("Kesinti sonra")).status).toBe(201);
-    // Every acknowledged question is stored, and no refused one.
-    expect(await storedSubjects()).toEqual([...acknowledged].sort());
+    for (const answer of await everyoneWrites(3)) expect(answer.status).toBe(200);
+    await expectAcknowledgedStored();
     expect(output).toMatch(/database connection was closed \((57P01|connection ended)\)/);
     expectUp();
   });
 
   it("a restart: requests under way and while it is down answer 503, and it serves again once back", async () => {
-    await lockQuestions();
-    const inFlight = Array.from({ length: IN_FLIGHT }, () => ask("Kesinti yeniden başlarken"));
+    await lockPreferences();
+    const inFlight = everyoneWrites(4);
     await steadyWaiters();
-    // A fast shutdown ends every session, the lock holder's too, before the waiting ones could go on.
+    // A fast shutdown ends every session, the lock holder's with the rest. A write that slips through
+    // as the lock goes is acknowledged, and must then be stored; every other answer is the 503.
     await cluster.halt();
-    for (const answer of await Promise.all(inFlight)) expectUnavailable(answer);
+    const answers = await inFlight;
+    const unavailable = answers.filter((answer) => answer.status !== 200);
+    expect(unavailable.length).toBeGreaterThan(IN_FLIGHT / 2);
+    for (const answer of unavailable) expectUnavailable(answer);
 
     expectUnavailable(await profile());
-    expectUnavailable(await ask("Kesinti kapalıyken"));
+    for (const answer of await everyoneWrites(5)) expectUnavailable(answer);
     expectUp();
 
     await cluster.start();
     admin = await connectAdmin(databaseUrl);
+    await expectAcknowledgedStored();
     // Nothing keeps a connection from before: the first request after the restart is served.
     expect((await profile()).status).toBe(200);
-    for (let i = 0; i < 5; i++) expect((await ask("Kesinti açıldıktan sonra")).status).toBe(201);
-    expect(await storedSubjects()).toEqual([...acknowledged].sort());
+    for (const answer of await everyoneWrites(6)) expect(answer.status).toBe(200);
+    await expectAcknowledgedStored();
     expectUp();
-    // A line per lost connection, with its reason only: no statement, no question.
-    expect(output).not.toMatch(/Kıdem|Kesinti|insert into|legal_questions|unhandled|Unhandled/);
+    // A line per lost connection, with its reason only: no statement, no name.
+    expect(output).not.toMatch(/Kesinti|notification_preferences|insert into|unhandled/i);
   });
 });
