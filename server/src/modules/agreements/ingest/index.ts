@@ -3,6 +3,8 @@
 // long document costs no more memory than a short one beyond its JPEGs and text.
 
 import { articlesOf } from "./articles";
+import { inflatedSize } from "./inflated_size";
+import { INGEST_LIMITS, type IngestLimits } from "./limits";
 import { type Line, linesOf } from "./lines";
 import { pageTextOf } from "./page_text";
 import { openPdf, type PageGeometry } from "./pdf_document";
@@ -11,6 +13,7 @@ import { withoutRunningLines } from "./running_lines";
 import type { IngestedDocument, IngestedPage } from "./types";
 
 export { boxesOfRange } from "./geometry";
+export { INGEST_LIMITS, type IngestLimits } from "./limits";
 export { IngestRefusal, MAX_DOCUMENT_PAGES } from "./refusal";
 export type { Box, IngestedArticle, IngestedDocument, IngestedPage, PageWord } from "./types";
 
@@ -26,11 +29,29 @@ function startsLikePdf(bytes: Uint8Array): boolean {
   return head.startsWith(PDF_MAGIC) || head.trimStart().startsWith(PDF_MAGIC);
 }
 
-export async function ingestPdf(
-  bytes: Uint8Array,
-  options: { onProgress?: (done: number, total: number) => void } = {},
-): Promise<IngestedDocument> {
+/** The pixels of a page's picture at the reader's width. */
+export function pagePixels(widthPt: number, heightPt: number): number {
+  return PAGE_IMAGE_WIDTH * Math.round((PAGE_IMAGE_WIDTH * heightPt) / widthPt);
+}
+
+export interface IngestOptions {
+  onProgress?: (done: number, total: number) => void;
+  /** After each page's text is read (the pictures report through onProgress). */
+  onPageRead?: (page: number) => void;
+  /** The bounds on decoded size and page size (time and heap are the worker thread's). */
+  limits?: Pick<IngestLimits, "inflatedBytes" | "streamInflatedBytes" | "pagePixels">;
+}
+
+export async function ingestPdf(bytes: Uint8Array, options: IngestOptions = {}): Promise<IngestedDocument> {
+  const limits = options.limits ?? INGEST_LIMITS;
   if (!startsLikePdf(bytes)) throw REFUSALS.notPdf();
+  // Before pdfjs holds any of it: pdfjs decodes a stream whole, and only when a page needs it.
+  const inflated = await inflatedSize(bytes, {
+    total: limits.inflatedBytes,
+    stream: limits.streamInflatedBytes,
+  });
+  if (inflated.over === "total") throw REFUSALS.inflatesTooMuch("total", limits.inflatedBytes);
+  if (inflated.over === "stream") throw REFUSALS.inflatesTooMuch("stream", limits.streamInflatedBytes);
   const pdf = await openPdf(bytes);
   try {
     const total = pdf.pageCount;
@@ -43,7 +64,13 @@ export async function ingestPdf(
       const page = await pdf.text(number);
       geometry.push({ widthPt: page.widthPt, heightPt: page.heightPt, runs: [] });
       lines.push(linesOf(page));
+      options.onPageRead?.(number);
     }
+    // Every page's size before the first is drawn: a canvas is allocated whole.
+    geometry.forEach(({ widthPt, heightPt }, index) => {
+      if (!(pagePixels(widthPt, heightPt) <= limits.pagePixels))
+        throw REFUSALS.pageTooLarge(index + 1, widthPt, heightPt);
+    });
     if (lines.every((pageLines) => pageLines.length === 0)) throw REFUSALS.noTextLayer();
     const texts = withoutRunningLines(lines).map(pageTextOf);
     const articles = articlesOf(texts);

@@ -6,6 +6,7 @@ import path from "node:path";
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
 import { getDocument, type PDFDocumentProxy, type PDFPageProxy, Util } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { RenderParameters, TextItem, TextStyle } from "pdfjs-dist/types/src/display/api";
+import { MAX_IMAGE_PIXELS } from "./limits";
 import { jpegFitter } from "./page_image";
 import { REFUSALS } from "./refusal";
 
@@ -49,6 +50,8 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
     useSystemFonts: false,
     isEvalSupported: false,
     stopAtErrors: false,
+    // A larger image is left out of the picture (pdfjs would draw it through a canvas of its size).
+    maxImageSize: MAX_IMAGE_PIXELS,
     verbosity: 0,
   });
   let document: PDFDocumentProxy;
