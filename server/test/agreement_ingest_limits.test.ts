@@ -120,6 +120,15 @@ describe("the decoded size of a file's streams", () => {
       file: streams(["/Length 9 0 R /Filter 8 0 R", deflateSync(withEndstream, { level: 0 })]),
       bytes: withEndstream.length,
     },
+    {
+      // The example of the PDF reference: "-----A---B" as the codes 256 45 258 258 65 259 66 257.
+      name: "LZW-coded",
+      file: streams([
+        "/Filter /LZWDecode",
+        Buffer.from([0x80, 0x0b, 0x60, 0x50, 0x22, 0x0c, 0x0c, 0x85, 0x01]),
+      ]),
+      bytes: 10,
+    },
     { name: "unfiltered", file: streams(["/Length 3", Buffer.from("abc")]), bytes: 0 },
   ])("counts a stream $name", async ({ file, bytes }) => {
     expect(await inflatedSize(file, { total: 64 * MiB, stream: 64 * MiB })).toEqual({ bytes, over: null });
