@@ -10,15 +10,17 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
-import autocannon from "autocannon";
 import { findPostgresBin, startPostgresCluster } from "../scripts/postgres_cluster.mjs";
 import { DEFAULT_PILOT_MEMBER_TOKEN } from "../server/src/config";
+import { type Figures, median, round, type Target } from "./load";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_S = Number(process.env.BENCH_ROUND_S ?? 3);
 const CONNECTIONS = [1, 10, 100];
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 8);
 const ONLY_POLL = process.env.BENCH_ONLY === "poll";
+/** Processes sending the load to several server processes: one autocannon cannot keep up with them. */
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 /** Polls per second for a million members polling every 60 s. */
 const MILLION_MEMBERS = 1_000_000 / 60;
 
@@ -48,94 +50,6 @@ function stopServer(server: Server): Promise<void> {
     server.process.once("exit", () => resolve());
     server.process.kill("SIGKILL");
   });
-}
-
-interface Target {
-  name: string;
-  url: string;
-  /** Each request carries one of these bearer tokens, in turn; none when empty. */
-  tokens: string[];
-  /** Sends Accept-Encoding: gzip, as the app's HTTP stacks do. */
-  gzip?: boolean;
-  /** If-None-Match by token: the ETag each token's last answer carried (an unchanged poll, 304). */
-  etags?: Map<string, string>;
-}
-
-interface Figures {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  /** First answers of a connection that took over 100 ms (the connection's ramp-up). */
-  slowFirstAnswers: number;
-  timeouts: number;
-  failures: number;
-  /** Answers in the measured rounds. */
-  requests: number;
-  /** CPU seconds of the database's processes per answer, when they can be read. */
-  databaseCpuPerRequest: number | null;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
-async function round(target: Target, connections: number, seconds: number): Promise<Figures> {
-  let next = 0;
-  const headers: Record<string, string> = target.gzip ? { "accept-encoding": "gzip" } : {};
-  const expected = target.etags ? 304 : 200;
-  // Latencies on established connections: a phone keeps its connection between polls, and a server
-  // that is saturated accepts new connections one per turn of its event loop, so each connection's
-  // first answer measures the ramp-up of the run, not the route. Those are counted apart.
-  const steady: number[] = [];
-  let firstSlow = 0;
-  let unexpected = 0;
-  const result = await autocannon({
-    url: target.url,
-    connections,
-    duration: seconds,
-    timeout: 5,
-    headers,
-    setupClient: (client) => {
-      let answered = 0;
-      client.on("response", (status: number, _bytes: number, responseTime: number) => {
-        answered++;
-        if (status !== expected) unexpected++;
-        if (answered > 1) steady.push(responseTime);
-        else if (responseTime > 100) firstSlow++;
-      });
-    },
-    requests: [
-      {
-        setupRequest: (request) => {
-          if (target.tokens.length === 0) return request;
-          const token = target.tokens[next++ % target.tokens.length] ?? "";
-          const etag = target.etags?.get(token);
-          return {
-            ...request,
-            headers: {
-              ...headers,
-              authorization: `Bearer ${token}`,
-              ...(etag ? { "if-none-match": etag } : {}),
-            },
-          };
-        },
-      },
-    ],
-  });
-  steady.sort((a, b) => a - b);
-  const percentile = (share: number) =>
-    steady[Math.min(steady.length - 1, Math.floor(steady.length * share))] ?? 0;
-  return {
-    requestsPerSecond: result.requests.average,
-    p50: Math.round(percentile(0.5) * 10) / 10,
-    p99: Math.round(percentile(0.99) * 10) / 10,
-    slowFirstAnswers: firstSlow,
-    timeouts: result.timeouts,
-    failures: unexpected + result.errors - result.timeouts,
-    requests: result.requests.total,
-    databaseCpuPerRequest: null,
-  };
 }
 
 /**
@@ -177,11 +91,12 @@ async function measure(
   target: Target,
   connections: number,
   databaseCpu?: () => number | null,
+  loadProcesses = 1,
 ): Promise<Figures> {
-  await round(target, connections, 1);
+  await round(target, connections, 1, loadProcesses);
   const rounds: Figures[] = [];
   const cpuBefore = databaseCpu?.() ?? null;
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(target, connections, ROUND_S));
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(target, connections, ROUND_S, loadProcesses));
   const cpuAfter = databaseCpu?.() ?? null;
   const requests = rounds.reduce((sum, r) => sum + r.requests, 0);
   return {
@@ -309,7 +224,7 @@ async function benchProcesses(url: string, bare: Record<number, Figures>, databa
       { name: INBOX_POLL, url: poll, tokens: server.memberTokens, gzip: true },
     ]) {
       for (const connections of [100, 256]) {
-        const f = await measure(target, connections, databaseCpu);
+        const f = await measure(target, connections, databaseCpu, LOAD_PROCESSES);
         summary.set(`${label} ${target.name} ${connections}`, f);
         console.log(line(label, target.name, connections, f, bare[100]));
       }

@@ -6,8 +6,9 @@ import { type PollAsk, type PollRow, pollBatchStatement } from "./queries";
 
 /**
  * The poll's ETag: the user's notifications version, which the database gives a new value (from one
- * sequence for all users) whenever anything in the answer changes. Weak: the same answer goes out
- * in several codings.
+ * sequence for all users) whenever anything in the answer changes. Nothing in the answer depends on
+ * the day or the hour (times are instants, `notice` is null), so the version alone names it. Weak:
+ * the same answer goes out in several codings.
  */
 export const pollEtag = (version: number) => `W/"n${version.toString(36)}"`;
 
