@@ -36,6 +36,8 @@ async function openAsk(page: Page): Promise<void> {
 async function choose(page: Page, dropdown: string, option: string): Promise<void> {
   await page.getByTestId(dropdown).click();
   await page.getByTestId(`${dropdown}.option.${option}`).click();
+  // The list fades out; axe is not to read its half-drawn options.
+  await expect(page.getByTestId(`${dropdown}.option.${option}`)).toBeHidden();
 }
 
 /** The answer to the next POST whose address ends with `path`. */
