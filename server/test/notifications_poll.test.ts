@@ -5,7 +5,7 @@ import type { Kysely } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession, deleteSession } from "../src/auth/sessions";
 import type { Database } from "../src/db/schema";
-import { addNotification } from "../src/modules/notifications/create";
+import { addNotification, addNotifications } from "../src/modules/notifications/create";
 import {
   bearer,
   buildTestApp,
@@ -179,6 +179,26 @@ describe("the poll's ETag", () => {
       expect(answer.statusCode).toBe(401);
       expect(answer.json()).toEqual({ error: expect.stringMatching(/\.$/) });
     }
+  });
+
+  it("changes for every user a job writes to in one statement, and for them only", async () => {
+    const users = [await freshUser(first.db), await freshUser(first.db), await freshUser(first.db)];
+    const etags = await Promise.all(
+      users.map(async (user) => String((await poll(first, user.token)).headers.etag)),
+    );
+    const written = await addNotifications(
+      first.db,
+      [users[0]?.id ?? "", users[1]?.id ?? ""],
+      { category: "information", title: "Toplu" },
+      clock.now(),
+    );
+    expect(written).toBe(2);
+    const statuses = await Promise.all(
+      users.map(
+        async (user, i) => (await poll(second, user.token, { "if-none-match": etags[i] ?? "" })).statusCode,
+      ),
+    );
+    expect(statuses).toEqual([200, 200, 304]);
   });
 
   it("holds for a pilot token", async () => {

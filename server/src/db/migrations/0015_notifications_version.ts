@@ -30,19 +30,27 @@ export async function up(db: AnyDb): Promise<void> {
 
   // A statement's rows arrive as one transition table, so a job writing thousands of rows updates
   // each user once. Rows are never moved between users; the update's old rows are counted anyway.
+  // The users are locked in id order, so two jobs writing to many of the same users at once wait
+  // for each other instead of deadlocking.
   await sql`
     create function bump_notifications_version() returns trigger language plpgsql as $$
     begin
-      update users set notifications_version = nextval('notifications_version_seq')
-      where id in (select user_id from changed_rows);
+      update users u set notifications_version = nextval('notifications_version_seq')
+      from (select id from users where id in (select user_id from changed_rows) order by id for update) l
+      where u.id = l.id;
       return null;
     end
     $$`.execute(db);
   await sql`
     create function bump_notifications_version_on_update() returns trigger language plpgsql as $$
     begin
-      update users set notifications_version = nextval('notifications_version_seq')
-      where id in (select user_id from old_rows union select user_id from new_rows);
+      update users u set notifications_version = nextval('notifications_version_seq')
+      from (
+        select id from users
+        where id in (select user_id from old_rows union select user_id from new_rows)
+        order by id for update
+      ) l
+      where u.id = l.id;
       return null;
     end
     $$`.execute(db);
