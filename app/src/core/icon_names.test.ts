@@ -28,6 +28,7 @@ const NOT_ICONS = new Set([
   "file", // an input's type
   "image", // an API client's auth rule
   "information", // a notification's target and preference key
+  "message", // a field of a request body
   "numeric", // keyboardType
   "radio", // accessibilityRole
   "tab", // role
