@@ -30,14 +30,15 @@ const PILOT_WORKPLACE = "Pilot Kurum";
 /** A day of the seeded world, noon in Istanbul, for the pages' clocks. */
 const SEEDED_DAY = new Date("2026-12-10T12:00:00+03:00");
 
+/** The year of an instant in Türkiye. */
+const turkeyYear = (at: Date): number =>
+  Number(new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Istanbul", year: "numeric" }).format(at));
+
 /**
- * The year after this one in Türkiye by the server's clock (the machine's, so the same in this process):
- * the server refuses an offer that ended before its today and shows guests only those running.
+ * A year after both the pages' day and the server's today (the machine's clock, the same in this
+ * process): the console and the server refuse an offer that has ended, and guests see only running ones.
  */
-const NEXT_YEAR =
-  Number(
-    new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Istanbul", year: "numeric" }).format(new Date()),
-  ) + 1;
+const NEXT_YEAR = Math.max(turkeyYear(SEEDED_DAY), turkeyYear(new Date())) + 1;
 
 interface Post {
   id: string;
