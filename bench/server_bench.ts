@@ -54,7 +54,9 @@ function stopServer(server: Server): Promise<void> {
 
 /**
  * CPU seconds spent so far by a local PostgreSQL cluster's processes: its postmaster (found by the
- * port on its command line) and the children it started (a backend per connection, the writers).
+ * port on its command line), the children it runs (a backend per connection, the writers) and those
+ * that ended (a backend of a connection the pool closed), which count in the postmaster's cutime
+ * and cstime once it has reaped them.
  */
 function postgresCpuSeconds(port: number): number | null {
   const ticksPerSecond = 100;
@@ -62,8 +64,14 @@ function postgresCpuSeconds(port: number): number | null {
     try {
       const text = readFileSync(`/proc/${pid}/stat`, "utf8");
       const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
-      // After the name: state, ppid, …; utime and stime are the 14th and 15th fields of the line.
-      return { ppid: fields[1] ?? "", cpu: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond };
+      // After the name: state, ppid, …; utime, stime, cutime and cstime are the line's 14th to 17th.
+      const ticks = (from: number, to: number) =>
+        fields.slice(from, to + 1).reduce((sum, field) => sum + Number(field), 0);
+      return {
+        ppid: fields[1] ?? "",
+        own: ticks(11, 12) / ticksPerSecond,
+        all: ticks(11, 14) / ticksPerSecond,
+      };
     } catch {
       return null;
     }
@@ -82,7 +90,8 @@ function postgresCpuSeconds(port: number): number | null {
   let total = 0;
   for (const pid of pids) {
     const found = stat(pid);
-    if (found && (pid === postmaster || found.ppid === postmaster)) total += found.cpu;
+    if (found && pid === postmaster) total += found.all;
+    else if (found && found.ppid === postmaster) total += found.own;
   }
   return total;
 }
@@ -202,9 +211,17 @@ async function benchDatabase(
         ];
     for (const target of targets) {
       for (const connections of ONLY_POLL ? [100] : CONNECTIONS) {
+        let base = bare[connections];
+        if (target.name === UNCHANGED_POLL && connections === 100) {
+          base = await bareNow();
+          summary.set(`${label} bare next to ${target.name} 100`, base);
+          console.log(
+            `server: bare Fastify route again, 100 conn: ${format(base.requestsPerSecond)} req/s, p99 ${base.p99} ms`,
+          );
+        }
         const f = await measure(target, connections, databaseCpu);
         summary.set(`${label} ${target.name} ${connections}`, f);
-        console.log(line(label, target.name, connections, f, bare[connections]));
+        console.log(line(label, target.name, connections, f, base));
       }
     }
   } finally {
@@ -243,11 +260,13 @@ function printSummary(bare: Record<number, Figures>) {
       `  bare Fastify route, 100 conn: ${format(bare100.requestsPerSecond)} req/s, p99 ${bare100.p99} ms`,
     );
   const single = summary.get(`PostgreSQL ${UNCHANGED_POLL} 100`);
-  if (single && bare100) {
-    const share = single.requestsPerSecond / bare100.requestsPerSecond;
+  const beside = summary.get(`PostgreSQL bare next to ${UNCHANGED_POLL} 100`) ?? bare100;
+  if (single && beside) {
+    const share = single.requestsPerSecond / beside.requestsPerSecond;
     out.push(
       `  PostgreSQL, 1 process, unchanged poll (304), 100 conn: ${format(single.requestsPerSecond)} req/s = ` +
-        `${(share * 100).toFixed(1)} % of bare [>= 40 %: ${goal(share >= 0.4)}], p99 ${single.p99} ms ` +
+        `${(share * 100).toFixed(1)} % of bare measured just before (${format(beside.requestsPerSecond)} req/s) ` +
+        `[>= 40 %: ${goal(share >= 0.4)}], p99 ${single.p99} ms ` +
         `[< 20 ms: ${goal(single.p99 < 20)}], ${single.timeouts} time-outs, ${single.failures} failures`,
     );
   }
@@ -301,9 +320,16 @@ try {
       `server: bare Fastify route, ${connections} conn: ${format(f.requestsPerSecond)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms`,
     );
   }
-} finally {
+} catch (error) {
   await stopServer(bareServer);
+  throw error;
 }
+
+/**
+ * The bare route again, at 100 connections, just before a figure that is judged against it: on a
+ * machine whose load changes during the run, a ratio needs both measured at the same moment.
+ */
+const bareNow = () => measure({ name: "bare", url: `${bareServer.url}/ping`, tokens: [] }, 100);
 
 await benchDatabase("PGlite", {}, bare);
 
@@ -329,4 +355,5 @@ if (givenUrl) {
     "server (PostgreSQL): skipped, PostgreSQL's programs are not installed (apt-get install -y postgresql)",
   );
 }
+await stopServer(bareServer);
 printSummary(bare);
