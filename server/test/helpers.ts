@@ -126,9 +126,12 @@ export function captureLog(): { stream: DestinationStream; text(): string } {
   return { stream: { write: (line: string) => void lines.push(line) }, text: () => lines.join("") };
 }
 
-/** A clock that moves only when told; it starts at the real time so that sessions (real time) agree. */
-export function testClock(): { now: () => Date; advance(ms: number): void } {
-  let at = Date.now();
+/**
+ * A clock that moves only when told; it starts at the real time so that sessions (real time) agree,
+ * or at `start` for a test whose days are written out (sessions stay on the real clock either way).
+ */
+export function testClock(start?: Date): { now: () => Date; advance(ms: number): void } {
+  let at = start?.getTime() ?? Date.now();
   return {
     now: () => new Date(at),
     advance(ms) {

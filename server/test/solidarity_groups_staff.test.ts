@@ -14,7 +14,8 @@ import { type Caller, caller, freshStaff, freshUser, PILOT } from "./staff_fixtu
 let database: SharedDatabase;
 let testApp: TestApp;
 let call: Caller;
-const clock = testClock();
+// The groups start on days written out below, in the clock's future.
+const clock = testClock(new Date("2030-12-15T09:00:00Z"));
 let rep: { id: string; token: string };
 let unionAdmin: { id: string; token: string };
 let otherRep: { id: string; token: string };
