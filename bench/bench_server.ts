@@ -1,11 +1,12 @@
 // One server for the server benchmark, started by server_bench.ts: the Kovanta app over an
 // in-memory PGlite or the PostgreSQL database in DATABASE_URL, or (BENCH_BARE=1) a bare Fastify
 // route. It prints one JSON line ({ port, memberTokens }) when it listens, and runs until killed.
-// With BENCH_PROCESSES=N (PostgreSQL only) this process fills the database and then forks N worker
-// processes that share one port through node:cluster, as several server processes on one machine.
-import cluster from "node:cluster";
+// With BENCH_PROCESSES=N (PostgreSQL only) this process fills the database and then starts the
+// server itself (server/src/main.ts) with KOVANTA_PROCESSES=N: N worker processes on one port.
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { createServer } from "node:net";
+import { createInterface } from "node:readline";
 import { PGlite } from "@electric-sql/pglite";
 import Fastify from "fastify";
 import pino from "pino";
@@ -109,24 +110,41 @@ if (process.env.BENCH_BARE === "1") {
   bare.get("/ping", async () => ({ mode: "demo" }));
   await bare.listen({ port: 0, host: "127.0.0.1" });
   announce((bare.server.address() as { port: number }).port, []);
-} else if (cluster.isWorker) {
-  const { db } = await openDatabase({ databaseUrl, dataDir: null });
-  await listen(db, databaseUrl, Number(process.env.BENCH_PORT));
 } else if (PROCESSES > 1) {
   if (!databaseUrl) throw new Error("BENCH_PROCESSES needs DATABASE_URL: PGlite belongs to one process");
   const database = await openDatabase({ databaseUrl, dataDir: null });
   const memberTokens = await fill(database.db);
   await database.close();
+  // The server as it runs in production with several processes (KOVANTA_PROCESSES, node:cluster),
+  // on the database just filled.
   const port = await freePort();
-  let listening = 0;
-  cluster.on("listening", () => {
-    if (++listening === PROCESSES) announce(port, memberTokens);
+  const server = spawn(process.execPath, ["--import", "tsx", "../server/src/main.ts"], {
+    cwd: import.meta.dirname,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      KOVANTA_PROCESSES: String(PROCESSES),
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      KOVANTA_WEB_DIR: "/nonexistent",
+      LOG_LEVEL: "info",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
   });
-  cluster.on("exit", (_worker, code) => {
-    process.stderr.write(`bench server: a worker exited with ${code}\n`);
+  const stop = () => {
+    server.kill("SIGTERM");
+    process.exit(0);
+  };
+  process.once("SIGTERM", stop);
+  server.once("exit", (code) => {
+    process.stderr.write(`bench server: the server exited with ${code}\n`);
     process.exit(1);
   });
-  for (let i = 0; i < PROCESSES; i++) cluster.fork({ BENCH_PORT: String(port) });
+  // Its log lines go to standard output too; the line that says it listens names its processes.
+  const lines = createInterface({ input: server.stdout as NonNullable<typeof server.stdout> });
+  lines.on("line", (line) => {
+    if (line.startsWith("Kovanta: ") && line.includes(`${PROCESSES} processes`)) announce(port, memberTokens);
+  });
 } else {
   const database = databaseUrl
     ? await openDatabase({ databaseUrl, dataDir: null })

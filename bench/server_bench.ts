@@ -48,7 +48,8 @@ async function startServer(env: Record<string, string>): Promise<Server> {
 function stopServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
     server.process.once("exit", () => resolve());
-    server.process.kill("SIGKILL");
+    // A bench server that started the server's own processes ends them on SIGTERM.
+    server.process.kill("SIGTERM");
   });
 }
 
