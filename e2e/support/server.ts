@@ -39,6 +39,7 @@ function ensureServerBuild(): void {
 export class TestServer {
   private process?: ChildProcess;
   private output = "";
+  private stopping = false;
   readonly dataDir = mkdtempSync(join(tmpdir(), "kovanta-e2e-"));
   port = 0;
 
@@ -57,6 +58,7 @@ export class TestServer {
     // A restarted server keeps its port, so an open page can reach it again.
     if (this.port === 0) this.port = await freePort();
     this.output = "";
+    this.stopping = false;
     ensureServerBuild();
     const child = spawn(process.execPath, ["--enable-source-maps", join(root, "server", "dist", "main.js")], {
       cwd: root,
@@ -74,6 +76,11 @@ export class TestServer {
       stdio: ["ignore", "pipe", "pipe"],
     });
     this.process = child;
+    // A server that dies under a test leaves only "connection refused" in the test's error: say why.
+    child.once("exit", (code, signal) => {
+      if (!this.stopping)
+        process.stderr.write(`The test server exited (${code ?? signal}):\n${this.output}\n`);
+    });
     child.stdout?.on("data", (chunk) => {
       this.output += chunk;
     });
@@ -108,6 +115,7 @@ export class TestServer {
   async stop(): Promise<void> {
     const child = this.process;
     if (!child || child.exitCode !== null) return;
+    this.stopping = true;
     await new Promise<void>((resolve) => {
       // A server that does not finish its shutdown in time is killed, so no test waits on it.
       const kill = setTimeout(() => child.kill("SIGKILL"), 5_000);

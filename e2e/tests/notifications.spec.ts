@@ -37,17 +37,24 @@ interface Inbox {
   preferences: Record<string, boolean | string>;
 }
 
-/** Opens the inbox from the home screen and answers the list the app received. */
-async function openInbox(page: Page): Promise<Inbox> {
+/**
+ * Opens the inbox from the home screen and answers the list the backend holds. The app has often
+ * polled already, so its load may be a 304 to the ETag it kept; then the list it shows is the one
+ * it kept, which is the backend's as long as nothing changed.
+ */
+async function openInbox(page: Page, server: TestServer): Promise<Inbox> {
   await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
   const loaded = page.waitForResponse(
     (r) => r.request().method() === "GET" && r.url().endsWith("/api/v1/notifications"),
   );
   await page.getByTestId("home.notifications").click();
   const answer = await loaded;
-  expect(answer.status()).toBe(200);
+  if (answer.status() === 304) expect(answer.request().headers()["if-none-match"]).toBeTruthy();
+  else expect(answer.status()).toBe(200);
   await expect(page.getByTestId("notifications.list")).toBeVisible();
-  return (await answer.json()) as Inbox;
+  const held = await api<Inbox>(server, memberToken, "GET", "/notifications");
+  expect(held.status).toBe(200);
+  return held.json;
 }
 
 const card = (page: Page, id: string): Locator => page.getByTestId(`notifications.card.${id}`);
@@ -95,7 +102,7 @@ test.describe("demo mode", () => {
     page,
   }) => {
     await page.goto(server.url);
-    const inbox = await openInbox(page);
+    const inbox = await openInbox(page, server);
     // The backend's order is newest first, the seeded ones among them in their order, and the list keeps it.
     const answered = inbox.notifications.map((n) => n.id);
     const times = inbox.notifications.map((n) => Date.parse(n.createdAt));
@@ -135,7 +142,7 @@ test.describe("demo mode", () => {
 
     // After a reload the mark comes from the backend; the other unread one is still unread.
     await page.reload();
-    await openInbox(page);
+    await openInbox(page, server);
     await expectRead(page, DIGEST, true);
     await expectRead(page, "ntf-demo-soru-yanit", false);
 
@@ -161,7 +168,7 @@ test.describe("demo mode", () => {
     await expect(market).not.toBeChecked();
 
     await page.reload();
-    const reloaded = await openInbox(page);
+    const reloaded = await openInbox(page, server);
     expect(reloaded.notifications.filter((n) => n.readAt === null).map((n) => n.id)).toEqual([]);
     for (const id of answered) await expectRead(page, id, true);
     await page.getByTestId("notifications.preferences").click();
