@@ -11,7 +11,7 @@ import {
   TextInput,
   Title,
 } from "@mantine/core";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { ActionError } from "../../widgets/query_state";
@@ -21,6 +21,7 @@ export const POSITIONS_KEY = "positions";
 interface PositionFormProps {
   /** null: a new position. */
   position: StaffPosition | null;
+  /** Those the desk shows (its organisation filter); the superiors offered are every position in scope. */
   positions: StaffPosition[];
   organizations: { value: string; label: string }[];
   onDone: () => void;
@@ -30,15 +31,23 @@ interface PositionFormProps {
 export function PositionForm({ position, positions, organizations, onDone }: PositionFormProps) {
   const api = useStaffApi();
   const queryClient = useQueryClient();
-  const [organizationId, setOrganizationId] = useState(
-    position?.organizationId ?? organizations[0]?.value ?? "",
-  );
+  // The desk may open the form before the organisations have loaded: until one is picked, the first
+  // offered is the one shown and the one saved, never "".
+  const [pickedOrganizationId, setOrganizationId] = useState(position?.organizationId ?? "");
+  const organizationId = pickedOrganizationId || organizations[0]?.value || "";
   const [fullName, setFullName] = useState(position?.fullName ?? "");
   const [title, setTitle] = useState(position?.title ?? "");
   const [responsibility, setResponsibility] = useState(position?.responsibility ?? "");
   const [reportsToId, setReportsToId] = useState(position?.reportsToId ?? "");
   const [isDemo, setIsDemo] = useState(position?.isDemo ?? false);
   const [sortOrder, setSortOrder] = useState<number>(position?.sortOrder ?? 0);
+
+  // Every position in scope, whatever the desk's filter: a branch's position may report to the union's.
+  const everyPosition = useQuery({
+    queryKey: [POSITIONS_KEY, ""],
+    queryFn: () => api.positions({}),
+    select: (answer) => answer.positions,
+  });
 
   const save = useMutation({
     mutationFn: () => {
@@ -63,12 +72,19 @@ export function PositionForm({ position, positions, organizations, onDone }: Pos
     event.preventDefault();
     save.mutate();
   };
-  const superiors = positions
+  const candidates = new Map<string, StaffPosition>();
+  for (const other of [...positions, ...(everyPosition.data ?? [])]) candidates.set(other.id, other);
+  const superiors = [...candidates.values()]
     .filter((other) => other.id !== position?.id)
     .map((other) => ({
       value: other.id,
       label: `${other.title} — ${other.fullName} (${other.organizationName})`,
     }));
+  // Until the list has it, the current superior still has its own option, so the picker never shows
+  // "Yok" for a position that reports to someone.
+  if (reportsToId && !candidates.has(reportsToId)) {
+    superiors.unshift({ value: reportsToId, label: "Şu anki bağlı olduğu görev" });
+  }
 
   return (
     <Paper component="form" onSubmit={submit} withBorder p="md" mb="md" data-testid="console.chart.form">
@@ -138,7 +154,12 @@ export function PositionForm({ position, positions, organizations, onDone }: Pos
         </Group>
         <ActionError error={save.error} />
         <Group gap="xs">
-          <Button type="submit" loading={save.isPending} data-testid="console.chart.form.save">
+          <Button
+            type="submit"
+            loading={save.isPending}
+            disabled={!organizationId}
+            data-testid="console.chart.form.save"
+          >
             Kaydet
           </Button>
           <Button variant="default" onClick={onDone} data-testid="console.chart.form.cancel">
