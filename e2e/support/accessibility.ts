@@ -2,7 +2,8 @@ import { appendFileSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import type { NodeResult, Result } from "axe-core";
+import type { AxeResults, NodeResult, Result } from "axe-core";
+import { pageLook, untilStill } from "./motion";
 
 /** Impacts that fail a test; minor and moderate findings do not. */
 const FAILING_IMPACTS = new Set(["critical", "serious"]);
@@ -43,14 +44,32 @@ export interface AxeOptions {
   printContrast?: boolean;
 }
 
+/** Readings taken before the page is given up on as never still while axe reads it. */
+const READINGS = 3;
+
 /**
- * Runs axe over what the page shows now and fails on any critical or serious finding. Colour
- * contrast that a brand colour causes is printed but does not fail: those colours are fixed, and
- * some pairs of them fall short of 4.5:1; any other contrast finding fails. `where` names the
+ * Axe's reading of the page once it is still. A reading during which something began to move
+ * (a snack bar that came up, a list that faded) is of no one screen, and is taken again.
+ */
+async function stillReading(page: Page): Promise<AxeResults> {
+  for (let reading = 1; ; reading++) {
+    const before = await untilStill(page);
+    const results = await new AxeBuilder({ page }).analyze();
+    if ((await pageLook(page)) === before) return results;
+    if (reading === READINGS) {
+      throw new Error(`The page changed while axe read it, ${READINGS} times in a row.`);
+    }
+  }
+}
+
+/**
+ * Runs axe over what the page shows once it is still and fails on any critical or serious finding.
+ * Colour contrast that a brand colour causes is printed but does not fail: those colours are fixed,
+ * and some pairs of them fall short of 4.5:1; any other contrast finding fails. `where` names the
  * screen in the printed lines.
  */
 export async function expectAccessible(page: Page, where: string, options: AxeOptions = {}): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await stillReading(page);
   const log = process.env.KOVANTA_AXE_LOG;
   if (log) {
     const counts = results.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));

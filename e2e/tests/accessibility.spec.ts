@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { chooseOption } from "../support/motion";
 import { TestServer } from "../support/server";
 
 // A small phone: what fits above the fold and what scrolls is judged at this size.
@@ -18,11 +19,6 @@ async function openCatalogue(page: Page, url: string) {
   await openHome(page, url);
   await page.getByTestId("home.action.Hesaplamalar").click();
   await expect(page.getByTestId("calculations.daily")).toBeVisible();
-}
-
-async function choose(page: Page, dropdown: string, option: string) {
-  await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}.option.${option}`).click();
 }
 
 test.describe("demo mode", () => {
@@ -115,7 +111,7 @@ test.describe("demo mode", () => {
     await expect(page.getByTestId("salary.days")).toBeVisible();
     await expectAccessible(page, "average salary");
     await page.getByTestId("salary.days").fill("30");
-    await choose(page, "salary.bracket", "15");
+    await chooseOption(page, "salary.bracket", "15");
     await page.getByTestId("salary.submit").click();
     await expect(page.getByTestId("salary.gross")).toBeInViewport();
     await expectAccessible(page, "average salary result");
@@ -176,6 +172,7 @@ test.describe("password mode", () => {
     await expect(page.getByTestId("password.union")).toBeVisible();
     await expectAccessible(page, "registration");
     await page.getByTestId("password.workplace").click();
+    await expect(page.getByTestId("password.workplace.dialog.content")).toBeVisible();
     await expectAccessible(page, "registration drop-down");
   });
 });
@@ -227,6 +224,8 @@ test.describe("keyboard", () => {
     await expect(sheet).toBeVisible();
 
     await page.keyboard.press("Enter");
+    // The list takes focus once it is open; a Tab before that would leave from the field.
+    await expect(page.getByTestId("sheet.bracket.dialog.content")).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(page.getByTestId("sheet.bracket.option.15")).toBeFocused();
     await page.keyboard.press("Tab");

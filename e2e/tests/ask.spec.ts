@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
 import { consolePage, expectConsoleAccessible, STAFF_PASSWORD, signInToConsole } from "../support/console";
+import { chooseOption } from "../support/motion";
 import { TestServer } from "../support/server";
 
 /** The demo-mode worker token the web build carries, read from the server's default so it cannot drift. */
@@ -31,13 +32,6 @@ async function openAsk(page: Page): Promise<void> {
   await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
   await page.getByTestId("shell.tab.ask").click();
   await expect(page.getByTestId("tab.Soru sor")).toBeVisible();
-}
-
-async function choose(page: Page, dropdown: string, option: string): Promise<void> {
-  await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}.option.${option}`).click();
-  // The list fades out; axe is not to read its half-drawn options.
-  await expect(page.getByTestId(`${dropdown}.option.${option}`)).toBeHidden();
 }
 
 /** The answer to the next POST whose address ends with `path`. */
@@ -70,10 +64,10 @@ test.describe("demo mode", () => {
     await expect(form.getByTestId("ask.ticket.form.heading")).toHaveText(
       "İş yerinin temsilcilerine soruyorsun",
     );
-    await choose(page, "ask.ticket.form.topic", "Maaş / eksik ödeme");
+    await chooseOption(page, "ask.ticket.form.topic", "Maaş / eksik ödeme");
     const question = "Aralık bordromda hafta sonu nöbetlerinin fazla mesaisi görünmüyor; nasıl düzeltilir?";
     await page.getByTestId("ask.ticket.form.description").fill(question);
-    await choose(page, "ask.ticket.form.assignee", REPRESENTATIVE.id);
+    await chooseOption(page, "ask.ticket.form.assignee", REPRESENTATIVE.id);
     await expect(page.getByTestId("ask.ticket.form.assignee")).toContainText(REPRESENTATIVE.name);
     await expectAccessible(page, "ask tab, the ticket form to a named representative");
     const filed = posted(page, "/api/v1/tickets");
@@ -150,7 +144,7 @@ test.describe("demo mode", () => {
       await expect(sheet.getByTestId("ask.legal.slot")).toContainText("Tercihim yok");
       const slot = pick(slots);
       if (slot !== undefined) {
-        await choose(page, "ask.legal.slot", slot.id);
+        await chooseOption(page, "ask.legal.slot", slot.id);
         await expect(sheet.getByTestId("ask.legal.slot")).toContainText(
           `${slot.weekday}. gün · ${slot.startsAt}–${slot.endsAt}`,
         );

@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { payrollFromGross2026 } from "../../app/src/domain/payroll_2026";
 import { payrollMoney } from "../../app/src/widgets/turkish_money_input";
 import { expectAccessible } from "../support/accessibility";
+import { chooseOption } from "../support/motion";
 import { TestServer } from "../support/server";
 
 // A day of January 2026, so the payroll screen's month starts at "Ocak".
@@ -17,11 +18,6 @@ async function openCatalogue(page: Page, url: string) {
   await expectAccessible(page, "catalogue");
 }
 
-async function choose(page: Page, dropdown: string, option: string) {
-  await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}.option.${option}`).click();
-}
-
 test.describe("demo mode", () => {
   const server = new TestServer({ KOVANTA_AUTH_MODE: "demo" });
   test.beforeAll(async () => server.start());
@@ -35,7 +31,7 @@ test.describe("demo mode", () => {
     await expect(page.getByTestId("calculations.daily")).toHaveValue("1.500");
     await page.getByTestId("calculations.payroll").click();
     await expect(page.getByTestId("payroll.gross")).toHaveValue("45000,00");
-    await choose(page, "payroll.bracket", "15");
+    await chooseOption(page, "payroll.bracket", "15");
     await page.getByTestId("payroll.calculate").click();
     await expectAccessible(page, "payroll result");
 
@@ -91,7 +87,7 @@ test.describe("demo mode", () => {
     await pickDate(page, "separation.start", "01.01.2020");
     await pickDate(page, "separation.end", "01.01.2023");
     await page.getByTestId("separation.gross").fill("30000");
-    await choose(page, "separation.reason", "employer");
+    await chooseOption(page, "separation.reason", "employer");
     await page.getByTestId("separation.leave").fill("10");
     await page.getByTestId("separation.submit").click();
     await expect(page.getByTestId("separation.result.0")).toContainText("90082.19 TL");

@@ -7,6 +7,7 @@ import {
   STAFF_PASSWORD,
   signInToConsole,
 } from "../support/console";
+import { chooseOption } from "../support/motion";
 import { TestServer } from "../support/server";
 
 const PILOT_UNION = "org-dayanisma-is";
@@ -25,11 +26,6 @@ async function pullProfile(page: Page): Promise<void> {
   await openProfile(page);
 }
 
-async function choose(page: Page, dropdown: string, option: string): Promise<void> {
-  await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}.option.${option}`).click();
-}
-
 /** Opens a new account in password mode; a union member names the pilot union and workplace. */
 async function register(page: Page, url: string, name: string, username: string, union: boolean) {
   await page.goto(url);
@@ -39,8 +35,8 @@ async function register(page: Page, url: string, name: string, username: string,
   await page.getByTestId("password.password").fill("uzun ve gizli bir şifre");
   if (union) {
     await page.getByTestId("password.unionMember").click();
-    await choose(page, "password.union", PILOT_UNION);
-    await choose(page, "password.workplace", PILOT_WORKPLACE);
+    await chooseOption(page, "password.union", PILOT_UNION);
+    await chooseOption(page, "password.workplace", PILOT_WORKPLACE);
     await expectAccessible(page, "union member registration");
   }
   await page.getByTestId("password.submit").click();
@@ -219,7 +215,7 @@ test.describe("password mode", () => {
     await expect(page.getByTestId("privacy.loading")).toHaveCount(0);
     await expect(page.getByTestId("privacy.request")).toHaveCount(0);
     await expectAccessible(page, "personal-data requests, none yet");
-    await choose(page, "privacy.type", "deletion");
+    await chooseOption(page, "privacy.type", "deletion");
     const filed = page.waitForResponse(
       (r) => r.request().method() === "POST" && r.url().endsWith("/me/privacy-requests"),
     );
