@@ -38,6 +38,8 @@ export interface OrganizationsTable {
   name: string;
   type: OrganizationType;
   parent_id: string | null;
+  /** A union's consent that its confederation's staff read its members' private records. */
+  shares_member_records_with_parent: Generated<boolean>;
   created_at: CreatedAt;
 }
 

@@ -37,14 +37,29 @@ export function grantRoots(grants: readonly Grant[]): string[] {
   ];
 }
 
+/**
+ * How far a grant reaches, by what the route touches. The one place this is decided:
+ * - `records`: members' private records (membership requests, cards, tickets, legal questions,
+ *   groups, listings and reports, the audit log, and anything else about a person). A grant covers
+ *   its organisation and what lies under it, but a union is a boundary: a role above it (a
+ *   confederation's) covers the union and everything under it only when the union shares its
+ *   members' records with its parent (`organizations.shares_member_records_with_parent`).
+ * - `publishing`: what organisations publish to members (news, partner offers, the chart, official
+ *   sources, agreements' documents and payment plans, the organisation list): a grant covers its
+ *   organisation's whole subtree.
+ * A platform admin covers everything in both.
+ */
+export type ScopeKind = "records" | "publishing";
+
 /** A signed-in staff member, with the grants among the roles a route accepts. */
 export interface StaffCaller {
   user: AuthUser;
   grants: Grant[];
   /** A platform_admin grant: every organisation is in scope. */
   everywhere: boolean;
-  /** The organisations the grants name; their subtrees are the scope (a platform admin's: everything). */
+  /** The organisations the grants name; their subtrees, as `scope` reads them, are the scope. */
   roots: string[];
+  scope: ScopeKind;
 }
 
 export interface StaffRule {
@@ -52,6 +67,8 @@ export interface StaffRule {
   roles: readonly StaffRole[];
   /** The organisation the resource belongs to; outside the caller's scope it is 404. */
   organizationId?: string;
+  /** What the route touches; members' records unless it says it publishes. */
+  scope?: ScopeKind;
 }
 
 /**
@@ -80,6 +97,7 @@ export async function requireStaff(
     grants,
     everywhere: grants.some((grant) => grant.role === "platform_admin"),
     roots: grantRoots(grants),
+    scope: rule.scope ?? "records",
   };
   if (rule.organizationId !== undefined) await requireScope(conn, caller, rule.organizationId);
   return caller;
@@ -94,15 +112,23 @@ export async function inScope(
   if (caller.everywhere) return true;
   if (caller.roots.includes(organizationId)) return true;
   if (caller.roots.length === 0) return false;
-  // `union` ends a parent chain that loops.
+  // `union` ends a parent chain that loops; for records the walk up stops at a union that keeps them.
   const { rows } = await sql<{ found: boolean }>`
-    with recursive up(id, parent_id) as (
-      select id, parent_id from organizations where id = ${organizationId}
+    with recursive up(id, parent_id, opens) as (
+      select id, parent_id, ${opensUpward(caller.scope, sql`organizations`)}
+      from organizations where id = ${organizationId}
       union
-      select o.id, o.parent_id from organizations o join up on o.id = up.parent_id
+      select o.id, o.parent_id, ${opensUpward(caller.scope, sql`o`)}
+      from organizations o join up on o.id = up.parent_id where up.opens
     )
     select exists (select 1 from up where id in (${sql.join(caller.roots)})) as found`.execute(conn);
   return rows[0]?.found === true;
+}
+
+/** Whether the organisation (`table`'s row) lets a grant above it reach it: the records boundary. */
+function opensUpward(scope: ScopeKind, table: RawBuilder<unknown>): RawBuilder<boolean> {
+  if (scope === "publishing") return sql<boolean>`true`;
+  return sql<boolean>`(${table}.type <> 'union' or ${table}.shares_member_records_with_parent)`;
 }
 
 /** 404 unless the organisation is in the caller's scope: a resource out of scope does not exist for them. */
@@ -127,6 +153,7 @@ export function scopeIds(caller: StaffCaller): RawBuilder<string> | null {
       select id from organizations where id in (${sql.join(caller.roots)})
       union
       select o.id from organizations o join down on o.parent_id = down.id
+      where ${opensUpward(caller.scope, sql`o`)}
     )
     select id from down)`;
 }

@@ -127,7 +127,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: EVERY_STAFF_ROLE });
+        // The names of the organisations a desk may choose from; no member's record is in them.
+        const caller = await requireStaff(request, conn, { roles: EVERY_STAFF_ROLE, scope: "publishing" });
         const scope = scopeIds(caller);
         let query = conn.selectFrom("organizations").select(["id", "name", "type", "parent_id"]);
         if (scope) query = query.where("id", "in", scope);

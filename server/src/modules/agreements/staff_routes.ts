@@ -131,7 +131,7 @@ export const agreementDocumentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps>
 
   /** The caller and the agreement's union, which must lie in their scope (404 otherwise). */
   async function agreementInScope(request: FastifyRequest, conn: Kysely<Database>, agreementId: string) {
-    const caller = await requireStaff(request, conn, { roles: EDITORS });
+    const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
     const agreement = await conn
       .selectFrom("collective_agreements")
       .select("union_id")
@@ -147,7 +147,7 @@ export const agreementDocumentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps>
     conn: Kysely<Database>,
     documentId: string,
   ): Promise<{ caller: StaffCaller; unionId: string }> {
-    const caller = await requireStaff(request, conn, { roles: EDITORS });
+    const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
     const row = await conn
       .selectFrom("agreement_documents as d")
       .innerJoin("collective_agreements as g", "g.id", "d.agreement_id")

@@ -69,7 +69,7 @@ export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: CAMPAIGN_DESK_ROLES });
+        const caller = await requireStaff(request, conn, { roles: CAMPAIGN_DESK_ROLES, scope: "publishing" });
         const ids = scopeIds(caller);
         let query = staffCampaignQuery(conn, now());
         if (ids) query = query.where("c.organization_id", "in", ids);
@@ -91,7 +91,7 @@ export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     },
     async (request, reply) => {
       const created = await db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: CAMPAIGN_DESK_ROLES });
+        const caller = await requireStaff(request, conn, { roles: CAMPAIGN_DESK_ROLES, scope: "publishing" });
         const { organizationId, ...input } = request.body;
         const owner = await ownerOf(conn, caller, organizationId);
         const at = now();
@@ -133,7 +133,10 @@ export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: CAMPAIGN_APPROVER_ROLES });
+        const caller = await requireStaff(request, conn, {
+          roles: CAMPAIGN_APPROVER_ROLES,
+          scope: "publishing",
+        });
         return conn.transaction().execute(async (trx) => {
           const offer = await lockedOffer(trx, caller, request.params.id);
           if (hasEnded(offer, now())) throw new ApiError(409, CAMPAIGN_DESK_MESSAGES.ended);
@@ -168,7 +171,7 @@ export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: CAMPAIGN_DESK_ROLES });
+        const caller = await requireStaff(request, conn, { roles: CAMPAIGN_DESK_ROLES, scope: "publishing" });
         return conn.transaction().execute(async (trx) => {
           const offer = await lockedOffer(trx, caller, request.params.id);
           const at = now();

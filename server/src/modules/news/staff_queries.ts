@@ -87,6 +87,7 @@ export async function requirePublisherScope(
     grants,
     everywhere: grants.some((grant) => grant.role === "platform_admin"),
     roots: grantRoots(grants),
+    scope: caller.scope,
   };
   if (fitting.everywhere) return;
   if (publisher.id === null || grants.length === 0 || !(await inScope(conn, fitting, publisher.id))) {

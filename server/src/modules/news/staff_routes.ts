@@ -95,7 +95,7 @@ export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles });
+        const caller = await requireStaff(request, conn, { roles, scope: "publishing" });
         const ids = scopeIds(caller);
         let query = staffPostQuery(conn);
         if (ids) query = query.where("p.organization_id", "in", ids);
@@ -118,7 +118,7 @@ export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app
     },
     async (request, reply) => {
       const created = await db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles });
+        const caller = await requireStaff(request, conn, { roles, scope: "publishing" });
         const { organizationId, ...input } = request.body;
         const publisher = await publisherOf(conn, caller, organizationId);
         const columns = draftColumns(input, publisher, config.newsHosts);
@@ -164,7 +164,7 @@ export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles });
+        const caller = await requireStaff(request, conn, { roles, scope: "publishing" });
         return conn.transaction().execute(async (trx) => {
           const { post, publisher } = await lockedPost(trx, caller, request.params.id);
           if (post.status !== "draft") throw new ApiError(409, NEWS_DESK_MESSAGES.notDraft);
@@ -201,7 +201,7 @@ export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles });
+        const caller = await requireStaff(request, conn, { roles, scope: "publishing" });
         return conn.transaction().execute(async (trx) => {
           const { post, publisher } = await lockedPost(trx, caller, request.params.id);
           if (post.status !== "draft") throw new ApiError(409, NEWS_DESK_MESSAGES.notDraft);
@@ -263,7 +263,7 @@ export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles });
+        const caller = await requireStaff(request, conn, { roles, scope: "publishing" });
         return conn.transaction().execute(async (trx) => {
           const { post, publisher } = await lockedPost(trx, caller, request.params.id);
           if (post.status === "withdrawn") throw new ApiError(409, NEWS_DESK_MESSAGES.alreadyWithdrawn);

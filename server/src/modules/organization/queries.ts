@@ -19,6 +19,9 @@ export const ORGANIZATION_MESSAGES = {
   positionOrganization: "Görev yalnızca bir sendikaya, şubeye, işyerine veya kuruma eklenebilir.",
   reportsToNotFound: "Bağlı olunan görev bulunamadı.",
   reportsToLoop: "Bir görev kendisine veya kendisine bağlı bir göreve bağlanamaz.",
+  reportsToOtherUnion: "Bir görev yalnızca aynı sendikadaki bir göreve bağlanabilir.",
+  subordinatesInOtherUnion:
+    "Bu göreve bağlı görevler bulunduğu için görev başka bir sendikaya taşınamaz; önce onların bağlı olduğu görevi değiştirin.",
   sourceOrganization: "Resmî kaynaklar yalnızca bir sendika veya konfederasyon için kaydedilir.",
   httpsOnly:
     "Resmî kaynak adresleri https:// ile başlayan, en fazla 500 karakterlik geçerli web adresleri olmalıdır.",
@@ -217,14 +220,30 @@ const positionText = {
     cleanText(value, { label: "Sorumluluk", max: 500, multiLine: true }) ?? "",
 };
 
+/** The union an organisation belongs to: itself, or the first union above it; null above every union. */
+async function unionOf(trx: Transaction<Database>, organizationId: string): Promise<string | null> {
+  // `union` ends a parent chain that loops.
+  const { rows } = await sql<{ id: string }>`
+    with recursive up(id, parent_id, type, depth) as (
+      select id, parent_id, type, 0 from organizations where id = ${organizationId}
+      union
+      select o.id, o.parent_id, o.type, up.depth + 1
+      from organizations o join up on o.id = up.parent_id where up.type <> 'union' and up.depth < 64
+    )
+    select id from up where type = 'union' order by depth limit 1`.execute(trx);
+  return rows[0]?.id ?? null;
+}
+
 /**
  * Checks the position a position is to report to: it must be one the caller may see (`visible`
- * decides) and must not lie under the position itself, so no chain of reports loops. Its row is
- * held until the transaction ends, so it cannot be deleted before the reference is stored.
+ * decides), in the same union as the position's organisation, and must not lie under the position
+ * itself, so no chain of reports loops. Its row is held until the transaction ends, so it cannot be
+ * deleted or moved before the reference is stored.
  */
 async function checkReportsTo(
   trx: Transaction<Database>,
   positionId: string | null,
+  organizationId: string,
   reportsToId: string,
   visible: (organizationId: string) => Promise<boolean>,
 ): Promise<void> {
@@ -232,10 +251,12 @@ async function checkReportsTo(
     .selectFrom("organization_positions")
     .select("organization_id")
     .where("id", "=", reportsToId)
-    .forKeyShare()
+    .forShare()
     .executeTakeFirst();
   if (!target || !(await visible(target.organization_id)))
     throw new ApiError(400, ORGANIZATION_MESSAGES.reportsToNotFound);
+  if ((await unionOf(trx, target.organization_id)) !== (await unionOf(trx, organizationId)))
+    throw new ApiError(400, ORGANIZATION_MESSAGES.reportsToOtherUnion);
   if (positionId === null) return;
   const { rows } = await sql<{ loops: boolean }>`
     with recursive up(id, reports_to_id) as (
@@ -255,7 +276,7 @@ export async function createPosition(
 ): Promise<string> {
   await requirePositionOrganization(trx, body.organizationId);
   const reportsToId = body.reportsToId ?? null;
-  if (reportsToId !== null) await checkReportsTo(trx, null, reportsToId, visible);
+  if (reportsToId !== null) await checkReportsTo(trx, null, body.organizationId, reportsToId, visible);
   const row = await trx
     .insertInto("organization_positions")
     .values({
@@ -282,8 +303,35 @@ export async function updatePosition(
   now: Date,
 ): Promise<void> {
   if (body.organizationId !== undefined) await requirePositionOrganization(trx, body.organizationId);
+  // Locked first, so a position asking to report to this one waits and then sees where it stands.
+  const current = await trx
+    .selectFrom("organization_positions")
+    .select(["organization_id", "reports_to_id"])
+    .where("id", "=", positionId)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!current) throw new ApiError(404, ORGANIZATION_MESSAGES.positionNotFound);
+  const organizationId = body.organizationId ?? current.organization_id;
   // null: the position reports to no one.
-  if (typeof body.reportsToId === "string") await checkReportsTo(trx, positionId, body.reportsToId, visible);
+  if (typeof body.reportsToId === "string") {
+    await checkReportsTo(trx, positionId, organizationId, body.reportsToId, visible);
+  } else if (body.reportsToId === undefined && current.reports_to_id !== null && body.organizationId) {
+    // A move keeps the superior, which must then be in the union moved to.
+    await checkReportsTo(trx, positionId, organizationId, current.reports_to_id, async () => true);
+  }
+  if (body.organizationId !== undefined) {
+    const union = await unionOf(trx, organizationId);
+    const subordinates = await trx
+      .selectFrom("organization_positions")
+      .select("organization_id")
+      .where("reports_to_id", "=", positionId)
+      .forShare()
+      .execute();
+    for (const subordinate of subordinates) {
+      if ((await unionOf(trx, subordinate.organization_id)) !== union)
+        throw new ApiError(400, ORGANIZATION_MESSAGES.subordinatesInOtherUnion);
+    }
+  }
   await trx
     .updateTable("organization_positions")
     .set({

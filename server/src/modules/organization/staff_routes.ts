@@ -50,7 +50,7 @@ export const organizationStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = as
     conn: Kysely<Database>,
     positionId: string,
   ): Promise<{ caller: StaffCaller; organizationId: string }> {
-    const caller = await requireStaff(request, conn, { roles: EDITORS });
+    const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
     const organizationId = await positionOrganization(conn, positionId);
     await requireScope(conn, caller, organizationId, ORGANIZATION_MESSAGES.positionNotFound);
     return { caller, organizationId: organizationId as string };
@@ -77,7 +77,11 @@ export const organizationStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = as
     async (request) =>
       db.connection().execute(async (conn) => {
         const under = request.query.organizationId;
-        const caller = await requireStaff(request, conn, { roles: EDITORS, organizationId: under });
+        const caller = await requireStaff(request, conn, {
+          roles: EDITORS,
+          organizationId: under,
+          scope: "publishing",
+        });
         return { positions: await staffPositions(conn, { scope: scopeIds(caller), under }) };
       }),
   );
@@ -96,7 +100,11 @@ export const organizationStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = as
     async (request, reply) => {
       const position = await db.connection().execute(async (conn) => {
         const { organizationId } = request.body;
-        const caller = await requireStaff(request, conn, { roles: EDITORS, organizationId });
+        const caller = await requireStaff(request, conn, {
+          roles: EDITORS,
+          organizationId,
+          scope: "publishing",
+        });
         return conn.transaction().execute(async (trx) => {
           const id = await createPosition(trx, request.body, (org) => inScope(trx, caller, org), now());
           await audit(trx, caller.user.id, [positionAudit("create", id, organizationId)]);
@@ -243,7 +251,7 @@ export const organizationStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = as
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: EDITORS });
+        const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
         return { sources: await staffSources(conn, { scope: scopeIds(caller) }) };
       }),
   );
@@ -264,7 +272,11 @@ export const organizationStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = as
     async (request) =>
       db.connection().execute(async (conn) => {
         const { organizationId } = request.params;
-        const caller = await requireStaff(request, conn, { roles: EDITORS, organizationId });
+        const caller = await requireStaff(request, conn, {
+          roles: EDITORS,
+          organizationId,
+          scope: "publishing",
+        });
         await requireSourceOrganization(conn, organizationId);
         return conn.transaction().execute(async (trx) => {
           await storeSource(trx, organizationId, request.body, now());
@@ -296,7 +308,11 @@ export const organizationStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = as
     async (request, reply) => {
       await db.connection().execute(async (conn) => {
         const { organizationId } = request.params;
-        const caller = await requireStaff(request, conn, { roles: EDITORS, organizationId });
+        const caller = await requireStaff(request, conn, {
+          roles: EDITORS,
+          organizationId,
+          scope: "publishing",
+        });
         await conn.transaction().execute(async (trx) => {
           await trx.deleteFrom("official_sources").where("organization_id", "=", organizationId).execute();
           await audit(trx, caller.user.id, [

@@ -102,7 +102,7 @@ export const paymentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
     conn: Kysely<Database>,
     agreementId: string,
   ): Promise<{ caller: StaffCaller; unionId: string }> {
-    const caller = await requireStaff(request, conn, { roles: EDITORS });
+    const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
     const agreement = await conn
       .selectFrom("collective_agreements")
       .select("union_id")
@@ -146,7 +146,7 @@ export const paymentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
     },
     async (request) =>
       db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: EDITORS });
+        const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
         const scope = scopeIds(caller);
         let query = conn
           .selectFrom("collective_agreements as g")
@@ -403,7 +403,7 @@ export const paymentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
 
   /** The caller and the event, whose agreement's union must lie in their scope (404 otherwise). */
   async function eventInScope(request: FastifyRequest, conn: Kysely<Database>, id: string) {
-    const caller = await requireStaff(request, conn, { roles: EDITORS });
+    const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
     const row = await conn
       .selectFrom("information_events as e")
       .innerJoin("collective_agreements as g", "g.id", "e.agreement_id")
