@@ -9,6 +9,7 @@ export * from "./news";
 export * from "./news_sources";
 export * from "./notifications";
 export * from "./organization";
+export * from "./organizations";
 export * from "./payments";
 export * from "./privacy";
 export * from "./profile";

@@ -43,11 +43,21 @@ export const StaffOrganization = Type.Object({
   name: Type.String(),
   type: Type.String({ description: "confederation, union, branch, workplace or institution" }),
   parentId: Nullable(Type.String()),
+  externalCode: Type.Optional(
+    Nullable(Type.String({ description: "the union's own code or the SGK registration number" })),
+  ),
+  closedAt: Type.Optional(Nullable(Type.String({ format: "date-time" }))),
 });
 export type StaffOrganization = Static<typeof StaffOrganization>;
 
-/** GET /staff/organizations: every organisation within the caller's scopes. */
-export const StaffOrganizationsResponse = Type.Object({ organizations: Type.Array(StaffOrganization) });
+/**
+ * GET /staff/organizations: the organisations within the caller's scopes matching the query, by
+ * folded name then id; all of them without `limit`, else one page of them. `total` counts every match.
+ */
+export const StaffOrganizationsResponse = Type.Object({
+  organizations: Type.Array(StaffOrganization),
+  total: Type.Optional(Type.Integer({ description: "every organisation that matches, on all pages" })),
+});
 export type StaffOrganizationsResponse = Static<typeof StaffOrganizationsResponse>;
 
 /** A note written for the member (they read it in their request history) or a staff answer. */

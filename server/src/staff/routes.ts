@@ -5,6 +5,7 @@ import {
   ErrorBody,
   StaffLoginBody,
   StaffMeResponse,
+  StaffOrganizationsQuery,
   StaffOrganizationsResponse,
   TokenResponse,
 } from "@kovanta/contract";
@@ -18,6 +19,8 @@ import { campaignStaffRoutes } from "../modules/campaigns/staff_routes";
 import { marketStaffRoutes } from "../modules/market/staff_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { newsStaffRoutes } from "../modules/news/staff_routes";
+import { listOrganizations } from "../modules/organization/management";
+import { organizationManagementRoutes } from "../modules/organization/management_routes";
 import { organizationStaffRoutes } from "../modules/organization/staff_routes";
 import { paymentStaffRoutes } from "../modules/payments/staff_routes";
 import { privacyStaffRoutes } from "../modules/privacy/staff_routes";
@@ -119,28 +122,19 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
     "/organizations",
     {
       schema: {
-        summary: "Every organisation within the caller's scopes (for the desks' filters and choices)",
+        summary:
+          "The organisations within the caller's scopes, by name: searched by the beginnings of the name's words or the code, filtered, paged with limit and offset (every match without limit)",
         tags,
         security,
-        response: { 200: StaffOrganizationsResponse, ...refusals(401, 403) },
+        querystring: StaffOrganizationsQuery,
+        response: { 200: StaffOrganizationsResponse, ...refusals(400, 401, 403) },
       },
     },
     async (request) =>
       db.connection().execute(async (conn) => {
         // The names of the organisations a desk may choose from; no member's record is in them.
         const caller = await requireStaff(request, conn, { roles: EVERY_STAFF_ROLE, scope: "publishing" });
-        const scope = scopeIds(caller);
-        let query = conn.selectFrom("organizations").select(["id", "name", "type", "parent_id"]);
-        if (scope) query = query.where("id", "in", scope);
-        const rows = await query.orderBy("type").orderBy("name").orderBy("id").execute();
-        return {
-          organizations: rows.map((row) => ({
-            id: row.id,
-            name: row.name,
-            type: row.type,
-            parentId: row.parent_id,
-          })),
-        };
+        return listOrganizations(conn, caller, request.query);
       }),
   );
 
@@ -196,6 +190,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(agreementDocumentStaffRoutes, deps);
   await app.register(membershipStaffRoutes, deps);
   await app.register(organizationStaffRoutes, deps);
+  await app.register(organizationManagementRoutes, deps);
   await app.register(paymentStaffRoutes, deps);
   await app.register(privacyStaffRoutes, deps);
   await app.register(questionStaffRoutes, deps);

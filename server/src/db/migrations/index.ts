@@ -15,6 +15,7 @@ import * as notificationDelivery from "./0013_notification_delivery";
 import * as marketRequestKeys from "./0014_market_request_keys";
 import * as notificationsVersion from "./0015_notifications_version";
 import * as platformAdminWithoutOrganization from "./0016_platform_admin_without_organization";
+import * as organizationManagement from "./0017_organization_management";
 import * as memberRecordsSharing from "./0018_member_records_sharing";
 
 /**
@@ -38,5 +39,6 @@ export const migrations: Record<string, Migration> = {
   "0014_market_request_keys": marketRequestKeys,
   "0015_notifications_version": notificationsVersion,
   "0016_platform_admin_without_organization": platformAdminWithoutOrganization,
+  "0017_organization_management": organizationManagement,
   "0018_member_records_sharing": memberRecordsSharing,
 };

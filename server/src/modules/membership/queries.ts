@@ -25,6 +25,7 @@ export const MEMBERSHIP_MESSAGES = {
     "Açık bir üyelik doğrulama başvurunuz var. Yeni başvuru için önce onun sonuçlanmasını bekleyin veya başvuruyu geri çekin.",
   alreadyVerified: "Üyeliğiniz zaten doğrulanmış; yeni başvuru gerekmiyor.",
   workplaceOutsideUnion: "Seçilen işyeri bu sendikaya bağlı değil.",
+  workplaceClosed: "Seçilen işyeri kapatılmış; bu işyeri için yeni üyelik başvurusu alınmıyor.",
   requestNotFound: "Üyelik başvurusu bulunamadı.",
   memberMayNot: "Başvurunuzu yalnızca geri çekebilir veya istenen bilgiyi iletebilirsiniz.",
   wrongState: "Başvuru şu anki durumunda bu işleme uygun değil.",
@@ -44,8 +45,8 @@ async function workplaceUnderUnion(
   db: Kysely<Database>,
   unionId: string,
   workplaceId: string,
-): Promise<{ unionName: string; workplaceName: string } | null> {
-  const { rows } = await sql<{ union_name: string; workplace_name: string }>`
+): Promise<{ unionName: string; workplaceName: string; closed: boolean } | null> {
+  const { rows } = await sql<{ union_name: string; workplace_name: string; closed: boolean }>`
     with recursive up(id, parent_id, type) as (
       select id, parent_id, type from organizations
       where id = ${workplaceId} and type in ('workplace', 'institution')
@@ -53,11 +54,12 @@ async function workplaceUnderUnion(
       select o.id, o.parent_id, o.type from organizations o join up on o.id = up.parent_id
       where up.type <> 'union'
     )
-    select u.name as union_name, w.name as workplace_name
+    select u.name as union_name, w.name as workplace_name,
+      (w.closed_at is not null or u.closed_at is not null) as closed
     from up join organizations u on u.id = up.id, organizations w
     where up.id = ${unionId} and up.type = 'union' and w.id = ${workplaceId}`.execute(db);
   const row = rows[0];
-  return row ? { unionName: row.union_name, workplaceName: row.workplace_name } : null;
+  return row ? { unionName: row.union_name, workplaceName: row.workplace_name, closed: row.closed } : null;
 }
 
 /** A member asks for verification: one open request per user, which the database enforces. */
@@ -69,6 +71,7 @@ export async function fileRequest(
 ): Promise<void> {
   const place = await workplaceUnderUnion(trx, body.unionId, body.workplaceId);
   if (!place) throw new ApiError(400, MEMBERSHIP_MESSAGES.workplaceOutsideUnion);
+  if (place.closed) throw new ApiError(409, MEMBERSHIP_MESSAGES.workplaceClosed);
   const card = await trx
     .selectFrom("member_cards")
     .select("user_id")

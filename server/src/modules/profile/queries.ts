@@ -220,6 +220,8 @@ export async function organizationChoices(db: Kysely<Database>): Promise<Organiz
     .innerJoin("organizations as w", "w.id", "chain.org_id")
     .select(["w.id", "w.name", "w.type", "u.id as union_id"])
     .where("u.type", "=", "union")
+    // A closed workplace takes no new members, so it is not offered.
+    .where("w.closed_at", "is", null)
     .execute();
   confederations.sort(byName);
   // A union under two confederations (a loop of parents) keeps one, the same on every read.
