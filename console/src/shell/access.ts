@@ -4,6 +4,7 @@ import {
   MARKET_DESK_ROLES,
   NEWS_DESK_ROLES,
   SOLIDARITY_DESK_ROLES,
+  type StaffGrant,
   type StaffMeResponse,
   type StaffRole,
   TRIAL_DESK_ROLES,
@@ -53,6 +54,19 @@ export const PLATFORM_STAFF: readonly StaffRole[] = ["platform_admin"];
 
 export const holdsAny = (me: StaffMeResponse | undefined, roles: readonly StaffRole[]): boolean =>
   me?.roles.some((grant) => roles.includes(grant.role)) ?? false;
+
+/**
+ * Whether a grant reaches members' records (requests, cards, tickets, legal questions, groups,
+ * listings): the server stops a confederation's roles at its unions, which keep their members'
+ * records unless they share them. A union's sharing has no switch here yet, so a confederation's
+ * role is taken not to reach them.
+ */
+export const reachesMemberRecords = (grant: StaffGrant): boolean =>
+  grant.role === "platform_admin" || grant.organizationType !== "confederation";
+
+/** Like `holdsAny`, counting only the grants that reach members' records. */
+export const holdsAnyOverRecords = (me: StaffMeResponse | undefined, roles: readonly StaffRole[]): boolean =>
+  me?.roles.some((grant) => roles.includes(grant.role) && reachesMemberRecords(grant)) ?? false;
 
 const ME_KEY = ["staff", "me"] as const;
 

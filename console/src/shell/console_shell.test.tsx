@@ -44,3 +44,34 @@ describe("the shell's roles", () => {
     }
   });
 });
+
+describe("a confederation's admin", () => {
+  const CONFEDERATION_ADMIN: StaffGrant = {
+    role: "union_admin",
+    organizationId: "org-confederation",
+    organizationName: "Kovanta Konfederasyonu",
+    organizationType: "confederation",
+  };
+  const RECORD_DESKS = ["queue", "tickets", "legal", "groups", "market", "cards"];
+  const PUBLISHING_DESKS = ["news", "offers", "chart", "sources", "payments", "documents", "audit"];
+  const routes = {
+    ...QUEUE,
+    "GET /staff/news": { body: { posts: [] } },
+  };
+
+  it.each<[string, StaffGrant[], boolean]>([
+    ["alone", [CONFEDERATION_ADMIN], false],
+    ["beside a union's role", [CONFEDERATION_ADMIN, UNION_ADMIN], true],
+  ])(
+    "%s is offered the publishing desks, and members' records only through a union",
+    async (_case, roles, records) => {
+      renderConsole({ me: { ...PLATFORM_ADMIN, roles }, routes });
+
+      await screen.findByText(PLATFORM_ADMIN.user.displayName);
+      for (const desk of PUBLISHING_DESKS) expect(screen.getByTestId(`console.nav.${desk}`)).toBeTruthy();
+      for (const desk of RECORD_DESKS) {
+        expect(screen.queryByTestId(`console.nav.${desk}`) !== null, desk).toBe(records);
+      }
+    },
+  );
+});

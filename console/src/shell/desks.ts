@@ -20,6 +20,7 @@ import {
   CAMPAIGN_DESK,
   GROUP_DESK,
   holdsAny,
+  holdsAnyOverRecords,
   LEGAL_DESK,
   MARKET_DESK,
   NEWS_DESK,
@@ -37,6 +38,8 @@ export interface Desk {
   key: string;
   /** Who works at it; the navigation lists only the desks of the caller's roles. */
   roles: readonly StaffRole[];
+  /** A desk of members' records: only a role that reaches them opens it (not a confederation's). */
+  memberRecords?: true;
   Page: ComponentType<DeskProps>;
 }
 
@@ -46,6 +49,7 @@ export const DESKS: readonly Desk[] = [
     label: "Üyelik başvuruları",
     key: "queue",
     roles: ALL_STAFF,
+    memberRecords: true,
     Page: MembershipQueueDesk,
   },
   {
@@ -53,9 +57,17 @@ export const DESKS: readonly Desk[] = [
     label: "Gelen sorular",
     key: "tickets",
     roles: TICKET_ANSWERERS,
+    memberRecords: true,
     Page: TicketInboxDesk,
   },
-  { slug: "hukuk-sorulari", label: "Hukuk soruları", key: "legal", roles: LEGAL_DESK, Page: LegalQueueDesk },
+  {
+    slug: "hukuk-sorulari",
+    label: "Hukuk soruları",
+    key: "legal",
+    roles: LEGAL_DESK,
+    memberRecords: true,
+    Page: LegalQueueDesk,
+  },
   {
     slug: "deneme-kredisi-sorulari",
     label: "Deneme kredisi soruları",
@@ -68,6 +80,7 @@ export const DESKS: readonly Desk[] = [
     label: "Dayanışma grupları",
     key: "groups",
     roles: GROUP_DESK,
+    memberRecords: true,
     Page: SolidarityGroupsDesk,
   },
   {
@@ -75,6 +88,7 @@ export const DESKS: readonly Desk[] = [
     label: "İlan denetimi",
     key: "market",
     roles: MARKET_DESK,
+    memberRecords: true,
     Page: MarketModerationDesk,
   },
   {
@@ -91,7 +105,14 @@ export const DESKS: readonly Desk[] = [
     roles: CAMPAIGN_DESK,
     Page: PartnerOffersDesk,
   },
-  { slug: "uye-kartlari", label: "Üye kartları", key: "cards", roles: UNION_ADMINS, Page: MemberCardsDesk },
+  {
+    slug: "uye-kartlari",
+    label: "Üye kartları",
+    key: "cards",
+    roles: UNION_ADMINS,
+    memberRecords: true,
+    Page: MemberCardsDesk,
+  },
   {
     slug: "orgut-semasi",
     label: "Örgüt şeması",
@@ -131,4 +152,6 @@ export const DESKS: readonly Desk[] = [
 ];
 
 export const desksOf = (me: StaffMeResponse | undefined): Desk[] =>
-  DESKS.filter((desk) => holdsAny(me, desk.roles));
+  DESKS.filter((desk) =>
+    desk.memberRecords ? holdsAnyOverRecords(me, desk.roles) : holdsAny(me, desk.roles),
+  );
