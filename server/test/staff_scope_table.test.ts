@@ -432,6 +432,20 @@ const FAMILIES: Family[] = [
     },
   },
   {
+    name: "organisations: the workplace",
+    run: async (token) => ({
+      answer: await call("GET", `/staff/organizations/${PILOT.pilotWorkplace}`, token),
+    }),
+    outcomes: {
+      representative: 200,
+      lead_representative: 200,
+      union_admin: 200,
+      confederation_admin: 200,
+      platform_admin: 200,
+      lawyer: 200,
+    },
+  },
+  {
     name: "payment plans and agreement documents: the union's agreements",
     run: async (token) => {
       const answer = await call("GET", "/staff/agreements", token);

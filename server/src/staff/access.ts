@@ -45,8 +45,8 @@ export function grantRoots(grants: readonly Grant[]): string[] {
  *   confederation's) covers the union and everything under it only when the union shares its
  *   members' records with its parent (`organizations.shares_member_records_with_parent`).
  * - `publishing`: what organisations publish to members (news, partner offers, the chart, official
- *   sources, agreements' documents and payment plans, the organisation list): a grant covers its
- *   organisation's whole subtree.
+ *   sources, agreements' documents and payment plans, the organisations themselves): a grant
+ *   covers its organisation's whole subtree.
  * A platform admin covers everything in both.
  */
 export type ScopeKind = "records" | "publishing";
