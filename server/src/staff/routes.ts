@@ -19,6 +19,7 @@ import { campaignStaffRoutes } from "../modules/campaigns/staff_routes";
 import { marketStaffRoutes } from "../modules/market/staff_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { newsStaffRoutes } from "../modules/news/staff_routes";
+import { organizationImportRoutes } from "../modules/organization/import_routes";
 import { listOrganizations } from "../modules/organization/management";
 import { organizationManagementRoutes } from "../modules/organization/management_routes";
 import { organizationStaffRoutes } from "../modules/organization/staff_routes";
@@ -191,6 +192,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(membershipStaffRoutes, deps);
   await app.register(organizationStaffRoutes, deps);
   await app.register(organizationManagementRoutes, deps);
+  await app.register(organizationImportRoutes, deps);
   await app.register(paymentStaffRoutes, deps);
   await app.register(privacyStaffRoutes, deps);
   await app.register(questionStaffRoutes, deps);
