@@ -124,9 +124,19 @@ export async function listOrganizations(
       ]),
     );
   }
-  let page = base.select(COLUMNS).orderBy("o.search_name").orderBy("o.id");
-  if (query.limit !== undefined) page = page.limit(query.limit).offset(query.offset ?? 0);
-  const rows = await page.execute();
+  // A search's matches come from the word and code indexes first, then are ordered: walking the
+  // order's index and filtering would read every row of a union for a query that matches few.
+  const rows = await conn
+    .with(
+      (wb) => (text === "" ? wb("matches") : wb("matches").materialized()),
+      () => base.select([...COLUMNS, "o.search_name"]),
+    )
+    .selectFrom("matches")
+    .select(["id", "name", "type", "parent_id", "external_code", "closed_at"])
+    .orderBy("search_name")
+    .orderBy("id")
+    .$if(query.limit !== undefined, (page) => page.limit(query.limit as number).offset(query.offset ?? 0))
+    .execute();
   const total =
     query.limit === undefined
       ? rows.length
