@@ -265,6 +265,16 @@ beforeAll(async () => {
         reportsToId: ids.position,
       },
     },
+    "POST /staff/organizations": {
+      who: "staff",
+      path: "/staff/organizations",
+      body: { name: "Girdi İşyeri", type: "workplace", parentId: PILOT.union, externalCode: "GIRDI-1" },
+    },
+    "PATCH /staff/organizations/{id}": {
+      who: "staff",
+      path: `/staff/organizations/${PILOT.otherWorkplace}`,
+      body: { name: "Marmara Lojistik" },
+    },
     "PATCH /staff/organization-chart/positions/{id}": {
       who: "staff",
       path: `/staff/organization-chart/positions/${ids.position}`,
