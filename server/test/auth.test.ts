@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createSession, deleteSession, hashToken } from "../src/auth/sessions";
 import {
   bearer,
@@ -10,6 +10,7 @@ import {
   type TestApp,
   WORKER_TOKEN,
 } from "./helpers";
+import { testDatabaseUrl } from "./postgres_databases";
 
 // One database for the file: several apps in different modes share it, and no test here
 // depends on rows another test writes.
@@ -119,6 +120,26 @@ describe("sessions", () => {
     expect(response.statusCode).toBe(200);
     expect(response.json().user).toMatchObject({ id: "pilot-worker-1", displayName: "Deniz" });
   });
+
+  // PGlite's clock is the process's own, so only a PostgreSQL server can disagree with it.
+  it.skipIf(testDatabaseUrl() === null)(
+    "lasts its whole length by the database's clock, whatever the server's own clock says",
+    async () => {
+      // A server whose clock runs 40 days behind the database's (one of several machines).
+      const behind = vi.spyOn(Date, "now").mockReturnValue(Date.now() - 40 * 24 * 3_600_000);
+      let session: Awaited<ReturnType<typeof createSession>>;
+      try {
+        session = await createSession(sms.db, "pilot-worker-1", 2);
+      } finally {
+        behind.mockRestore();
+      }
+      const { rows } = await sql<{ now: string }>`select now() as now`.execute(sms.db);
+      const left = Date.parse(session.expiresAt) - Date.parse(rows[0]?.now ?? "");
+      expect(left).toBeGreaterThan(119 * 60_000);
+      expect(left).toBeLessThanOrEqual(120 * 60_000);
+      expect((await profileAs(sms, bearer(session.token))).statusCode).toBe(200);
+    },
+  );
 
   it("refuses an expired session", async () => {
     const { token } = await createSession(sms.db, "demo-user-1", 1);

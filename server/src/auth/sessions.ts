@@ -18,17 +18,23 @@ export async function createSession(
   ttlHours: number,
 ): Promise<NewSession> {
   const token = randomBytes(32).toString("base64url");
-  const expiresAt = new Date(Date.now() + ttlHours * 3_600_000).toISOString();
   // Expired rows of this user go with each new sign-in, so the table does not grow without bound.
   await db
     .deleteFrom("sessions")
     .where("user_id", "=", userId)
     .where("expires_at", "<=", sql<string>`now()`)
     .execute();
-  await db
+  // The expiry is the database's clock, the one every lookup compares it with: a server whose own
+  // clock is off (one of several machines on one database) still hands out sessions of the set length.
+  const { expires_at: expiresAt } = await db
     .insertInto("sessions")
-    .values({ token_hash: hashToken(token), user_id: userId, expires_at: expiresAt })
-    .execute();
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      expires_at: sql<string>`now() + make_interval(hours => ${ttlHours})`,
+    })
+    .returning("expires_at")
+    .executeTakeFirstOrThrow();
   return { token, expiresAt };
 }
 
