@@ -2,9 +2,11 @@ import type {
   AuditLogQuery,
   AuditLogResponse,
   CardFace,
+  CreateOrganizationBody,
   CreatePositionBody,
   InformationEventBody,
   OfficialSourceBody,
+  OrganizationImportPreview,
   PaymentItemBody,
   StaffAgreementDocumentsResponse,
   StaffAgreementsResponse,
@@ -40,6 +42,8 @@ import type {
   StaffNewsUpdateBody,
   StaffOfficialSourceResponse,
   StaffOfficialSourcesResponse,
+  StaffOrganizationResponse,
+  StaffOrganizationsQuery,
   StaffOrganizationsResponse,
   StaffPaymentItemResponse,
   StaffPaymentPlanResponse,
@@ -66,6 +70,7 @@ import type {
   StaffTrialQuestionsResponse,
   StaffVerifyBody,
   TokenResponse,
+  UpdateOrganizationBody,
   UpdatePositionBody,
 } from "@kovanta/contract";
 import { API_BASE, type ApiClient } from "./api_client";
@@ -86,6 +91,32 @@ export function staffApi(client: ApiClient) {
     logout: () => client.send("POST", "/auth/logout"),
     me: () => client.get<StaffMeResponse>("/staff/me"),
     organizations: () => client.get<StaffOrganizationsResponse>("/staff/organizations"),
+    /** One page of the matches by name or code, with `total` counting every match. */
+    searchOrganizations: (query: StaffOrganizationsQuery) =>
+      client.get<StaffOrganizationsResponse>("/staff/organizations", {
+        ...query,
+        includeClosed: query.includeClosed === undefined ? undefined : String(query.includeClosed),
+      }),
+    organization: (id: string) =>
+      client.get<StaffOrganizationResponse>(`/staff/organizations/${segment(id)}`),
+    createOrganization: (body: CreateOrganizationBody) =>
+      client.json<StaffOrganizationResponse>("POST", "/staff/organizations", { json: body }),
+    /** Renames, moves or sets the code: only the keys given change. */
+    updateOrganization: (id: string, body: UpdateOrganizationBody) =>
+      client.json<StaffOrganizationResponse>("PATCH", `/staff/organizations/${segment(id)}`, { json: body }),
+    /** A closed workplace takes no new members; its members and history stay. */
+    closeOrganization: (id: string) =>
+      client.json<StaffOrganizationResponse>("POST", `/staff/organizations/${segment(id)}/close`),
+    reopenOrganization: (id: string) =>
+      client.json<StaffOrganizationResponse>("POST", `/staff/organizations/${segment(id)}/reopen`),
+    /** The spreadsheet as the raw body; answers the preview and writes nothing. */
+    previewOrganizationImport: (unionId: string, file: Blob) =>
+      client.json<OrganizationImportPreview>("POST", "/staff/organizations/imports", {
+        query: { unionId },
+        file,
+      }),
+    confirmOrganizationImport: (id: string) =>
+      client.json<OrganizationImportPreview>("POST", `/staff/organizations/imports/${segment(id)}/confirm`),
 
     membershipRequests: (query: StaffMembershipRequestsQuery) =>
       client.get<StaffMembershipRequestsResponse>("/staff/membership-requests", query),

@@ -22,4 +22,5 @@ export type DeskSlug =
   | "dayanisma-gruplari"
   | "ilan-denetimi"
   | "haber-ve-duyurular"
-  | "anlasmali-kurumlar";
+  | "anlasmali-kurumlar"
+  | "kuruluslar";

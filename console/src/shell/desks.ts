@@ -9,6 +9,7 @@ import { MembershipQueueDesk } from "../desks/membership_queue/membership_queue_
 import { NewsPublishingDesk } from "../desks/news_publishing/news_publishing_desk";
 import { OfficialSourcesDesk } from "../desks/official_sources/official_sources_desk";
 import { OrganizationChartDesk } from "../desks/organization_chart/organization_chart_desk";
+import { OrganizationsDesk } from "../desks/organizations/organizations_desk";
 import { PartnerOffersDesk } from "../desks/partner_offers/partner_offers_desk";
 import { PaymentPlanDesk } from "../desks/payment_plan/payment_plan_desk";
 import { PrivacyQueueDesk } from "../desks/privacy_queue/privacy_queue_desk";
@@ -112,6 +113,14 @@ export const DESKS: readonly Desk[] = [
     roles: UNION_ADMINS,
     memberRecords: true,
     Page: MemberCardsDesk,
+  },
+  {
+    slug: "kuruluslar",
+    label: "Kuruluşlar",
+    key: "organizations",
+    // A union admin: the branches, workplaces and institutions of their union; a platform admin: all.
+    roles: UNION_ADMINS,
+    Page: OrganizationsDesk,
   },
   {
     slug: "orgut-semasi",
