@@ -33,28 +33,35 @@ export function OrganizationsDesk({ id, open }: DeskProps) {
   const [includeClosed, setIncludeClosed] = useState(false);
   const [offset, setOffset] = useState(0);
 
+  // A new search starts at its first page; the same words again (or none yet) keep the page.
   useEffect(() => {
+    const next = search.trim();
+    if (next === q) return;
     const timer = setTimeout(() => {
-      setQ(search.trim());
+      setQ(next);
       setOffset(0);
     }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
-  }, [search]);
+  }, [search, q]);
 
   const page = useQuery({
     queryKey: [...ORGANIZATION_PAGES_KEY, { q, type, includeClosed, offset }],
-    queryFn: () =>
-      api.searchOrganizations({
+    // The page keeps its own offset: while the next one loads, the pager still tells the rows shown.
+    queryFn: async () => ({
+      ...(await api.searchOrganizations({
         q: q || undefined,
         type: type || undefined,
         includeClosed,
         limit: PAGE_SIZE,
         offset,
-      }),
+      })),
+      offset,
+    }),
     placeholderData: keepPreviousData,
   });
   const rows = page.data?.organizations ?? [];
   const total = page.data?.total ?? rows.length;
+  const shownFrom = page.data?.offset ?? 0;
 
   return (
     <>
@@ -142,13 +149,13 @@ export function OrganizationsDesk({ id, open }: DeskProps) {
       {page.data ? (
         <Group justify="flex-end" mt="sm" gap="xs">
           <Text size="sm" data-testid="console.organizations.pager">
-            {pagerText(offset, rows.length, total)}
+            {pagerText(shownFrom, rows.length, total)}
           </Text>
           <Button
             size="xs"
             variant="default"
-            disabled={offset === 0}
-            onClick={() => setOffset(Math.max(0, offset - PAGE_SIZE))}
+            disabled={shownFrom === 0 || page.isFetching}
+            onClick={() => setOffset(Math.max(0, shownFrom - PAGE_SIZE))}
             data-testid="console.organizations.previous"
           >
             Önceki
@@ -156,8 +163,8 @@ export function OrganizationsDesk({ id, open }: DeskProps) {
           <Button
             size="xs"
             variant="default"
-            disabled={offset + rows.length >= total}
-            onClick={() => setOffset(offset + PAGE_SIZE)}
+            disabled={shownFrom + rows.length >= total || page.isFetching}
+            onClick={() => setOffset(shownFrom + PAGE_SIZE)}
             data-testid="console.organizations.next"
           >
             Sonraki
