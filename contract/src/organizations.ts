@@ -89,3 +89,25 @@ export const OrganizationImportPreview = Type.Object({
   lines: Type.Array(OrganizationImportLine, { description: "every line, in file order" }),
 });
 export type OrganizationImportPreview = Static<typeof OrganizationImportPreview>;
+
+/** GET /organizations/workplaces: the app's workplace picker, for guests (registration) and members. */
+export const WorkplaceSearchQuery = Type.Object({
+  unionId: Type.String({ maxLength: 200 }),
+  q: Type.Optional(
+    Type.String({ maxLength: 200, description: "beginnings of the name's words, or of the code" }),
+  ),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 20 })),
+});
+export type WorkplaceSearchQuery = Static<typeof WorkplaceSearchQuery>;
+
+export const WorkplaceChoice = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  parentId: Nullable(Type.String()),
+  externalCode: Nullable(Type.String()),
+});
+export type WorkplaceChoice = Static<typeof WorkplaceChoice>;
+
+/** The union's open workplaces that match, by name then id; at most `limit`. */
+export const WorkplaceSearchResponse = Type.Object({ workplaces: Type.Array(WorkplaceChoice) });
+export type WorkplaceSearchResponse = Static<typeof WorkplaceSearchResponse>;

@@ -25,6 +25,7 @@ import { newsRoutes } from "./modules/news/routes";
 import { PAYMENT_NOTICE_RULES, writePaymentNotices } from "./modules/notifications/payment_notices";
 import { notificationRoutes } from "./modules/notifications/routes";
 import { organizationRoutes } from "./modules/organization/routes";
+import { workplaceSearchRoutes } from "./modules/organization/workplaces";
 import { paymentRoutes } from "./modules/payments/routes";
 import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
@@ -91,6 +92,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(calculatorRoutes, deps);
   await scope.register(paymentRoutes, deps);
   await scope.register(organizationRoutes, deps);
+  await scope.register(workplaceSearchRoutes, deps);
   await scope.register(privacyRoutes, deps);
   await scope.register(agreementDocumentRoutes, deps);
   await scope.register(rightsRoutes, deps);

@@ -6,7 +6,7 @@ import type {
   UpdateOrganizationBody,
 } from "@kovanta/contract";
 import { foldTurkish } from "@kovanta/contract/src/text_fold";
-import { type Kysely, type RawBuilder, sql } from "kysely";
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from "kysely";
 import { isUniqueViolation } from "../../db/errors";
 import type { Database, OrganizationType, StaffRole } from "../../db/schema";
 import { ApiError } from "../../http/errors";
@@ -50,7 +50,7 @@ const KIND_NAMES: Record<OrganizationType, string> = {
 /** Confederations and unions are the platform's to make and change. */
 const PLATFORM_KINDS: readonly OrganizationType[] = ["confederation", "union"];
 
-type OrganizationRow = {
+export type OrganizationRow = {
   id: string;
   name: string;
   type: OrganizationType;
@@ -80,6 +80,48 @@ export function namePrefixQuery(query: string): string | null {
 
 /** `like` pattern for a text's beginning, its wildcards escaped. */
 const beginning = (text: string) => `${text.replace(/[\\%_]/g, "\\$&")}%`;
+
+/** Organisations read from `organizations as o`, narrowed by scope or union before a search. */
+export type OrganizationSearch = SelectQueryBuilder<Database & { o: Database["organizations"] }, "o", object>;
+
+/** A query matches the beginnings of the name's words (the word index) or of the code (the code index). */
+export function matching(base: OrganizationSearch, text: string): OrganizationSearch {
+  if (text === "") return base;
+  const words = namePrefixQuery(text);
+  return base.where((eb) =>
+    eb.or([
+      eb("o.external_code", "like", beginning(text)),
+      ...(words
+        ? [eb(sql`to_tsvector('simple', o.search_name)`, "@@", sql`to_tsquery('simple', ${words})`)]
+        : []),
+    ]),
+  );
+}
+
+/**
+ * The matches by folded name then id, a page of them when `limit` is given. A search's matches come
+ * from the word and code indexes first, then are ordered: walking the order's index and filtering
+ * would read every row of a union for a query that matches few.
+ */
+export function orderedMatches(
+  conn: Kysely<Database>,
+  base: OrganizationSearch,
+  text: string,
+  limit: number | undefined,
+  offset = 0,
+): Promise<OrganizationRow[]> {
+  return conn
+    .with(
+      (wb) => (text === "" ? wb("matches") : wb("matches").materialized()),
+      () => base.select([...COLUMNS, "o.search_name"]),
+    )
+    .selectFrom("matches")
+    .select(["id", "name", "type", "parent_id", "external_code", "closed_at"])
+    .orderBy("search_name")
+    .orderBy("id")
+    .$if(limit !== undefined, (page) => page.limit(limit as number).offset(offset))
+    .execute();
+}
 
 /**
  * The organisations in the caller's scope that match, by folded name then id (the order of
@@ -113,30 +155,8 @@ export async function listOrganizations(
   if (query.type !== undefined) base = base.where("o.type", "=", query.type);
   if (query.includeClosed === false) base = base.where("o.closed_at", "is", null);
   const text = query.q?.trim() ?? "";
-  if (text !== "") {
-    const words = namePrefixQuery(text);
-    base = base.where((eb) =>
-      eb.or([
-        eb("o.external_code", "like", beginning(text)),
-        ...(words
-          ? [eb(sql`to_tsvector('simple', o.search_name)`, "@@", sql`to_tsquery('simple', ${words})`)]
-          : []),
-      ]),
-    );
-  }
-  // A search's matches come from the word and code indexes first, then are ordered: walking the
-  // order's index and filtering would read every row of a union for a query that matches few.
-  const rows = await conn
-    .with(
-      (wb) => (text === "" ? wb("matches") : wb("matches").materialized()),
-      () => base.select([...COLUMNS, "o.search_name"]),
-    )
-    .selectFrom("matches")
-    .select(["id", "name", "type", "parent_id", "external_code", "closed_at"])
-    .orderBy("search_name")
-    .orderBy("id")
-    .$if(query.limit !== undefined, (page) => page.limit(query.limit as number).offset(query.offset ?? 0))
-    .execute();
+  base = matching(base, text);
+  const rows = await orderedMatches(conn, base, text, query.limit, query.offset ?? 0);
   const total =
     query.limit === undefined
       ? rows.length
