@@ -50,6 +50,17 @@ export const UpdateOrganizationBody = Type.Object({
 });
 export type UpdateOrganizationBody = Static<typeof UpdateOrganizationBody>;
 
+/** PATCH /staff/organizations/:id/member-records-sharing: a union's admins or a platform admin. */
+export const MemberRecordsSharingBody = Type.Object(
+  {
+    shared: Type.Boolean({
+      description: "true: the confederation's admins read the union's members' records",
+    }),
+  },
+  { additionalProperties: false },
+);
+export type MemberRecordsSharingBody = Static<typeof MemberRecordsSharingBody>;
+
 export const StaffOrganizationResponse = Type.Object({ organization: StaffOrganization });
 export type StaffOrganizationResponse = Static<typeof StaffOrganizationResponse>;
 

@@ -28,6 +28,12 @@ export const StaffGrant = Type.Object({
   organizationType: Nullable(
     Type.String({ description: "confederation, union, branch, workplace or institution" }),
   ),
+  sharedUnionIds: Type.Optional(
+    Type.Array(Type.String(), {
+      description:
+        "a confederation's row only: the unions under it that share their members' records with it (the server still decides every call)",
+    }),
+  ),
 });
 export type StaffGrant = Static<typeof StaffGrant>;
 
@@ -47,6 +53,12 @@ export const StaffOrganization = Type.Object({
     Nullable(Type.String({ description: "the union's own code or the SGK registration number" })),
   ),
   closedAt: Type.Optional(Nullable(Type.String({ format: "date-time" }))),
+  sharesMemberRecords: Type.Optional(
+    Type.Boolean({
+      description:
+        "a union's: whether its confederation's admins read its members' records (GET /staff/organizations/:id)",
+    }),
+  ),
 });
 export type StaffOrganization = Static<typeof StaffOrganization>;
 

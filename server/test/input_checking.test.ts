@@ -275,6 +275,11 @@ beforeAll(async () => {
       path: `/staff/organizations/${PILOT.otherWorkplace}`,
       body: { name: "Marmara Lojistik" },
     },
+    "PATCH /staff/organizations/{id}/member-records-sharing": {
+      who: "staff",
+      path: `/staff/organizations/${PILOT.union}/member-records-sharing`,
+      body: { shared: false },
+    },
     "PATCH /staff/organization-chart/positions/{id}": {
       who: "staff",
       path: `/staff/organization-chart/positions/${ids.position}`,

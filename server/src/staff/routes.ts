@@ -107,6 +107,20 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
           .orderBy("r.role")
           .orderBy("o.name")
           .execute();
+        const confederations = roles.flatMap((role) =>
+          role.type === "confederation" && role.organization_id ? [role.organization_id] : [],
+        );
+        const sharing =
+          confederations.length === 0
+            ? []
+            : await conn
+                .selectFrom("organizations")
+                .select(["id", "parent_id"])
+                .where("type", "=", "union")
+                .where("shares_member_records_with_parent", "=", true)
+                .where("parent_id", "in", confederations)
+                .orderBy("id")
+                .execute();
         return {
           user: { id: user.id, displayName: user.display_name, username: user.username },
           roles: roles.map((role) => ({
@@ -114,6 +128,13 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
             organizationId: role.organization_id,
             organizationName: role.name,
             organizationType: role.type,
+            ...(role.type === "confederation"
+              ? {
+                  sharedUnionIds: sharing
+                    .filter((union) => union.parent_id === role.organization_id)
+                    .map((union) => union.id),
+                }
+              : {}),
           })),
         };
       }),

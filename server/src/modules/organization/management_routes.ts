@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CreateOrganizationBody,
   ErrorBody,
+  MemberRecordsSharingBody,
   StaffOrganizationResponse,
   UpdateOrganizationBody,
 } from "@kovanta/contract";
@@ -20,6 +21,7 @@ import {
   staffOrganization,
   updateOrganization,
 } from "./management";
+import { memberRecordsSharing, setMemberRecordsSharing } from "./sharing";
 
 const refusals = (...statuses: number[]) =>
   Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
@@ -54,7 +56,31 @@ export const organizationManagementRoutes: FastifyPluginAsyncTypebox<ModuleDeps>
         const caller = await requireStaff(request, conn, { roles: EVERY_STAFF_ROLE, scope: "publishing" });
         const row = await findOrganization(conn, request.params.id);
         await requireScope(conn, caller, row?.id, MANAGEMENT_MESSAGES.notFound);
-        return { organization: staffOrganization(row as NonNullable<typeof row>) };
+        const found = row as NonNullable<typeof row>;
+        return {
+          organization: { ...staffOrganization(found), ...(await memberRecordsSharing(conn, found)) },
+        };
+      }),
+  );
+
+  app.patch(
+    "/organizations/:id/member-records-sharing",
+    {
+      schema: {
+        summary:
+          "Lets the union's confederation's admins read its members' records, or stops it (roles: the union's own union_admin, platform_admin)",
+        tags,
+        security,
+        params: OrganizationParams,
+        body: MemberRecordsSharingBody,
+        response: { 200: StaffOrganizationResponse, ...refusals(400, 401, 403, 404) },
+      },
+    },
+    async (request) =>
+      db.transaction().execute(async (trx) => {
+        const caller = await requireStaff(request, trx, { roles: MANAGERS });
+        const row = await setMemberRecordsSharing(trx, caller, request.params.id, request.body.shared);
+        return { organization: { ...staffOrganization(row), sharesMemberRecords: request.body.shared } };
       }),
   );
 
