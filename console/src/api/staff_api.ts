@@ -5,6 +5,7 @@ import type {
   CreateOrganizationBody,
   CreatePositionBody,
   InformationEventBody,
+  MemberRecordsSharingBody,
   OfficialSourceBody,
   OrganizationImportPreview,
   PaymentItemBody,
@@ -104,6 +105,13 @@ export function staffApi(client: ApiClient) {
     /** Renames, moves or sets the code: only the keys given change. */
     updateOrganization: (id: string, body: UpdateOrganizationBody) =>
       client.json<StaffOrganizationResponse>("PATCH", `/staff/organizations/${segment(id)}`, { json: body }),
+    /** A union's own admins let its confederation's admins read its members' records, or stop it. */
+    setMemberRecordsSharing: (id: string, body: MemberRecordsSharingBody) =>
+      client.json<StaffOrganizationResponse>(
+        "PATCH",
+        `/staff/organizations/${segment(id)}/member-records-sharing`,
+        { json: body },
+      ),
     /** A closed workplace takes no new members; its members and history stay. */
     closeOrganization: (id: string) =>
       client.json<StaffOrganizationResponse>("POST", `/staff/organizations/${segment(id)}/close`),

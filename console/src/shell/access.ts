@@ -58,11 +58,13 @@ export const holdsAny = (me: StaffMeResponse | undefined, roles: readonly StaffR
 /**
  * Whether a grant reaches members' records (requests, cards, tickets, legal questions, groups,
  * listings): the server stops a confederation's roles at its unions, which keep their members'
- * records unless they share them. A union's sharing has no switch here yet, so a confederation's
- * role is taken not to reach them.
+ * records unless they share them: a confederation's role reaches them when at least one union
+ * under it shares (`sharedUnionIds` of GET /staff/me).
  */
 export const reachesMemberRecords = (grant: StaffGrant): boolean =>
-  grant.role === "platform_admin" || grant.organizationType !== "confederation";
+  grant.role === "platform_admin" ||
+  grant.organizationType !== "confederation" ||
+  (grant.sharedUnionIds?.length ?? 0) > 0;
 
 /** Like `holdsAny`, counting only the grants that reach members' records. */
 export const holdsAnyOverRecords = (me: StaffMeResponse | undefined, roles: readonly StaffRole[]): boolean =>

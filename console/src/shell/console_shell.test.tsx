@@ -62,6 +62,8 @@ describe("a confederation's admin", () => {
   it.each<[string, StaffGrant[], boolean]>([
     ["alone", [CONFEDERATION_ADMIN], false],
     ["beside a union's role", [CONFEDERATION_ADMIN, UNION_ADMIN], true],
+    ["with no union sharing", [{ ...CONFEDERATION_ADMIN, sharedUnionIds: [] }], false],
+    ["with a union that shares", [{ ...CONFEDERATION_ADMIN, sharedUnionIds: ["org-union"] }], true],
   ])(
     "%s is offered the publishing desks, and members' records only through a union",
     async (_case, roles, records) => {

@@ -39,7 +39,7 @@ export interface Desk {
   key: string;
   /** Who works at it; the navigation lists only the desks of the caller's roles. */
   roles: readonly StaffRole[];
-  /** A desk of members' records: only a role that reaches them opens it (not a confederation's). */
+  /** A desk of members' records: only a role that reaches them opens it (a confederation's once a union shares). */
   memberRecords?: true;
   Page: ComponentType<DeskProps>;
 }

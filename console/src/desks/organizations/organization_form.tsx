@@ -9,6 +9,7 @@ import { ConfirmButton } from "../../widgets/confirm_button";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { ORGANIZATIONS_KEY } from "../shared/organizations";
 import { PARENT_CHOICES_KEY } from "./keys";
+import { SharingSwitch } from "./sharing_switch";
 
 type Kind = CreateOrganizationBody["type"];
 
@@ -127,6 +128,7 @@ function Fields({ organization, onDone }: { organization: StaffOrganization | nu
           onChange={(event) => setCode(event.currentTarget.value)}
           data-testid={testId("externalCode")}
         />
+        {organization ? <SharingSwitch organization={organization} /> : null}
         <ActionError error={save.error ?? closing.error} />
         <Group justify="space-between">
           <Group gap="xs">

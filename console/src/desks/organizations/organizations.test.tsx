@@ -184,3 +184,54 @@ describe("the organisations desk", () => {
     expect(server.callsTo("POST", confirmPath)).toHaveLength(1);
   });
 });
+
+describe("the union's sharing of members' records", () => {
+  const path = `/staff/organizations/${UNION.id}/member-records-sharing`;
+  const CONFEDERATION_ADMIN = {
+    user: { id: "u-conf", displayName: "Konfederasyon Yöneticisi", username: "konf" },
+    roles: [
+      {
+        role: "union_admin" as const,
+        organizationId: "org-confederation",
+        organizationName: "Kovanta Konfederasyonu",
+        organizationType: "confederation",
+        sharedUnionIds: [UNION.id],
+      },
+    ],
+  };
+
+  it("turns on only after the confirmation, sending exactly { shared }, and shows the answer", async () => {
+    const { server } = renderConsole({
+      path: `${PATH}/${UNION.id}`,
+      routes: routes({
+        [`PATCH ${path}`]: (call: FakeCall) => ({
+          body: {
+            organization: { ...UNION, ...{ sharesMemberRecords: (call.body as { shared: boolean }).shared } },
+          },
+        }),
+      }),
+    });
+
+    const toggle = (await screen.findByTestId("console.organizations.form.sharing")) as HTMLInputElement;
+    expect(toggle.checked).toBe(false);
+    fireEvent.click(toggle);
+    expect(server.callsTo("PATCH", path)).toHaveLength(0);
+    fireEvent.click(byId("form.sharing.confirm"));
+    await waitFor(() => expect(server.callsTo("PATCH", path)).toHaveLength(1));
+    expect(server.callsTo("PATCH", path)[0]?.body).toEqual({ shared: true });
+    await waitFor(() =>
+      expect((screen.getByTestId("console.organizations.form.sharing") as HTMLInputElement).checked).toBe(
+        true,
+      ),
+    );
+  });
+
+  it.each([
+    ["a workplace, to the union's admin", undefined, PLANT.id],
+    ["the union, to its confederation's admin", CONFEDERATION_ADMIN, UNION.id],
+  ])("is not offered for %s", async (_case, me, id) => {
+    renderConsole({ path: `${PATH}/${id}`, me, routes: routes() });
+    await screen.findByTestId("console.organizations.form.panel");
+    expect(screen.queryByTestId("console.organizations.form.sharing")).toBeNull();
+  });
+});
