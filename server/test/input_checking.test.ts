@@ -22,7 +22,7 @@ interface Operation {
   method: string;
   template: string;
   body?: Json;
-  parameters: { in: string; name: string; schema: Json }[];
+  parameters: { in: string; name: string; required?: boolean; schema: Json }[];
 }
 
 // The published schemas, read as JSON Schema says: no value is converted.
@@ -511,7 +511,14 @@ describe("whole numbers in the address", () => {
         const path = operation.template.replace(/\{(\w+)\}/g, (_, name: string) =>
           name === parameter.name ? encodeURIComponent(value) : "x",
         );
-        return parameter.in === "query" ? `${path}?${parameter.name}=${encodeURIComponent(value)}` : path;
+        // The other required query values are present, so the refusal can only be this value's.
+        const others = operation.parameters
+          .filter((other) => other.in === "query" && other.required && other.name !== parameter.name)
+          .map((other) => `&${other.name}=${other.schema.type === "integer" ? other.schema.minimum : "x"}`)
+          .join("");
+        return parameter.in === "query"
+          ? `${path}?${parameter.name}=${encodeURIComponent(value)}${others}`
+          : path;
       };
       const values = [...REFUSED, String(minimum - 1), String(maximum + 1)];
       if (parameter.in === "query") values.push("");
