@@ -32,6 +32,25 @@ export const StaffCardSummary = Type.Object({
 });
 export type StaffCardSummary = Static<typeof StaffCardSummary>;
 
+/** The register row a membership request was matched with, and how. */
+export const StaffRegisterMatchRow = Type.Object({
+  name: Type.String({ description: "the name as the union's register writes it" }),
+  memberNumber: Nullable(Type.String()),
+  workplaceName: Nullable(Type.String()),
+  workplaceCode: Nullable(Type.String()),
+  joinedOn: Nullable(Type.String({ format: "date" })),
+});
+export type StaffRegisterMatchRow = Static<typeof StaffRegisterMatchRow>;
+
+export const StaffRegisterMatch = Type.Object({
+  kind: Type.Union([Type.Literal("matched"), Type.Literal("mismatch")], {
+    description:
+      '"matched": the same phone and workplace (or member number) as a register row; "mismatch": the same phone at another workplace, never verified automatically',
+  }),
+  row: StaffRegisterMatchRow,
+});
+export type StaffRegisterMatch = Static<typeof StaffRegisterMatch>;
+
 export const StaffMembershipRequest = Type.Object({
   id: Type.String(),
   status: MembershipRequestStatus,
@@ -45,6 +64,11 @@ export const StaffMembershipRequest = Type.Object({
   affiliationStatus: Nullable(AffiliationStatus),
   card: Nullable(StaffCardSummary),
   history: Type.Array(StaffMembershipEvent, { description: "oldest first" }),
+  registerMatch: Type.Optional(
+    Type.Union([StaffRegisterMatch, Type.Null()], {
+      description: "the union's member register row this request matches; null when none",
+    }),
+  ),
 });
 export type StaffMembershipRequest = Static<typeof StaffMembershipRequest>;
 
