@@ -25,6 +25,13 @@ export const StaffOrganizationsQuery = Type.Object({
   ),
   parentId: Type.Optional(Type.String({ maxLength: 200 })),
   type: Type.Optional(OrganizationKind),
+  types: Type.Optional(
+    Type.Array(OrganizationKind, {
+      minItems: 1,
+      maxItems: 5,
+      description: "any of these kinds (the key repeated: types=confederation&types=union)",
+    }),
+  ),
   includeClosed: Type.Optional(Type.Boolean({ default: true })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500, description: "without it, every match" })),
   offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 })),

@@ -252,6 +252,10 @@ describe("the paged list", () => {
       ["q=abrika", 0, undefined],
       [`q=fabrika&parentId=${"org-none"}`, 0, undefined],
       ["q=cim&type=branch", 0, undefined],
+      ["q=liste&types=union", 1, "Liste Sendikası"],
+      ["q=liste%20sen&types=workplace", 0, undefined],
+      ["q=L00&types=union&types=workplace", 10, "Çimento Fabrikası 001"],
+      ["q=liste&types=confederation&types=union", 1, "Liste Sendikası"],
     ];
     for (const [query, total, firstName] of cases) {
       const response = await list(platform, `${query}&limit=5`);
@@ -268,6 +272,7 @@ describe("the paged list", () => {
     expect((await list(platform, "limit=0")).status).toBe(400);
     expect((await list(platform, "limit=501")).status).toBe(400);
     expect((await list(platform, "offset=-1")).status).toBe(400);
+    expect((await list(platform, "types=town")).status).toBe(400);
     const all = await list(representative, "");
     expect(all.status).toBe(200);
     expect(all.body.organizations.map((o: { id: string }) => o.id)).toEqual([PILOT.pilotWorkplace]);

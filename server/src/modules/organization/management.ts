@@ -153,6 +153,7 @@ export async function listOrganizations(
   }
   if (query.parentId !== undefined) base = base.where("o.parent_id", "=", query.parentId);
   if (query.type !== undefined) base = base.where("o.type", "=", query.type);
+  if (query.types !== undefined) base = base.where("o.type", "in", query.types);
   if (query.includeClosed === false) base = base.where("o.closed_at", "is", null);
   const text = query.q?.trim() ?? "";
   base = matching(base, text);
