@@ -20,6 +20,7 @@ export * from "./staff_campaigns";
 export * from "./staff_documents";
 export * from "./staff_market";
 export * from "./staff_membership";
+export * from "./staff_membership_bulk";
 export * from "./staff_news";
 export * from "./staff_organization";
 export * from "./staff_payments";

@@ -213,6 +213,8 @@ export interface StaffAuditLogTable {
   /** The organisation whose scope the record lies in; the audit desk filters by it. */
   organization_id: string | null;
   created_at: CreatedAt;
+  /** What the act did beyond its record (an export's format and row count); never a person's data. */
+  details: ColumnType<unknown, string | null | undefined, never>;
 }
 
 /** One code sent by SMS. The code is kept only as HMAC-SHA-256 under a salt of its own. */

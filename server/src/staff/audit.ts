@@ -8,6 +8,8 @@ export interface AuditEntry {
   entityId: string | null;
   /** The organisation whose scope the record lies in; null for records of no organisation. */
   organizationId: string | null;
+  /** Counts and kinds the record does not tell (an export's format and rows); never a person's data. */
+  details?: Record<string, string | number>;
 }
 
 /**
@@ -25,6 +27,7 @@ export async function audit(db: Kysely<Database>, actorId: string, entries: Audi
         entity_type: entry.entityType,
         entity_id: entry.entityId,
         organization_id: entry.organizationId,
+        details: entry.details === undefined ? null : JSON.stringify(entry.details),
       })),
     )
     .execute();

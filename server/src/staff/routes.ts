@@ -17,6 +17,8 @@ import { acceptImageBodies } from "../http/images";
 import { agreementDocumentStaffRoutes } from "../modules/agreements/staff_routes";
 import { campaignStaffRoutes } from "../modules/campaigns/staff_routes";
 import { marketStaffRoutes } from "../modules/market/staff_routes";
+import { membershipBulkRoutes } from "../modules/membership/bulk_routes";
+import { membershipExportRoutes } from "../modules/membership/export_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { newsStaffRoutes } from "../modules/news/staff_routes";
 import { organizationImportRoutes } from "../modules/organization/import_routes";
@@ -211,6 +213,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
 
   await app.register(agreementDocumentStaffRoutes, deps);
   await app.register(membershipStaffRoutes, deps);
+  await app.register(membershipBulkRoutes, deps);
+  await app.register(membershipExportRoutes, deps);
   await app.register(organizationStaffRoutes, deps);
   await app.register(organizationManagementRoutes, deps);
   await app.register(organizationImportRoutes, deps);

@@ -17,6 +17,7 @@ import * as notificationsVersion from "./0015_notifications_version";
 import * as platformAdminWithoutOrganization from "./0016_platform_admin_without_organization";
 import * as organizationManagement from "./0017_organization_management";
 import * as memberRecordsSharing from "./0018_member_records_sharing";
+import * as auditDetails from "./0021_audit_details";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   "0016_platform_admin_without_organization": platformAdminWithoutOrganization,
   "0017_organization_management": organizationManagement,
   "0018_member_records_sharing": memberRecordsSharing,
+  "0021_audit_details": auditDetails,
 };

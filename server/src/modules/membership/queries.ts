@@ -33,6 +33,7 @@ export const MEMBERSHIP_MESSAGES = {
   memberNoTaken: "Bu üye numarası bu sendikada başka bir üyeye ait.",
   startDateRule: "Üyelik başlangıcı geçerli bir tarih olmalı ve bugünden sonra olamaz.",
   notSuspendable: "Bu başvurunun doğruladığı üyelik şu anda etkin değil.",
+  notReinstatable: "Bu başvurunun doğruladığı üyelik askıda değil; yeniden etkinleştirilecek bir üyelik yok.",
   cardNotFound: "Üye kartı bulunamadı.",
   ownRequest: "Kendi üyelik başvurunuz hakkında karar veremezsiniz; başka bir yetkili karar vermelidir.",
   imagesNotFound: "Üye kartı görselleri bulunamadı.",
@@ -475,6 +476,84 @@ export async function suspend(
   await audit(trx, caller.user.id, [
     {
       action: "membership_request.suspend",
+      entityType: "membership_request",
+      entityId: request.id,
+      organizationId: request.workplace_id,
+    },
+  ]);
+}
+
+/**
+ * Reverses a suspension: the affiliation is verified again and the card (number and images kept)
+ * returns to the profile. Only the membership this request verified, still suspended in its union
+ * and workplace, comes back; the history records it as verified again, the member is told.
+ */
+export async function reinstate(
+  trx: Transaction<Database>,
+  caller: StaffCaller,
+  requestId: string,
+  noteInput: string | undefined,
+  now: Date,
+): Promise<void> {
+  const request = await lockForDecision(trx, caller, requestId);
+  const note = noteInput === undefined ? null : cleanText(noteInput, NOTE_RULE);
+  const affiliation = await trx
+    .selectFrom("affiliations")
+    .select(["union_id", "workplace_id", "status"])
+    .where("user_id", "=", request.user_id)
+    .forUpdate()
+    .executeTakeFirst();
+  const card = await trx
+    .selectFrom("member_cards")
+    .select(["union_id", "workplace_id", "suspended_at"])
+    .where("user_id", "=", request.user_id)
+    .forUpdate()
+    .executeTakeFirst();
+  const ours = (row: { union_id: string; workplace_id: string } | undefined) =>
+    row?.union_id === request.union_id && row.workplace_id === request.workplace_id;
+  if (
+    request.status !== "verified" ||
+    affiliation?.status !== "suspended" ||
+    !ours(affiliation) ||
+    card?.suspended_at == null ||
+    !ours(card)
+  ) {
+    throw new ApiError(409, MEMBERSHIP_MESSAGES.notReinstatable);
+  }
+  await trx
+    .updateTable("affiliations")
+    .set({ status: "verified", updated_at: now })
+    .where("user_id", "=", request.user_id)
+    .execute();
+  await trx
+    .updateTable("member_cards")
+    .set({ suspended_at: null })
+    .where("user_id", "=", request.user_id)
+    .execute();
+  await trx
+    .insertInto("membership_request_events")
+    .values({
+      request_id: request.id,
+      status: "verified",
+      note: note ?? "Üyelik yeniden etkinleştirildi.",
+      actor_id: caller.user.id,
+      created_at: now,
+    })
+    .execute();
+  await addNotification(
+    trx,
+    {
+      userId: request.user_id,
+      category: "account",
+      title: "Üyeliğiniz yeniden etkin",
+      body: `${request.union_name} üyeliğiniz yeniden etkinleştirildi. Dijital üye kartınızı Profil sekmesinde yeniden bulabilirsiniz.`,
+      target: "profile",
+    },
+    now,
+  );
+  await audit(trx, caller.user.id, [
+    {
+      action: "membership_request.reinstate",
       entityType: "membership_request",
       entityId: request.id,
       organizationId: request.workplace_id,

@@ -9,6 +9,7 @@ import {
   StaffMembershipRequestsQuery,
   StaffMembershipRequestsResponse,
   StaffNoteBody,
+  StaffReinstateBody,
   StaffVerifyBody,
 } from "@kovanta/contract";
 import { Type } from "@sinclair/typebox";
@@ -24,6 +25,7 @@ import {
   cardWorkplace,
   deleteCardImages,
   MEMBERSHIP_MESSAGES,
+  reinstate,
   requestWorkplace,
   staffCard,
   staffDecision,
@@ -35,7 +37,7 @@ import {
 } from "./queries";
 
 /** Anyone on the desk reviews and asks for information; a membership is decided further up. */
-const DECIDERS: readonly StaffRole[] = ["lead_representative", "union_admin", "platform_admin"];
+export const DECIDERS: readonly StaffRole[] = ["lead_representative", "union_admin", "platform_admin"];
 /** The card a union issues: its admins. */
 const CARD_KEEPERS: readonly StaffRole[] = ["union_admin", "platform_admin"];
 
@@ -215,6 +217,33 @@ export const membershipStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
         const { caller } = await requestInScope(request, conn, DECIDERS, request.params.id);
         return conn.transaction().execute(async (trx) => {
           await suspend(trx, caller, request.params.id, request.body.note, now());
+          return { request: await staffRequest(trx, request.params.id) };
+        });
+      }),
+  );
+
+  app.post(
+    "/membership-requests/:id/reinstate",
+    {
+      // The note is optional, so a reinstatement may come without a body at all.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: {
+        summary:
+          "Reinstates the suspended membership a verified request stands for: the card returns to the member's profile (roles: lead_representative, union_admin, platform_admin)",
+        tags,
+        security,
+        params: MembershipRequestParams,
+        body: StaffReinstateBody,
+        response: { 200: StaffMembershipRequestResponse, ...refusals(400, 401, 403, 404, 409) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const { caller } = await requestInScope(request, conn, DECIDERS, request.params.id);
+        return conn.transaction().execute(async (trx) => {
+          await reinstate(trx, caller, request.params.id, request.body.note, now());
           return { request: await staffRequest(trx, request.params.id) };
         });
       }),
