@@ -26,6 +26,7 @@ export * from "./staff_organization";
 export * from "./staff_payments";
 export * from "./staff_privacy";
 export * from "./staff_questions";
+export * from "./staff_register";
 export * from "./staff_solidarity";
 export * from "./staff_trial_credits";
 export * from "./trial_credits";

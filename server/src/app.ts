@@ -30,6 +30,8 @@ import { paymentRoutes } from "./modules/payments/routes";
 import { privacyRoutes } from "./modules/privacy/routes";
 import { profileRoutes } from "./modules/profile/routes";
 import { questionRoutes } from "./modules/questions/routes";
+import { deleteExpiredRegisterRows, REGISTER_RETENTION_INTERVAL_MS } from "./modules/register/retention";
+import { registerStaffRoutes } from "./modules/register/routes";
 import { rightsRoutes } from "./modules/rights/routes";
 import { solidarityRoutes } from "./modules/solidarity/routes";
 import { trialCreditRoutes } from "./modules/trial_credits/routes";
@@ -52,6 +54,8 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   pushIntervalMs?: number;
   /** How often the payment notices are written (also once at start); 15 minutes when absent, 0 turns it off. */
   paymentNoticeIntervalMs?: number;
+  /** How often the member register's expired rows are deleted; hourly when absent, 0 turns it off. */
+  registerRetentionIntervalMs?: number;
   /** Where log lines go (tests capture them); standard output when absent. */
   logStream?: DestinationStream;
   /** Which finished requests get a log line. */
@@ -103,6 +107,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(newsRoutes, deps);
   await scope.register(campaignRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
+  await scope.register(registerStaffRoutes, { prefix: "/staff", ...deps });
 };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -170,6 +175,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     intervalMs: deps.paymentNoticeIntervalMs ?? PAYMENT_NOTICE_RULES.intervalMs,
     runAtStart: true,
     task: () => writePaymentNotices(db, (deps.now ?? (() => new Date()))()),
+  });
+  installPeriodicTask(app, {
+    name: "member register retention",
+    intervalMs: deps.registerRetentionIntervalMs ?? REGISTER_RETENTION_INTERVAL_MS,
+    task: () => deleteExpiredRegisterRows(db, (deps.now ?? (() => new Date()))()),
   });
   // Before the web build: the console's scope answers its own misses under /console/.
   await installConsole(app, config.consoleDir);

@@ -280,6 +280,11 @@ beforeAll(async () => {
       path: `/staff/organizations/${PILOT.union}/member-records-sharing`,
       body: { shared: false },
     },
+    "PATCH /staff/member-register/settings": {
+      who: "staff",
+      path: `/staff/member-register/settings?unionId=${PILOT.union}`,
+      body: { retentionDays: 90, autoVerify: false },
+    },
     "PATCH /staff/organization-chart/positions/{id}": {
       who: "staff",
       path: `/staff/organization-chart/positions/${ids.position}`,

@@ -18,6 +18,7 @@ import { type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { istanbulDay } from "../agreements/access";
 import { addNotification } from "../notifications/create";
+import { matchRequests, registerMatches } from "../register/matching";
 import { type MembershipAction, mayTake, memberActionFor, OPEN_STATUSES, TRANSITIONS } from "./state_machine";
 
 export const MEMBERSHIP_MESSAGES = {
@@ -115,6 +116,8 @@ export async function fileRequest(
     },
     now,
   );
+  // Matched with the union's member register; verified at once when the union chose so.
+  await matchRequests(trx, body.unionId, [created.id], now, verify);
 }
 
 interface LockedRequest {
@@ -629,6 +632,10 @@ async function staffRequests(
     .orderBy("e.created_at")
     .orderBy("e.id")
     .execute();
+  const matches = await registerMatches(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => ({
     id: row.id,
     status: row.status,
@@ -660,6 +667,7 @@ async function staffRequests(
         createdAt: event.created_at,
         actorName: event.actor_name,
       })),
+    registerMatch: matches.get(row.id) ?? null,
   }));
 }
 

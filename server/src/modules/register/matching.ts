@@ -1,0 +1,205 @@
+import type { StaffRegisterMatch, StaffVerifyBody } from "@kovanta/contract";
+import { type Kysely, sql, type Transaction } from "kysely";
+import type { Database } from "../../db/schema";
+import { inScope, type StaffCaller } from "../../staff/access";
+
+/**
+ * A membership request against its union's member register. A register row is the request's
+ * member's when it has the member's phone (the number their SMS sign-in proved; a typed number
+ * is never taken for one) or the member number of their card in the union (a member coming back
+ * after a suspension). The row's workplace then decides: the request's own workplace is a match
+ * ("Üye kaydıyla eşleşti"), another is a mismatch, shown as such and never verified automatically.
+ * The row is the phone's when both name one, the request's workplace's before another's.
+ */
+interface Found {
+  request_id: string;
+  user_id: string;
+  status: string;
+  row_id: string;
+  name: string;
+  member_number: string | null;
+  joined_on: string | null;
+  workplace_name: string;
+  workplace_code: string | null;
+  same_workplace: boolean;
+}
+
+async function findMatches(conn: Kysely<Database>, requestIds: readonly string[]): Promise<Found[]> {
+  if (requestIds.length === 0) return [];
+  const { rows } = await sql<Found>`
+    select r.id as request_id, r.user_id, r.status, g.id as row_id, g.name, g.member_number,
+      g.joined_on, w.name as workplace_name, w.external_code as workplace_code,
+      (g.workplace_id = r.workplace_id) as same_workplace
+    from membership_requests r
+    join users p on p.id = r.user_id
+    left join member_cards c on c.user_id = r.user_id and c.union_id = r.union_id
+    cross join lateral (
+      select g.id, g.name, g.member_number, g.joined_on, g.workplace_id, g.phone
+      from member_register_rows g
+      where g.union_id = r.union_id
+        and (g.phone = p.phone or (c.member_no is not null and g.member_number = c.member_no))
+      order by coalesce(g.phone = p.phone, false) desc, (g.workplace_id = r.workplace_id) desc, g.id
+      limit 1
+    ) g
+    join organizations w on w.id = g.workplace_id
+    where r.id in (${sql.join([...requestIds])})`.execute(conn);
+  return rows;
+}
+
+const toMatch = (found: Found): StaffRegisterMatch => ({
+  kind: found.same_workplace ? "matched" : "mismatch",
+  row: {
+    name: found.name,
+    memberNumber: found.member_number,
+    workplaceName: found.workplace_name,
+    workplaceCode: found.workplace_code,
+    joinedOn: found.joined_on,
+  },
+});
+
+/** The register match of each request that has one, for the membership desk. */
+export async function registerMatches(
+  conn: Kysely<Database>,
+  requestIds: readonly string[],
+): Promise<Map<string, StaffRegisterMatch>> {
+  const found = await findMatches(conn, requestIds);
+  return new Map(found.map((row) => [row.request_id, toMatch(row)]));
+}
+
+/** The verification a request goes through; passed in, so this module needs nothing of the desk's. */
+export type Verify = (
+  trx: Transaction<Database>,
+  caller: StaffCaller,
+  requestId: string,
+  body: StaffVerifyBody,
+  now: Date,
+) => Promise<void>;
+
+export interface MatchOutcome {
+  matched: number;
+  mismatch: number;
+  verified: number;
+}
+
+export const AUTO_VERIFY_NOTE =
+  "Üyeliğiniz sendikanın üye kaydıyla eşleşti ve sendikanın seçimiyle otomatik olarak doğrulandı.";
+
+/**
+ * The admin who turned automatic verification on, as the caller the verification runs for: it is
+ * their decision, so they are its actor in the request's history and the audit log. Null when the
+ * union verifies by hand, or when they no longer hold the union's admin role (nothing is then
+ * verified without a person who answers for it).
+ */
+async function autoVerifier(trx: Transaction<Database>, unionId: string): Promise<StaffCaller | null> {
+  const settings = await trx
+    .selectFrom("member_register_settings as s")
+    .innerJoin("users as u", "u.id", "s.auto_verify_by")
+    .select(["s.auto_verify", "u.id", "u.display_name"])
+    .where("s.union_id", "=", unionId)
+    .executeTakeFirst();
+  if (!settings?.auto_verify) return null;
+  const grants = await trx
+    .selectFrom("staff_roles")
+    .select(["role", "organization_id"])
+    .where("user_id", "=", settings.id)
+    .where("role", "in", ["union_admin", "platform_admin"])
+    .execute();
+  const caller: StaffCaller = {
+    user: { id: settings.id, displayName: settings.display_name, via: "session" },
+    grants: grants.map((grant) => ({ role: grant.role, organizationId: grant.organization_id })),
+    everywhere: grants.some((grant) => grant.role === "platform_admin"),
+    roots: [...new Set(grants.flatMap((grant) => (grant.organization_id ? [grant.organization_id] : [])))],
+    scope: "records",
+  };
+  return grants.length > 0 && (await inScope(trx, caller, unionId)) ? caller : null;
+}
+
+/**
+ * Matches requests with their union's register, in the caller's transaction: each row found
+ * remembers its user and request (so retention keeps it), and when the union verifies matches
+ * automatically, a matched request that may be verified is, through the desk's own verification
+ * (card, notification, one audit row). A verification that is refused (the admin's own request, a
+ * member number taken meanwhile) is undone alone and the request waits for the staff.
+ */
+export async function matchRequests(
+  trx: Transaction<Database>,
+  unionId: string,
+  requestIds: readonly string[],
+  now: Date,
+  verify: Verify,
+): Promise<MatchOutcome> {
+  const outcome: MatchOutcome = { matched: 0, mismatch: 0, verified: 0 };
+  const found = await findMatches(trx, requestIds);
+  if (found.length === 0) return outcome;
+  for (let start = 0; start < found.length; start += 1000) {
+    const values = found
+      .slice(start, start + 1000)
+      .map((row) => sql`(${row.row_id}, ${row.user_id}, ${row.request_id})`);
+    await sql`
+      update member_register_rows g set matched_user_id = v.user_id, matched_request_id = v.request_id,
+        matched_at = ${now}
+      from (values ${sql.join(values)}) as v(id, user_id, request_id)
+      where g.id = v.id`.execute(trx);
+  }
+  const verifier = await autoVerifier(trx, unionId);
+  for (const row of found) {
+    if (!row.same_workplace) {
+      outcome.mismatch += 1;
+      continue;
+    }
+    outcome.matched += 1;
+    if (!verifier || (row.status !== "submitted" && row.status !== "reviewing")) continue;
+    if (await verifyAlone(trx, verifier, row, now, verify)) outcome.verified += 1;
+  }
+  return outcome;
+}
+
+/** One automatic verification inside a savepoint: with the register's member number, else the server's. */
+async function verifyAlone(
+  trx: Transaction<Database>,
+  caller: StaffCaller,
+  row: Found,
+  now: Date,
+  verify: Verify,
+): Promise<boolean> {
+  const base: StaffVerifyBody = {
+    note: AUTO_VERIFY_NOTE,
+    ...(row.joined_on !== null ? { membershipStartDate: row.joined_on } : {}),
+  };
+  const bodies = row.member_number === null ? [base] : [{ ...base, memberNo: row.member_number }, base];
+  for (const body of bodies) {
+    await sql`savepoint register_auto_verify`.execute(trx);
+    try {
+      await verify(trx, caller, row.request_id, body, now);
+      await sql`release savepoint register_auto_verify`.execute(trx);
+      return true;
+    } catch {
+      await sql`rollback to savepoint register_auto_verify`.execute(trx);
+    }
+  }
+  return false;
+}
+
+/** After a register is written: the union's open requests matched with it. */
+export async function matchOpenRequests(
+  trx: Transaction<Database>,
+  unionId: string,
+  now: Date,
+  verify: Verify,
+): Promise<MatchOutcome> {
+  const open = await trx
+    .selectFrom("membership_requests")
+    .select("id")
+    .where("union_id", "=", unionId)
+    .where("status", "in", ["submitted", "reviewing", "needs_information"])
+    .execute();
+  const total: MatchOutcome = { matched: 0, mismatch: 0, verified: 0 };
+  for (let start = 0; start < open.length; start += 1000) {
+    const ids = open.slice(start, start + 1000).map((row) => row.id);
+    const outcome = await matchRequests(trx, unionId, ids, now, verify);
+    total.matched += outcome.matched;
+    total.mismatch += outcome.mismatch;
+    total.verified += outcome.verified;
+  }
+  return total;
+}
