@@ -26,7 +26,8 @@ export class ApiError extends Error {
 export const messageOf = (error: unknown): string =>
   error instanceof ApiError ? error.message : MESSAGES.fallback;
 
-export type Query = Record<string, string | number | undefined>;
+/** An address's values; a list repeats its key (`types=union&types=workplace`). */
+export type Query = Record<string, string | number | readonly string[] | undefined>;
 
 export interface RequestOptions {
   query?: Query;
@@ -39,11 +40,15 @@ export interface RequestOptions {
 }
 
 function withQuery(path: string, query: Query | undefined): string {
-  const pairs = Object.entries(query ?? {}).filter(
-    (pair): pair is [string, string | number] => pair[1] !== undefined && pair[1] !== "",
+  const pairs = Object.entries(query ?? {}).flatMap(([key, value]): [string, string][] =>
+    value === undefined || value === ""
+      ? []
+      : typeof value === "object"
+        ? value.map((one) => [key, one])
+        : [[key, String(value)]],
   );
   if (pairs.length === 0) return path;
-  return `${path}?${new URLSearchParams(pairs.map(([key, value]) => [key, String(value)])).toString()}`;
+  return `${path}?${new URLSearchParams(pairs).toString()}`;
 }
 
 async function errorSentence(response: Response): Promise<string> {

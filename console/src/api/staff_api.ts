@@ -5,6 +5,7 @@ import type {
   CreateOrganizationBody,
   CreatePositionBody,
   InformationEventBody,
+  MemberExportQuery,
   MemberRecordsSharingBody,
   OfficialSourceBody,
   OrganizationImportPreview,
@@ -12,6 +13,9 @@ import type {
   StaffAgreementDocumentsResponse,
   StaffAgreementsResponse,
   StaffApproveSuggestionBody,
+  StaffBulkAction,
+  StaffBulkDecisionBody,
+  StaffBulkDecisionResponse,
   StaffCampaignApproveBody,
   StaffCampaignCreateBody,
   StaffCampaignResponse,
@@ -91,7 +95,9 @@ export function staffApi(client: ApiClient) {
       client.json<TokenResponse>("POST", "/staff/login", { json: body, anonymous: true }),
     logout: () => client.send("POST", "/auth/logout"),
     me: () => client.get<StaffMeResponse>("/staff/me"),
-    organizations: () => client.get<StaffOrganizationsResponse>("/staff/organizations"),
+    /** Every organisation in scope of these kinds (all kinds without them), unpaged. */
+    organizations: (types?: Readonly<StaffOrganizationsQuery["types"]>) =>
+      client.get<StaffOrganizationsResponse>("/staff/organizations", { types }),
     /** One page of the matches by name or code, with `total` counting every match. */
     searchOrganizations: (query: StaffOrganizationsQuery) =>
       client.get<StaffOrganizationsResponse>("/staff/organizations", {
@@ -141,6 +147,17 @@ export function staffApi(client: ApiClient) {
       client.json<StaffMembershipRequestResponse>("POST", request(id, "reject"), { json: { note } }),
     suspend: (id: string, note: string) =>
       client.json<StaffMembershipRequestResponse>("POST", request(id, "suspend"), { json: { note } }),
+    /** A suspended membership back in force; the note is optional. */
+    reinstate: (id: string, note?: string) =>
+      client.json<StaffMembershipRequestResponse>("POST", request(id, "reinstate"), { json: { note } }),
+    /** One decision on many requests; answers each one's outcome, in the order sent. */
+    bulkDecision: (action: StaffBulkAction, body: StaffBulkDecisionBody) =>
+      client.json<StaffBulkDecisionResponse>("POST", `/staff/membership-requests/bulk/${action}`, {
+        json: body,
+      }),
+    /** The verified members as a file: the answer as it came, for its bytes and file name. */
+    exportMembers: (query: MemberExportQuery) =>
+      client.send("GET", "/staff/members/export", { query: { ...query } }),
 
     memberCard: (userId: string) =>
       client.get<StaffMemberCardResponse>(`/staff/members/${segment(userId)}/card`),
