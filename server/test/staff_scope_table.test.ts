@@ -208,6 +208,20 @@ const FAMILIES: Family[] = [
     },
   },
   {
+    name: "member register: the union's rows",
+    run: async (token) => ({
+      answer: await call("GET", `/staff/member-register/rows?unionId=${PILOT.union}`, token),
+    }),
+    outcomes: {
+      representative: 403,
+      lead_representative: 403,
+      union_admin: 200,
+      confederation_admin: 404,
+      platform_admin: 200,
+      lawyer: 403,
+    },
+  },
+  {
     name: "tickets: one routed to the union's officials",
     run: async (token) => ({
       answer: await call("GET", `/staff/tickets/${await ticket("union_officials")}`, token),
@@ -486,7 +500,11 @@ describe("a union that shares its members' records with its confederation", () =
     const { requestId } = await memberWithRequest(testApp, workplace, union);
     const member = await freshMember(testApp.db, union, workplace);
     const closed = await memberWithRequest(testApp);
-    const reads = [`/staff/membership-requests/${requestId}`, `/staff/members/${member.id}/card`];
+    const reads = [
+      `/staff/membership-requests/${requestId}`,
+      `/staff/members/${member.id}/card`,
+      `/staff/member-register/rows?unionId=${union}`,
+    ];
     for (const path of reads) expect((await call("GET", path, tokens.confederation_admin)).status).toBe(404);
 
     await testApp.db
