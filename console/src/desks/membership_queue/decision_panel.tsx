@@ -8,19 +8,19 @@ import { ActionError } from "../../widgets/query_state";
 import { MEMBERSHIP_REQUESTS_KEY, membershipRequestKey } from "./keys";
 
 /** A decision that needs a form before it is sent. */
-type Form = "ask" | "verify" | "reject" | "suspend";
+type Form = "ask" | "verify" | "reject" | "suspend" | "reinstate";
 
 type Decision =
   | { kind: "review" }
-  | { kind: "ask" | "reject" | "suspend"; note: string }
+  | { kind: "ask" | "reject" | "suspend" | "reinstate"; note: string }
   | { kind: "verify"; memberNo: string; membershipStartDate: string; note: string };
 
 const OPEN = ["submitted", "reviewing", "needs_information"];
 
 /**
  * Which decisions the request's state and the caller's roles allow: anyone on the desk reviews a
- * new request and asks for information on one in hand; verifying, rejecting and suspending are for
- * those who decide. The server holds the same rules and refuses anything else with a sentence,
+ * new request and asks for information on one in hand; verifying, rejecting, suspending and
+ * reinstating a suspended membership are for those who decide. The server holds the same rules and refuses anything else with a sentence,
  * which is shown here.
  */
 function decisionsFor(request: StaffMembershipRequest, decides: boolean): Record<"review" | Form, boolean> {
@@ -31,6 +31,11 @@ function decisionsFor(request: StaffMembershipRequest, decides: boolean): Record
     verify: decides && inHand,
     reject: decides && OPEN.includes(request.status),
     suspend: decides && request.status === "verified" && request.affiliationStatus === "verified",
+    reinstate:
+      decides &&
+      request.status === "verified" &&
+      request.affiliationStatus === "suspended" &&
+      request.card?.suspended === true,
   };
 }
 
@@ -56,6 +61,12 @@ const FORM_TEXT: Record<Form, { title: string; send: string; noteLabel: string; 
     noteLabel: "Askıya alma gerekçesi",
     noteRequired: true,
   },
+  reinstate: {
+    title: "Üyeliği yeniden etkinleştir",
+    send: "Yeniden etkinleştir",
+    noteLabel: "Üyeye not (isteğe bağlı)",
+    noteRequired: false,
+  },
 };
 
 export function DecisionPanel({ request }: { request: StaffMembershipRequest }) {
@@ -79,6 +90,8 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
           return api.reject(request.id, decision.note);
         case "suspend":
           return api.suspend(request.id, decision.note);
+        case "reinstate":
+          return api.reinstate(request.id, decision.note || undefined);
         case "verify":
           return api.verify(request.id, {
             memberNo: decision.memberNo || undefined,
@@ -183,6 +196,17 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
             data-testid="console.queue.suspend"
           >
             Üyeliği askıya al
+          </Button>
+        ) : null}
+        {allowed.reinstate ? (
+          <Button
+            size="xs"
+            variant="light"
+            color="green"
+            onClick={() => openForm("reinstate")}
+            data-testid="console.queue.reinstate"
+          >
+            Yeniden etkinleştir
           </Button>
         ) : null}
       </Group>

@@ -46,7 +46,8 @@ const rowNames = () =>
   within(screen.getByTestId("console.queue.list"))
     .getAllByRole("row")
     .slice(1)
-    .map((row) => row.querySelector("td")?.textContent);
+    // The first cell holds the row's tick box.
+    .map((row) => row.querySelectorAll("td")[1]?.textContent);
 
 describe("the membership request queue", () => {
   it("lists the open requests, then those of the state and workplace chosen", async () => {

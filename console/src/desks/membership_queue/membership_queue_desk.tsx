@@ -1,15 +1,19 @@
 import type { MembershipRequestStatus } from "@kovanta/contract";
-import { Button, Grid, Group, NativeSelect, Paper, Table, Text } from "@mantine/core";
+import { Button, Checkbox, Grid, Group, NativeSelect, Paper, Table, Text } from "@mantine/core";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDateTime } from "../../domain/format";
 import { MEMBERSHIP_STATUS } from "../../domain/labels";
+import { DECIDERS, holdsAny, useMe } from "../../shell/access";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { QueryState } from "../../widgets/query_state";
 import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { BulkBar, type BulkResult } from "./bulk_bar";
 import { MEMBERSHIP_REQUESTS_KEY } from "./keys";
+import { MemberExportButtons } from "./member_export";
+import { RegisterMatchBadge } from "./register_match";
 import { RequestDetail } from "./request_detail";
 import { StatusBadge } from "./status_badge";
 
@@ -22,7 +26,22 @@ const STATUS_FILTERS: { value: StatusFilter; label: string }[] = [
   ),
 ];
 
-/** Membership requests in the caller's scope, oldest open first, with the one opened beside them. */
+/** The states a bulk decision may find a request in: the open ones the staff hold. */
+const DECIDABLE: readonly MembershipRequestStatus[] = ["submitted", "reviewing", "needs_information"];
+
+/** Whether the caller is a union's (or a part of a union's) own admin: they export its members. */
+const exportsMembers = (me: ReturnType<typeof useMe>["data"]) =>
+  me?.roles.some(
+    (grant) =>
+      grant.role === "union_admin" &&
+      grant.organizationType !== null &&
+      grant.organizationType !== "confederation",
+  ) ?? false;
+
+/**
+ * Membership requests in the caller's scope, oldest open first, with the one opened beside them.
+ * Open rows can be ticked and decided together (the bulk bar above the list).
+ */
 export function MembershipQueueDesk({ id, open, go }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StatusFilter>("open");
@@ -33,13 +52,42 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
     queryFn: () => api.membershipRequests({ status, workplaceId: workplaceId || undefined }),
     placeholderData: keepPreviousData,
   });
-  const requests = list.data?.requests ?? [];
+  const [matchedOnly, setMatchedOnly] = useState(false);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  const me = useMe();
+  const listed = list.data?.requests ?? [];
+  const requests = matchedOnly
+    ? listed.filter((request) => request.registerMatch?.kind === "matched")
+    : listed;
+  const selectable = requests.filter((request) => DECIDABLE.includes(request.status));
+  // Only what is on the list now counts as chosen: a filter change leaves no hidden ticks behind.
+  const selected = selectable.filter((request) => ticked.has(request.id)).map((request) => request.id);
+  const names = useMemo(
+    () => new Map(listed.map((request) => [request.id, request.member.displayName])),
+    [listed],
+  );
+  const allTicked = selectable.length > 0 && selected.length === selectable.length;
+
+  const tick = (id: string, on: boolean) =>
+    setTicked((current) => {
+      const next = new Set(current);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  const tickAll = (on: boolean) => setTicked(new Set(on ? selectable.map((request) => request.id) : []));
+  const afterBulk = (result: BulkResult) =>
+    setTicked((current) => {
+      const next = new Set(current);
+      for (const outcome of result.outcomes) if (outcome.outcome === "done") next.delete(outcome.id);
+      return next;
+    });
 
   return (
     <>
       <DeskHeader
         title="Üyelik başvuruları"
-        intro="Üyelik doğrulama başvuruları. Bir başvuruyu açıp geçmişini görün; inceleyin, ek bilgi isteyin, doğrulayın ya da reddedin."
+        intro="Üyelik doğrulama başvuruları. Bir başvuruyu açıp geçmişini görün; inceleyin, ek bilgi isteyin, doğrulayın ya da reddedin. Açık başvuruları seçip birlikte karara bağlayabilirsiniz."
       />
       <Group mb="md" align="flex-end">
         <NativeSelect
@@ -59,7 +107,20 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
           ]}
           data-testid="console.queue.filter.workplace"
         />
+        <Checkbox
+          label="Yalnızca eşleşenler"
+          checked={matchedOnly}
+          onChange={(event) => setMatchedOnly(event.currentTarget.checked)}
+          mb={8}
+          data-testid="console.queue.filter.matched"
+        />
+        {exportsMembers(me.data) ? (
+          <div style={{ marginLeft: "auto" }}>
+            <MemberExportButtons me={me.data} workplaceId={workplaceId} />
+          </div>
+        ) : null}
       </Group>
+      <BulkBar selected={selected} names={names} decides={holdsAny(me.data, DECIDERS)} onDone={afterBulk} />
       <Grid>
         <Grid.Col span={id ? 7 : 12}>
           <QueryState query={list} />
@@ -73,6 +134,16 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
               <Table highlightOnHover data-testid="console.queue.list">
                 <Table.Thead>
                   <Table.Tr>
+                    <Table.Th w={36}>
+                      <Checkbox
+                        aria-label="Listedeki açık başvuruların tümünü seç"
+                        checked={allTicked}
+                        indeterminate={selected.length > 0 && !allTicked}
+                        disabled={selectable.length === 0}
+                        onChange={(event) => tickAll(event.currentTarget.checked)}
+                        data-testid="console.queue.select.all"
+                      />
+                    </Table.Th>
                     <Table.Th>Üye</Table.Th>
                     <Table.Th>İşyeri</Table.Th>
                     <Table.Th>Durum</Table.Th>
@@ -88,7 +159,24 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
                       bg={request.id === id ? "var(--mantine-primary-color-light)" : undefined}
                       data-testid={`console.queue.row.${request.id}`}
                     >
-                      <Table.Td>{request.member.displayName}</Table.Td>
+                      <Table.Td>
+                        {DECIDABLE.includes(request.status) ? (
+                          <Checkbox
+                            aria-label={`${request.member.displayName} başvurusunu seç`}
+                            checked={ticked.has(request.id)}
+                            onChange={(event) => tick(request.id, event.currentTarget.checked)}
+                            data-testid={`console.queue.select.${request.id}`}
+                          />
+                        ) : null}
+                      </Table.Td>
+                      <Table.Td>
+                        {request.member.displayName}
+                        {request.registerMatch ? (
+                          <div>
+                            <RegisterMatchBadge id={request.id} match={request.registerMatch} />
+                          </div>
+                        ) : null}
+                      </Table.Td>
                       <Table.Td>{request.workplaceName}</Table.Td>
                       <Table.Td>
                         <StatusBadge status={request.status} />

@@ -7,6 +7,7 @@ import { AFFILIATION_STATUS, MEMBERSHIP_STATUS } from "../../domain/labels";
 import { QueryState } from "../../widgets/query_state";
 import { DecisionPanel } from "./decision_panel";
 import { membershipRequestKey } from "./keys";
+import { RegisterMatchPanel } from "./register_match";
 import { StatusBadge } from "./status_badge";
 
 interface RequestDetailProps {
@@ -63,6 +64,7 @@ function RequestBody({
           {[request.member.jobTitle, request.member.city].filter(Boolean).join(" · ")}
         </Text>
       ) : null}
+      <RegisterMatchPanel match={request.registerMatch} />
       <Text size="sm">
         Üyelik kaydı: {request.affiliationStatus ? AFFILIATION_STATUS[request.affiliationStatus] : "Yok"}
       </Text>
