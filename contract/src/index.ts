@@ -16,6 +16,7 @@ export * from "./profile";
 export * from "./questions";
 export * from "./solidarity";
 export * from "./staff";
+export * from "./staff_agreements";
 export * from "./staff_campaigns";
 export * from "./staff_documents";
 export * from "./staff_market";

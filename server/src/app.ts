@@ -17,6 +17,7 @@ import { installMetrics, type PoolUse } from "./http/metrics";
 import { installSecurity, type ServerTimeouts, timeoutServerOptions } from "./http/security";
 import { installValidation } from "./http/validation";
 import { installWeb } from "./http/web";
+import { agreementManagementRoutes } from "./modules/agreements/management_routes";
 import { agreementDocumentRoutes } from "./modules/agreements/routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { campaignRoutes } from "./modules/campaigns/routes";
@@ -107,6 +108,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(newsRoutes, deps);
   await scope.register(campaignRoutes, deps);
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
+  await scope.register(agreementManagementRoutes, { prefix: "/staff", ...deps });
   await scope.register(registerStaffRoutes, { prefix: "/staff", ...deps });
 };
 

@@ -108,6 +108,17 @@ beforeAll(async () => {
       .limit(1)
       .execute()
   ).map((row) => `${row.group_id}/members/${row.user_id}`);
+  await testApp.db
+    .insertInto("collective_agreements")
+    .values({
+      id: "girdi-tis",
+      title: "Girdi TİS",
+      union_id: PILOT.union,
+      valid_from: "2026-01-01",
+      valid_to: "2027-12-31",
+      status: "draft",
+    })
+    .execute();
   const ids = {
     agreement,
     item,
@@ -264,6 +275,56 @@ beforeAll(async () => {
         title: "Sekreter",
         reportsToId: ids.position,
       },
+    },
+    "POST /staff/agreements": {
+      who: "staff",
+      path: "/staff/agreements",
+      body: {
+        title: "Girdi TİS 2",
+        unionId: PILOT.union,
+        employerName: "Girdi A.Ş.",
+        validFrom: "2026-01-01",
+        validTo: "2027-12-31",
+      },
+    },
+    "PATCH /staff/agreements/{agreementId}": {
+      who: "staff",
+      path: "/staff/agreements/girdi-tis",
+      body: { title: "Girdi TİS" },
+    },
+    "PUT /staff/agreements/{agreementId}/coverage": {
+      who: "staff",
+      path: "/staff/agreements/girdi-tis/coverage",
+      body: { workplaceIds: [] },
+    },
+    "POST /staff/agreements/{agreementId}/coverage/codes": {
+      who: "staff",
+      path: "/staff/agreements/girdi-tis/coverage/codes",
+      body: { codes: ["GIRDI-YOK"], mode: "add" },
+    },
+    "PUT /staff/agreements/{agreementId}/rules": {
+      who: "staff",
+      path: "/staff/agreements/girdi-tis/rules",
+      body: {
+        rules: [
+          {
+            code: "holiday_work",
+            source: "Madde 1",
+            description: "Günlük brüt × 3",
+            values: { multiplier: 3 },
+          },
+        ],
+      },
+    },
+    "POST /staff/agreements/{agreementId}/rules/preview": {
+      who: "staff",
+      path: "/staff/agreements/girdi-tis/rules/preview",
+      body: { rules: [], sample: { dailyGross: 1000 } },
+    },
+    "POST /staff/agreements/{agreementId}/copy": {
+      who: "staff",
+      path: "/staff/agreements/girdi-tis/copy",
+      body: {},
     },
     "POST /staff/organizations": {
       who: "staff",

@@ -334,7 +334,8 @@ export interface NotificationPreferencesTable {
   updated_at: CreatedAt;
 }
 
-export type AgreementStatus = "draft" | "active" | "superseded";
+/** Active is "in force"; expired (a successor took over, or the union ended it) covers no one. */
+export type AgreementStatus = "draft" | "active" | "expired";
 
 export interface CollectiveAgreementsTable {
   id: string;
@@ -344,7 +345,12 @@ export interface CollectiveAgreementsTable {
   valid_from: DateText;
   valid_to: DateText;
   status: AgreementStatus;
+  /** The employer that signed; null on agreements made before it was asked. */
+  employer_name: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The agreement this one was copied from for the next period. */
+  previous_agreement_id: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
+  updated_at: ColumnType<string, string | Date | undefined, string | Date>;
 }
 
 export interface AgreementWorkplacesTable {

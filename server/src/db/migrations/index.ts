@@ -17,6 +17,7 @@ import * as notificationsVersion from "./0015_notifications_version";
 import * as platformAdminWithoutOrganization from "./0016_platform_admin_without_organization";
 import * as organizationManagement from "./0017_organization_management";
 import * as memberRecordsSharing from "./0018_member_records_sharing";
+import * as agreementManagement from "./0019_agreement_management";
 import * as memberRegister from "./0020_member_register";
 import * as auditDetails from "./0021_audit_details";
 
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   "0016_platform_admin_without_organization": platformAdminWithoutOrganization,
   "0017_organization_management": organizationManagement,
   "0018_member_records_sharing": memberRecordsSharing,
+  "0019_agreement_management": agreementManagement,
   "0020_member_register": memberRegister,
   "0021_audit_details": auditDetails,
 };

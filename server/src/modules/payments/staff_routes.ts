@@ -4,7 +4,6 @@ import {
   InformationEventBody,
   PaymentItemBody,
   StaffAgreementParams,
-  StaffAgreementsResponse,
   StaffInformationEventParams,
   StaffInformationEventResponse,
   StaffInformationEventsQuery,
@@ -21,7 +20,7 @@ import type { Database, PaymentPlanItemsTable, StaffRole } from "../../db/schema
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { cleanText, requiredText } from "../../http/text";
-import { requireScope, requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
+import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { eventFields, itemFields, PAYMENT_MESSAGES, parseDay, storedDates, toKurus } from "./plan";
 
@@ -133,40 +132,6 @@ export const paymentStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
       .where("year", "=", year)
       .where("id", "=", id)
       .executeTakeFirst();
-
-  app.get(
-    "/agreements",
-    {
-      schema: {
-        summary: "The agreements of the unions within the caller's scope (role: union_admin, platform_admin)",
-        tags,
-        security,
-        response: { 200: StaffAgreementsResponse, ...refusals(401, 403) },
-      },
-    },
-    async (request) =>
-      db.connection().execute(async (conn) => {
-        const caller = await requireStaff(request, conn, { roles: EDITORS, scope: "publishing" });
-        const scope = scopeIds(caller);
-        let query = conn
-          .selectFrom("collective_agreements as g")
-          .innerJoin("organizations as o", "o.id", "g.union_id")
-          .select(["g.id", "g.title", "g.union_id", "o.name", "g.valid_from", "g.valid_to", "g.status"]);
-        if (scope) query = query.where("g.union_id", "in", scope);
-        const rows = await query.orderBy("g.valid_from", "desc").orderBy("g.id").execute();
-        return {
-          agreements: rows.map((row) => ({
-            id: row.id,
-            title: row.title,
-            unionId: row.union_id,
-            unionName: row.name,
-            validFrom: row.valid_from,
-            validTo: row.valid_to,
-            status: row.status,
-          })),
-        };
-      }),
-  );
 
   app.get(
     "/agreements/:agreementId/payment-plan/:year",
