@@ -7,6 +7,11 @@ import type {
   InformationEventBody,
   MemberExportQuery,
   MemberRecordsSharingBody,
+  MemberRegisterPreview,
+  MemberRegisterRowsQuery,
+  MemberRegisterRowsResponse,
+  MemberRegisterSettingsBody,
+  MemberRegisterSettingsResponse,
   OfficialSourceBody,
   OrganizationImportPreview,
   PaymentItemBody,
@@ -131,6 +136,27 @@ export function staffApi(client: ApiClient) {
       }),
     confirmOrganizationImport: (id: string) =>
       client.json<OrganizationImportPreview>("POST", `/staff/organizations/imports/${segment(id)}/confirm`),
+
+    /** The union's member register file as the raw body; answers the preview and writes nothing. */
+    previewMemberRegister: (unionId: string, file: Blob) =>
+      client.json<MemberRegisterPreview>("POST", "/staff/member-register/uploads", {
+        query: { unionId },
+        file,
+      }),
+    confirmMemberRegister: (id: string) =>
+      client.json<MemberRegisterPreview>("POST", `/staff/member-register/uploads/${segment(id)}/confirm`),
+    memberRegisterRows: (query: MemberRegisterRowsQuery) =>
+      client.get<MemberRegisterRowsResponse>("/staff/member-register/rows", {
+        ...query,
+        matched: query.matched === undefined ? undefined : String(query.matched),
+      }),
+    memberRegisterSettings: (unionId: string) =>
+      client.get<MemberRegisterSettingsResponse>("/staff/member-register/settings", { unionId }),
+    updateMemberRegisterSettings: (unionId: string, body: MemberRegisterSettingsBody) =>
+      client.json<MemberRegisterSettingsResponse>("PATCH", "/staff/member-register/settings", {
+        query: { unionId },
+        json: body,
+      }),
 
     membershipRequests: (query: StaffMembershipRequestsQuery) =>
       client.get<StaffMembershipRequestsResponse>("/staff/membership-requests", query),

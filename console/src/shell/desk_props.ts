@@ -23,4 +23,5 @@ export type DeskSlug =
   | "ilan-denetimi"
   | "haber-ve-duyurular"
   | "anlasmali-kurumlar"
-  | "kuruluslar";
+  | "kuruluslar"
+  | "uye-kaydi";

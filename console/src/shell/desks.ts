@@ -5,6 +5,7 @@ import { AuditLogDesk } from "../desks/audit_log/audit_log_desk";
 import { LegalQueueDesk } from "../desks/legal_queue/legal_queue_desk";
 import { MarketModerationDesk } from "../desks/market_moderation/market_moderation_desk";
 import { MemberCardsDesk } from "../desks/member_cards/member_cards_desk";
+import { MemberRegisterDesk } from "../desks/member_register/member_register_desk";
 import { MembershipQueueDesk } from "../desks/membership_queue/membership_queue_desk";
 import { NewsPublishingDesk } from "../desks/news_publishing/news_publishing_desk";
 import { OfficialSourcesDesk } from "../desks/official_sources/official_sources_desk";
@@ -113,6 +114,15 @@ export const DESKS: readonly Desk[] = [
     roles: UNION_ADMINS,
     memberRecords: true,
     Page: MemberCardsDesk,
+  },
+  {
+    slug: "uye-kaydi",
+    label: "Üye kaydı",
+    key: "register",
+    // The union's own member list: special-category data, its admins' (a confederation's once shared).
+    roles: UNION_ADMINS,
+    memberRecords: true,
+    Page: MemberRegisterDesk,
   },
   {
     slug: "kuruluslar",
