@@ -89,9 +89,13 @@ export const CoverageResponse = Type.Object({
 });
 export type CoverageResponse = Static<typeof CoverageResponse>;
 
-/** PUT /staff/agreements/{agreementId}/coverage: exactly these workplaces of the agreement's union. */
+/**
+ * PUT /staff/agreements/{agreementId}/coverage: workplaces of the agreement's union; "replace"
+ * (the default) covers exactly these, "add" adds them, "remove" takes them out.
+ */
 export const SetCoverageBody = Type.Object({
   workplaceIds: Type.Array(Type.String({ maxLength: 128 }), { maxItems: 10_000 }),
+  mode: Type.Optional(Type.Union([Type.Literal("replace"), Type.Literal("add"), Type.Literal("remove")])),
 });
 export type SetCoverageBody = Static<typeof SetCoverageBody>;
 

@@ -222,6 +222,16 @@ describe("coverage", () => {
       workplaceIds: ["am-wp-1", "am-wp-2"],
     });
     expect(set.body.total).toBe(2);
+    const removed = await call("PUT", `/staff/agreements/${id}/coverage`, admin, {
+      workplaceIds: ["am-wp-1"],
+      mode: "remove",
+    });
+    expect(removed.body.workplaces.map((w: { id: string }) => w.id)).toEqual(["am-wp-2"]);
+    const added = await call("PUT", `/staff/agreements/${id}/coverage`, admin, {
+      workplaceIds: ["am-wp-1"],
+      mode: "add",
+    });
+    expect(added.body.total).toBe(2);
     expect(
       (await call("PATCH", `/staff/agreements/${id}`, platform, { unionId: PILOT.otherUnion })).status,
     ).toBe(409);

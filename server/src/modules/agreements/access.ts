@@ -26,7 +26,7 @@ export function istanbulDay(at: Date): string {
  * with a member card and a verified affiliation at a workplace that an active agreement of their own
  * union covers: an agreement binds the signing union's members only. The agreement must have
  * started; its end date is not checked, because its terms keep applying after it expires until a
- * successor takes over (and is then marked superseded). Of several, the latest started one counts.
+ * successor takes over (and it is then marked expired). Of several, the latest started one counts.
  */
 export async function findCoveredMember(
   db: Kysely<Database>,

@@ -325,13 +325,26 @@ export async function coverageCount(conn: Kysely<Database>, agreementId: string)
   return Number(row.count);
 }
 
-/** Covers exactly these workplaces of the union (400 naming how many are not its workplaces). */
+/**
+ * Covers exactly these workplaces of the union, adds them, or takes them out (any id may be taken
+ * out); 400 naming how many are not the union's workplaces.
+ */
 export async function setCoverage(
   trx: Kysely<Database>,
   agreement: { id: string; unionId: string },
   workplaceIds: readonly string[],
+  mode: "replace" | "add" | "remove",
 ): Promise<number> {
   const wanted = [...new Set(workplaceIds)];
+  if (mode === "remove") {
+    if (wanted.length === 0) return 0;
+    const removed = await trx
+      .deleteFrom("agreement_workplaces")
+      .where("agreement_id", "=", agreement.id)
+      .where("workplace_id", "in", wanted)
+      .executeTakeFirst();
+    return Number(removed.numDeletedRows);
+  }
   const found =
     wanted.length === 0
       ? []
@@ -345,7 +358,7 @@ export async function setCoverage(
   if (found.length !== wanted.length) {
     throw new ApiError(400, AGREEMENT_MESSAGES.notWorkplace(wanted.length - found.length));
   }
-  await writeCoverage(trx, agreement.id, wanted, true);
+  await writeCoverage(trx, agreement.id, wanted, mode === "replace");
   return wanted.length;
 }
 

@@ -190,7 +190,8 @@ export const agreementManagementRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = 
     "/agreements/:agreementId/coverage",
     {
       schema: {
-        summary: "Covers exactly these workplaces and institutions of the agreement's union",
+        summary:
+          "Covers exactly these workplaces and institutions of the agreement's union, adds them, or takes them out",
         tags,
         security,
         params,
@@ -201,7 +202,7 @@ export const agreementManagementRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = 
     async (request) =>
       db.transaction().execute(async (trx) => {
         const { caller, agreement } = await kept(request, trx, request.params.agreementId, true);
-        await setCoverage(trx, agreement, request.body.workplaceIds);
+        await setCoverage(trx, agreement, request.body.workplaceIds, request.body.mode ?? "replace");
         await audit(trx, caller.user.id, [agreementAudit("coverage", agreement.id, agreement.unionId)]);
         return coverage(trx, agreement.id, COVERAGE_PAGE, 0);
       }),
