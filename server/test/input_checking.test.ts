@@ -266,6 +266,22 @@ beforeAll(async () => {
       body: { membershipStartDate: "2026-01-05", ...note },
     },
     "POST /staff/membership-requests/{id}/suspend": { who: "staff", path: `${request}/suspend`, body: note },
+    "POST /staff/membership-requests/{id}/reinstate": {
+      who: "staff",
+      path: `${request}/reinstate`,
+      body: note,
+    },
+    // A request that does not exist: whatever passes the checks decides nothing.
+    ...Object.fromEntries(
+      ["verify", "request-information", "reject"].map((action) => [
+        `POST /staff/membership-requests/bulk/${action}`,
+        {
+          who: "staff",
+          path: `/staff/membership-requests/bulk/${action}`,
+          body: { ids: ["girdi-yok"], ...note },
+        },
+      ]),
+    ),
     "POST /staff/organization-chart/positions": {
       who: "staff",
       path: "/staff/organization-chart/positions",

@@ -222,6 +222,39 @@ const FAMILIES: Family[] = [
     },
   },
   {
+    name: "membership queue: bulk verify",
+    run: async (token) => {
+      const { requestId } = await memberWithRequest(testApp);
+      const answer = await call("POST", "/staff/membership-requests/bulk/verify", token, {
+        ids: [requestId],
+      });
+      // Out of scope is an outcome of the list, never a decision.
+      return { answer, listed: answer.status === 200 && answer.body.results[0].outcome === "done" };
+    },
+    outcomes: {
+      representative: 403,
+      lead_representative: 200,
+      union_admin: 200,
+      confederation_admin: "hidden",
+      platform_admin: 200,
+      lawyer: 403,
+    },
+  },
+  {
+    name: "member list: the union's export",
+    run: async (token) => ({
+      answer: await call("GET", `/staff/members/export?unionId=${PILOT.union}&format=csv`, token),
+    }),
+    outcomes: {
+      representative: 403,
+      lead_representative: 403,
+      union_admin: 200,
+      confederation_admin: 404,
+      platform_admin: 403,
+      lawyer: 403,
+    },
+  },
+  {
     name: "tickets: one routed to the union's officials",
     run: async (token) => ({
       answer: await call("GET", `/staff/tickets/${await ticket("union_officials")}`, token),
@@ -516,6 +549,13 @@ describe("a union that shares its members' records with its confederation", () =
       const answer = await call("GET", path, tokens.confederation_admin);
       expect(answer.status, `${path}: ${JSON.stringify(answer.body)}`).toBe(200);
     }
+    // The member list still leaves only through the union's own admins.
+    const exported = await call(
+      "GET",
+      `/staff/members/export?unionId=${union}&format=csv`,
+      tokens.confederation_admin,
+    );
+    expect(exported.status).toBe(403);
     const queue = await call("GET", "/staff/membership-requests", tokens.confederation_admin);
     expect(ids(queue.body.requests)).toContain(requestId);
     expect(ids(queue.body.requests)).not.toContain(closed.requestId);
