@@ -1,7 +1,7 @@
 // The organisations at scale: 100,000 workplaces in one union, on an in-memory PGlite. Measures, at
 // one connection (requests sent one after another over loopback), the app's workplace search
-// (`GET /organizations/workplaces`, goal under 20 ms) and `GET /me/profile`, whose size and latency
-// still grow with the number of workplaces (goal: under 20 KB and 10 ms once it stops listing them).
+// (`GET /organizations/workplaces`, goal under 20 ms) and `GET /me/profile`, which lists the unions
+// and confederations but no workplace (goal: under 20 KB and 10 ms).
 import { PGlite } from "@electric-sql/pglite";
 import pino from "pino";
 import { buildApp } from "../server/src/app";
@@ -93,6 +93,7 @@ async function measure(urls: string[], headers: Record<string, string> = {}) {
 
 const queries = [
   "",
+  "i",
   "şeker",
   "ist çim",
   "SGK-00123",
@@ -108,7 +109,8 @@ const searchUrls = Array.from(
 );
 await measure(searchUrls.slice(0, queries.length * 2));
 const search = await measure(searchUrls);
-// The slowest kind of query: one matching a large share of the union, whose matches are all ordered.
+// Each kind of query: one matching a large share of the union ("i", "şeker", "kocaeli") is read from
+// the name-ordered word index, one matching few has its matches ordered.
 const slowest: { query: string; median: number }[] = [];
 for (const [i, query] of queries.entries()) {
   const urls = searchUrls.filter((_, n) => n % queries.length === i).slice(0, 2);
@@ -122,12 +124,13 @@ const profile = await measure(profileUrls, auth);
 console.log(`\nOrganisations at scale (${WORKPLACES} workplaces, PGlite, 1 connection)`);
 console.log(
   `  GET /organizations/workplaces: median ${ms(search.median)}, p99 ${ms(search.p99)} (goal under 20 ms)` +
-    ` — ${search.median < 20 ? "met" : "NOT met"}`,
+    ` — ${search.p99 < 20 ? "met" : "NOT met"}`,
 );
 console.log(`    by query: ${slowest.map(({ query, median }) => `"${query}" ${ms(median)}`).join(", ")}`);
+const profileMet = profile.bytes < 20 * 1024 && profile.median < 10;
 console.log(
-  `  GET /me/profile (before): ${(profile.bytes / 1024).toFixed(0)} KB, median ${ms(profile.median)}, p99 ${ms(profile.p99)}` +
-    ` (goal under 20 KB and 10 ms: the profile still lists every workplace)`,
+  `  GET /me/profile: ${(profile.bytes / 1024).toFixed(1)} KB, median ${ms(profile.median)}, p99 ${ms(profile.p99)}` +
+    ` (goal under 20 KB and 10 ms) — ${profileMet ? "met" : "NOT met"}`,
 );
 await app.close();
 await database.close();

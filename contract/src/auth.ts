@@ -41,16 +41,8 @@ export type VerifyCodeBody = Static<typeof VerifyCodeBody>;
 export const TokenResponse = Type.Object({ token: Type.String({ minLength: 1 }) });
 export type TokenResponse = Static<typeof TokenResponse>;
 
-export const RegistrationWorkplace = Type.Object({ id: Type.String(), name: Type.String() });
-export type RegistrationWorkplace = Static<typeof RegistrationWorkplace>;
-
-export const RegistrationUnion = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  workplaces: Type.Array(RegistrationWorkplace, {
-    description: "the workplaces and institutions under the union, also those under its branches",
-  }),
-});
+/** A union a new account may name; its workplaces are searched with GET /organizations/workplaces. */
+export const RegistrationUnion = Type.Object({ id: Type.String(), name: Type.String() });
 export type RegistrationUnion = Static<typeof RegistrationUnion>;
 
 /** GET /auth/registration-options. */

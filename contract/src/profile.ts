@@ -20,15 +20,11 @@ export const AffiliationStatus = Type.Union([
 export type AffiliationStatus = Static<typeof AffiliationStatus>;
 
 /**
- * The organisation kinds of the profile's choices: a membership request names a union and one of
- * its workplaces or institutions; confederations are listed as the unions' parents.
+ * The organisation kinds of the profile's choices: a membership request names one of the unions
+ * (its workplace is found with GET /organizations/workplaces); confederations are listed as the
+ * unions' parents.
  */
-export const OrganizationChoiceType = Type.Union([
-  Type.Literal("confederation"),
-  Type.Literal("union"),
-  Type.Literal("workplace"),
-  Type.Literal("institution"),
-]);
+export const OrganizationChoiceType = Type.Union([Type.Literal("confederation"), Type.Literal("union")]);
 export type OrganizationChoiceType = Static<typeof OrganizationChoiceType>;
 
 export const ProfileUser = Type.Object({
@@ -98,7 +94,7 @@ export const ProfileResponse = Type.Object({
   affiliation: Nullable(Affiliation),
   organizations: Type.Array(OrganizationChoice, {
     description:
-      "unions (parentId: their confederation), then the workplaces and institutions whose parentId is their union, then the confederations",
+      "unions (parentId: their confederation), then the confederations; workplaces are searched with GET /organizations/workplaces",
   }),
   officialSources: Type.Array(OfficialSource, {
     description: "the official addresses of the affiliation's union and of the organisations above it",

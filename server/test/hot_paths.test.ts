@@ -221,34 +221,34 @@ describe("the organisation tree of GET /me/profile", () => {
     const second = await newApp();
     const before = await profileOf(first);
     expect(await profileOf(second)).toEqual(before);
-    const union = before.organizations.find((choice) => choice.type === "union");
-    if (!union) throw new Error("the seed has a union");
+    const confederation = before.organizations.find((choice) => choice.type === "confederation");
+    if (!confederation) throw new Error("the seed has a confederation");
 
     await first.db
       .insertInto("organizations")
-      .values({ id: "org-yeni-isyeri", name: "Yeni İşyeri", type: "workplace", parent_id: union.id })
+      .values({ id: "org-yeni-sendika", name: "Yeni Sendika", type: "union", parent_id: confederation.id })
       .execute();
     for (const testApp of [first, second]) {
       expect((await profileOf(testApp)).organizations).toContainEqual({
-        id: "org-yeni-isyeri",
-        name: "Yeni İşyeri",
-        type: "workplace",
-        parentId: union.id,
+        id: "org-yeni-sendika",
+        name: "Yeni Sendika",
+        type: "union",
+        parentId: confederation.id,
       });
     }
 
     await second.db
       .updateTable("organizations")
-      .set({ name: "Adı Değişen İşyeri" })
-      .where("id", "=", "org-yeni-isyeri")
+      .set({ name: "Adı Değişen Sendika" })
+      .where("id", "=", "org-yeni-sendika")
       .execute();
     for (const testApp of [first, second]) {
       const names = (await profileOf(testApp)).organizations.map((choice) => choice.name);
-      expect(names).toContain("Adı Değişen İşyeri");
-      expect(names).not.toContain("Yeni İşyeri");
+      expect(names).toContain("Adı Değişen Sendika");
+      expect(names).not.toContain("Yeni Sendika");
     }
 
-    await first.db.deleteFrom("organizations").where("id", "=", "org-yeni-isyeri").execute();
+    await first.db.deleteFrom("organizations").where("id", "=", "org-yeni-sendika").execute();
     expect(await profileOf(second)).toEqual(before);
   });
 });
@@ -304,9 +304,9 @@ describe("answers", () => {
         .insertInto("organizations")
         .values({
           id: `org-${accept}`,
-          name: "Ölçüm Şubesi",
-          type: "workplace",
-          parent_id: plain.organizations[0]?.id ?? null,
+          name: "Ölçüm Sendikası",
+          type: "union",
+          parent_id: null,
         })
         .execute();
       await testApp.app.inject({

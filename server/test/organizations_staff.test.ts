@@ -190,10 +190,14 @@ describe("organisations kept by their managers", () => {
     expect(refused.body.error).toBe(
       "Seçilen işyeri kapatılmış; bu işyeri için yeni üyelik başvurusu alınmıyor.",
     );
-    const profile = await call("GET", "/me/profile", member.token);
-    expect(profile.body.organizations.map((o: { id: string }) => o.id)).not.toContain(id);
+    const offered = async () =>
+      (await call("GET", `/organizations/workplaces?unionId=${PILOT.union}&q=kapanan`)).body.workplaces.map(
+        (o: { id: string }) => o.id,
+      );
+    expect(await offered()).not.toContain(id);
 
     expect((await call("POST", `/staff/organizations/${id}/reopen`, admin)).status).toBe(200);
+    expect(await offered()).toContain(id);
     const filed = await call("POST", "/me/membership-requests", member.token, {
       unionId: PILOT.union,
       workplaceId: id,

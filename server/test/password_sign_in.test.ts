@@ -59,24 +59,13 @@ afterAll(async () => {
 });
 
 describe("GET /auth/registration-options", () => {
-  it("lists every union with the workplaces and institutions under it, through its branches", async () => {
+  it("lists every union and no workplace: the app searches them", async () => {
     const response = await pw.app.inject({ method: "GET", url: "/api/v1/auth/registration-options" });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
       unions: [
-        {
-          id: "org-dayanisma-is",
-          name: "Dayanışma Hizmet İşçileri Sendikası",
-          workplaces: [
-            { id: "org-marmara-lojistik", name: "Marmara Lojistik Depoları" },
-            { id: "org-pilot-kurum", name: "Pilot Kurum" },
-          ],
-        },
-        {
-          id: "org-saglik-birlik-sen",
-          name: "Sağlık Emekçileri Birliği Sendikası",
-          workplaces: [{ id: "org-kartal-sehir-hastanesi", name: "Kartal Şehir Hastanesi" }],
-        },
+        { id: "org-dayanisma-is", name: "Dayanışma Hizmet İşçileri Sendikası" },
+        { id: "org-saglik-birlik-sen", name: "Sağlık Emekçileri Birliği Sendikası" },
       ],
     });
   });
@@ -157,6 +146,43 @@ describe("registration", () => {
       .where("username", "=", username)
       .executeTakeFirst();
     expect(user).toBeUndefined();
+  });
+
+  it("refuses a closed workplace, which the search no longer offers, and takes an institution under a branch", async () => {
+    await pw.db
+      .insertInto("organizations")
+      .values([
+        {
+          id: "org-kapali-depo",
+          name: "Kapalı Depo",
+          type: "workplace",
+          parent_id: "org-dayanisma-is",
+          closed_at: new Date("2026-01-05T09:00:00Z"),
+        },
+        {
+          id: "org-sube-kurumu",
+          name: "Şube Kurumu",
+          type: "institution",
+          parent_id: "org-dayanisma-is-istanbul-1",
+        },
+      ])
+      .execute();
+    const closed = await register({
+      username: "uye.kapali",
+      accountType: "union",
+      unionId: "org-dayanisma-is",
+      workplaceId: "org-kapali-depo",
+    });
+    expect(closed.statusCode).toBe(400);
+    expect(closed.json()).toEqual({ error: OUTSIDE });
+    const deep = await register({
+      username: "uye.kurum",
+      accountType: "union",
+      unionId: "org-dayanisma-is",
+      workplaceId: "org-sube-kurumu",
+    });
+    expect(deep.statusCode).toBe(201);
+    expect((await profile(deep.json().token)).requests[0]?.workplaceName).toBe("Şube Kurumu");
   });
 
   const USERNAME_RULE =

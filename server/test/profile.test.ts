@@ -68,84 +68,85 @@ describe("GET /me/profile", () => {
     expect(body.organizations.length).toBeGreaterThan(0);
   });
 
-  it("offers unions, then workplaces whose parent is their union (branches flattened away), then confederations", async () => {
+  it("offers the unions with their confederations, then the confederations, and no workplace", async () => {
     const { organizations } = await profile(WORKER_TOKEN);
-    const pilot = organizations.find((organization) => organization.name === "Pilot Kurum");
-    expect(pilot).toEqual({
-      id: "org-pilot-kurum",
-      name: "Pilot Kurum",
-      type: "workplace",
-      parentId: "org-dayanisma-is",
-    });
     const types = organizations.map((organization) => organization.type);
-    expect(types.lastIndexOf("union")).toBeLessThan(types.findIndex((type) => type !== "union"));
-    expect(types.indexOf("confederation")).toBeGreaterThan(types.lastIndexOf("workplace"));
+    expect(types.lastIndexOf("union")).toBeLessThan(types.indexOf("confederation"));
+    expect(new Set(types)).toEqual(new Set(["union", "confederation"]));
     const typeOf = new Map(organizations.map((organization) => [organization.id, organization.type]));
-    const parentType = {
-      union: "confederation",
-      workplace: "union",
-      institution: "union",
-      confederation: undefined,
-    };
     for (const organization of organizations) {
-      expect(typeOf.get(organization.parentId ?? "")).toBe(parentType[organization.type]);
+      expect(typeOf.get(organization.parentId ?? "")).toBe(
+        organization.type === "union" ? "confederation" : undefined,
+      );
     }
     expect(organizations[0].name).toBe("Dayanışma Hizmet İşçileri Sendikası");
+  });
+
+  it("stays small however many workplaces a union has", async () => {
+    const { db } = testApp;
+    const before = await testApp.app.inject({
+      method: "GET",
+      url: "/api/v1/me/profile",
+      headers: bearer(MEMBER_TOKEN),
+    });
+    await db
+      .insertInto("organizations")
+      .values(
+        Array.from({ length: 500 }, (_, n) => ({
+          id: `profile-many-${n}`,
+          name: `Çok İşyeri ${n}`,
+          type: "workplace" as const,
+          parent_id: "org-dayanisma-is",
+        })),
+      )
+      .execute();
+    try {
+      const after = await testApp.app.inject({
+        method: "GET",
+        url: "/api/v1/me/profile",
+        headers: bearer(MEMBER_TOKEN),
+      });
+      expect(after.rawPayload.length).toBe(before.rawPayload.length);
+      expect(after.body).not.toContain("profile-many-");
+      expect(after.json().affiliation).toMatchObject({
+        workplaceId: "org-pilot-kurum",
+        workplaceName: "Pilot Kurum",
+      });
+    } finally {
+      await db.deleteFrom("organizations").where("id", "like", "profile-many-%").execute();
+    }
   });
 });
 
 describe("organizationChoices", () => {
-  it("leaves out workplaces outside any union and survives a parent loop", async () => {
+  it("survives a parent loop above a union, which then has no confederation", async () => {
     const { db } = testApp;
     await db
       .insertInto("organizations")
       .values([
         { id: "loop-a", name: "Döngü A", type: "branch", parent_id: null },
         { id: "loop-b", name: "Döngü B", type: "branch", parent_id: "loop-a" },
-        { id: "orphan", name: "Sahipsiz İşyeri", type: "workplace", parent_id: "loop-b" },
-        { id: "deep", name: "Derin İşyeri", type: "institution", parent_id: "loop-b" },
+        { id: "loop-union", name: "Döngü Sendikası", type: "union", parent_id: "loop-b" },
       ])
       .execute();
     await db.updateTable("organizations").set({ parent_id: "loop-b" }).where("id", "=", "loop-a").execute();
     try {
-      const ids = (await organizationChoices(db)).map((organization) => organization.id);
-      expect(ids).not.toContain("orphan");
-      expect(ids).not.toContain("deep");
-      expect(ids).toContain("org-kartal-sehir-hastanesi");
+      const choices = await organizationChoices(db);
+      expect(choices).toContainEqual({
+        id: "loop-union",
+        name: "Döngü Sendikası",
+        type: "union",
+        parentId: null,
+      });
+      expect(choices.map((organization) => organization.id)).not.toContain("loop-a");
     } finally {
-      await db.deleteFrom("organizations").where("id", "in", ["orphan", "deep"]).execute();
+      await db.deleteFrom("organizations").where("id", "=", "loop-union").execute();
       await db
         .updateTable("organizations")
         .set({ parent_id: null })
         .where("id", "in", ["loop-a", "loop-b"])
         .execute();
       await db.deleteFrom("organizations").where("id", "in", ["loop-a", "loop-b"]).execute();
-    }
-  });
-
-  it("follows a chain of several branches up to the union", async () => {
-    const { db } = testApp;
-    await db
-      .insertInto("organizations")
-      .values([
-        {
-          id: "sub-branch",
-          name: "Kadıköy Temsilciliği",
-          type: "branch",
-          parent_id: "org-dayanisma-is-istanbul-1",
-        },
-        { id: "far-workplace", name: "Moda Kütüphanesi", type: "institution", parent_id: "sub-branch" },
-      ])
-      .execute();
-    try {
-      const choices = await organizationChoices(db);
-      expect(choices.find((organization) => organization.id === "far-workplace")?.parentId).toBe(
-        "org-dayanisma-is",
-      );
-      expect(choices.some((organization) => organization.id === "sub-branch")).toBe(false);
-    } finally {
-      await db.deleteFrom("organizations").where("id", "in", ["far-workplace"]).execute();
-      await db.deleteFrom("organizations").where("id", "=", "sub-branch").execute();
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { WorkplaceSearchResponse } from "@kovanta/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { searchWorkplaces } from "../src/modules/organization/workplaces";
 import { buildTestApp, MEMBER_TOKEN, type SharedDatabase, seededDatabase, type TestApp } from "./helpers";
 import { type Caller, caller, PILOT } from "./staff_fixtures";
 
@@ -95,5 +96,79 @@ describe("GET /organizations/workplaces", () => {
 
   it("refuses a search with no union", async () => {
     expect((await search("q=abc")).status).toBe(400);
+  });
+});
+
+describe("searchWorkplaces for a query that matches many", () => {
+  const CITIES = ["Adana", "Bursa", "Kocaeli", "Zonguldak"];
+  const WORDS = ["Liman", "Lojistik", "Gıda", "Maden", "Liste"];
+  const PREFIX = "wm-";
+
+  beforeAll(async () => {
+    await testApp.db
+      .insertInto("organizations")
+      .values(
+        Array.from({ length: 60 }, (_, n) => ({
+          id: `${PREFIX}${String(n).padStart(2, "0")}`,
+          name: `${CITIES[n % 4]} ${WORDS[n % 5]} ${WORDS[(n * 3) % 5]} ${n}`,
+          type: n % 7 === 0 ? ("institution" as const) : ("workplace" as const),
+          parent_id: n % 6 === 0 ? PILOT.branch : PILOT.union,
+          external_code: `WM-${n}`,
+          created_at: CREATED,
+          closed_at: n % 9 === 4 ? CREATED : null,
+        })),
+      )
+      .execute();
+    // A rename moves a workplace's words: the old ones no longer find it.
+    await testApp.db
+      .updateTable("organizations")
+      .set({ name: "Zonguldak Liman Yeni 1" })
+      .where("id", "=", `${PREFIX}01`)
+      .execute();
+  });
+
+  /** Every match ordered, as the search answers a query that matches few. */
+  const everyMatch = (q: string, limit: number) =>
+    testApp.db
+      .connection()
+      .execute((conn) => searchWorkplaces(conn, PILOT.union, q, limit, { orderedMatchesCap: 10_000 }));
+
+  it.each([
+    ["one common word", "liman", 8],
+    ["a common word's beginning, several words", "li", 12],
+    ["the first letter, more words than are read one by one", "l", 10],
+    ["two common words", "kocaeli lojistik", 5],
+    ["a word and a number", "zon 1", 6],
+    ["codes", "WM-1", 7],
+    ["a renamed workplace's new word", "yeni", 3],
+    ["a renamed workplace's old word", "bursa", 20],
+  ])("%s: the same first matches, in the same order, as ordering every match", async (_, q, limit) => {
+    const many = await testApp.db
+      .connection()
+      .execute((conn) =>
+        searchWorkplaces(conn, PILOT.union, q, limit, { orderedMatchesCap: 2, wordStreamsCap: 2 }),
+      );
+    const expected = await everyMatch(q, limit);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(many).toEqual(expected);
+    expect(many.map((w) => w.id)).not.toContain(`${PREFIX}04`);
+  });
+
+  it("orders by folded name then id and stops at the limit", async () => {
+    const found = await everyMatch("liman", 50);
+    const ordered = await testApp.db
+      .selectFrom("organizations")
+      .select("id")
+      .where("id", "like", `${PREFIX}%`)
+      .where("closed_at", "is", null)
+      .where("search_name", "like", "%liman%")
+      .orderBy("search_name")
+      .orderBy("id")
+      .execute();
+    expect(found.map((w) => w.id)).toEqual(ordered.map((row) => row.id));
+    const first = await testApp.db
+      .connection()
+      .execute((conn) => searchWorkplaces(conn, PILOT.union, "liman", 4, { orderedMatchesCap: 2 }));
+    expect(first.map((w) => w.id)).toEqual(ordered.slice(0, 4).map((row) => row.id));
   });
 });

@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { ApiError } from "../http/errors";
 import { addNotification } from "../modules/notifications/create";
+import { openWorkplaceOfUnion } from "../modules/organization/workplaces";
 import { organizationChoices } from "../modules/profile/queries";
 import { normalizeDisplayName } from "./display_name";
 import { hashAddress } from "./limits";
@@ -50,17 +51,12 @@ export interface PasswordDeps {
   refuseDemoAccounts?: boolean;
 }
 
-/** Every union with the workplaces and institutions under it, branches walked through. */
+/** Every union a new account may name; the app finds the workplace with the workplace search. */
 export async function registrationOptions(db: Kysely<Database>): Promise<RegistrationOptionsResponse> {
   const choices = await organizationChoices(db);
   const unions: RegistrationUnion[] = choices
     .filter((choice) => choice.type === "union")
-    .map((union) => ({ id: union.id, name: union.name, workplaces: [] }));
-  const byId = new Map(unions.map((union) => [union.id, union]));
-  for (const choice of choices) {
-    if ((choice.type !== "workplace" && choice.type !== "institution") || choice.parentId === null) continue;
-    byId.get(choice.parentId)?.workplaces.push({ id: choice.id, name: choice.name });
-  }
+    .map((union) => ({ id: union.id, name: union.name }));
   return { unions };
 }
 
@@ -194,20 +190,13 @@ interface Membership {
   workplaceName: string;
 }
 
-/** The union and workplace of a union registration, checked against the same list the app offers. */
+/** The union and workplace of a union registration: an open workplace the search offers for that union. */
 async function chosenMembership(db: Kysely<Database>, input: Registration): Promise<Membership | null> {
   if (input.accountType !== "union") return null;
   if (!input.unionId || !input.workplaceId) throw new ApiError(400, PASSWORD_MESSAGES.unionRequired);
-  const { unions } = await registrationOptions(db);
-  const union = unions.find((candidate) => candidate.id === input.unionId);
-  const workplace = union?.workplaces.find((candidate) => candidate.id === input.workplaceId);
-  if (!union || !workplace) throw new ApiError(400, PASSWORD_MESSAGES.workplaceOutsideUnion);
-  return {
-    unionId: union.id,
-    unionName: union.name,
-    workplaceId: workplace.id,
-    workplaceName: workplace.name,
-  };
+  const place = await openWorkplaceOfUnion(db, input.unionId, input.workplaceId);
+  if (!place) throw new ApiError(400, PASSWORD_MESSAGES.workplaceOutsideUnion);
+  return { unionId: input.unionId, workplaceId: input.workplaceId, ...place };
 }
 
 /**

@@ -20,6 +20,7 @@ import * as memberRecordsSharing from "./0018_member_records_sharing";
 import * as agreementManagement from "./0019_agreement_management";
 import * as memberRegister from "./0020_member_register";
 import * as auditDetails from "./0021_audit_details";
+import * as organizationWords from "./0022_organization_words";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   "0019_agreement_management": agreementManagement,
   "0020_member_register": memberRegister,
   "0021_audit_details": auditDetails,
+  "0022_organization_words": organizationWords,
 };

@@ -160,12 +160,10 @@ const byName = (a: { name: string; id: string }, b: { name: string; id: string }
   collator.compare(a.name, b.name) || (a.id < b.id ? -1 : 1);
 
 /**
- * The choices for a membership request: every union, then every workplace and institution that
- * lies under a union, then the confederations. The tree is flattened: a workplace's parentId is its
- * union even when a branch sits in between, because the list carries only the kinds a user can
- * choose and the confederations above them, and the app follows parentId to find a workplace's
- * union and a union's confederation (its nearest one above it; null without one). A parent chain
- * that loops ends because `union` (not `union all`) drops pairs already seen.
+ * The organisations the profile names: every union (parentId: its nearest confederation above it,
+ * null without one), then the confederations. Workplaces are not listed (a union may have tens of
+ * thousands): the app finds them with the workplace search (`GET /organizations/workplaces`). A
+ * parent chain that loops ends because `union` (not `union all`) drops pairs already seen.
  */
 export async function organizationChoices(db: Kysely<Database>): Promise<OrganizationChoice[]> {
   const confederations = await db
@@ -201,47 +199,18 @@ export async function organizationChoices(db: Kysely<Database>): Promise<Organiz
     .select(["u.id", "u.name", "up.confederation_id"])
     .where("u.type", "=", "union")
     .execute();
-  const workplaces = await db
-    .withRecursive("chain(org_id, ancestor_id)", (qb) =>
-      qb
-        .selectFrom("organizations")
-        .select(["id as org_id", "parent_id as ancestor_id"])
-        .where("type", "in", ["workplace", "institution"])
-        .union(
-          qb
-            .selectFrom("chain")
-            .innerJoin("organizations as o", "o.id", "chain.ancestor_id")
-            .select(["chain.org_id", "o.parent_id as ancestor_id"])
-            .where("o.type", "<>", "union"),
-        ),
-    )
-    .selectFrom("chain")
-    .innerJoin("organizations as u", "u.id", "chain.ancestor_id")
-    .innerJoin("organizations as w", "w.id", "chain.org_id")
-    .select(["w.id", "w.name", "w.type", "u.id as union_id"])
-    .where("u.type", "=", "union")
-    // A closed workplace takes no new members, so it is not offered.
-    .where("w.closed_at", "is", null)
-    .execute();
   confederations.sort(byName);
   // A union under two confederations (a loop of parents) keeps one, the same on every read.
   const seen = new Set<string>();
   const unique = unions
     .sort((a, b) => byName(a, b) || ((a.confederation_id ?? "") < (b.confederation_id ?? "") ? -1 : 1))
     .filter((union) => !seen.has(union.id) && seen.add(union.id));
-  workplaces.sort(byName);
   return [
     ...unique.map((union) => ({
       id: union.id,
       name: union.name,
       type: "union" as const,
       parentId: union.confederation_id,
-    })),
-    ...workplaces.map((workplace) => ({
-      id: workplace.id,
-      name: workplace.name,
-      type: workplace.type === "institution" ? ("institution" as const) : ("workplace" as const),
-      parentId: workplace.union_id,
     })),
     ...confederations.map((confederation) => ({
       id: confederation.id,
@@ -253,15 +222,14 @@ export async function organizationChoices(db: Kysely<Database>): Promise<Organiz
 }
 
 /**
- * The organisation choices, kept in memory between requests: the tree is the same for every caller
- * and large (tens of thousands of workplaces). A copy is used while the database's organisations
- * version is the one it was read at; any change to the organisations table bumps that version (a
- * trigger), so every process sharing the database reloads on its next request. The tree is read
- * after the version, so a copy is never older than the version it is kept under.
+ * The organisation choices, kept in memory between requests: they are the same for every caller. A
+ * copy is used while the database's organisations version is the one it was read at; any change to
+ * the organisations table bumps that version (a trigger), so every process sharing the database
+ * reloads on its next request. The choices are read after the version, so a copy is never older
+ * than the version it is kept under.
  *
  * It is kept as the end of the profile's JSON (`,"organizations":[…]}`), in UTF-8 bytes and deflated
- * once (http/encoded.ts): serialising, measuring and compressing a megabyte per request cost more
- * than everything else the profile does.
+ * once (http/encoded.ts), so a request serialises and compresses only the person's own part.
  */
 export class OrganizationChoicesCache {
   private current: { version: number; tail: Promise<ConstantTail> } | null = null;
