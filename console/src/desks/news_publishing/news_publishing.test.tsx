@@ -3,6 +3,11 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakeCall } from "../../test/fake_fetch";
 import { ADMIN, PLATFORM_ADMIN, REPRESENTATIVE, renderConsole } from "../../test/render_console";
+import {
+  openedOptions,
+  organizationsRoute,
+  pickOrganization,
+} from "../shared/organization_select_test_helpers";
 import { isOfficialArticle } from "./news_form";
 
 const ORGANIZATIONS: StaffOrganization[] = [
@@ -36,7 +41,7 @@ function post(id: string, fields: Partial<StaffNewsPost> = {}): StaffNewsPost {
 /** The desk's server over a mutable list of posts; a new post is "p-new". */
 function desk(world: { posts: StaffNewsPost[] }, organizations = ORGANIZATIONS) {
   return {
-    "GET /staff/organizations": { body: { organizations } },
+    "GET /staff/organizations": organizationsRoute(organizations),
     "GET /staff/news": (call: FakeCall) => {
       const status = call.query.get("status");
       return { body: { posts: world.posts.filter((item) => !status || item.status === status) } };
@@ -74,8 +79,7 @@ describe("the news publishing desk", () => {
     const { server } = renderConsole({ path: PATH, routes: desk(world) });
 
     fireEvent.click(await screen.findByTestId("console.news.new"));
-    await waitFor(() => expect(optionsOf("console.news.organization")).toContain("Gökçınar-İş (Sendika)"));
-    change("console.news.organization", "org-union");
+    await pickOrganization("console.news.organization", "gök", "Gökçınar-İş (Sendika)");
     change("console.news.scope", "members");
     change("console.news.type", "announcement");
     change("console.news.title", "  Genel kurul  ");
@@ -116,8 +120,7 @@ describe("the news publishing desk", () => {
     const world = { posts: [] as StaffNewsPost[] };
     const { server } = renderConsole({ path: `${PATH}/yeni`, routes: desk(world) });
 
-    await waitFor(() => expect(optionsOf("console.news.organization")).toContain("Gökçınar-İş (Sendika)"));
-    change("console.news.organization", "org-union");
+    await pickOrganization("console.news.organization", "gök", "Gökçınar-İş (Sendika)");
     expect(optionsOf("console.news.scope")).toEqual(["Herkese açık", "Yalnız üyeler"]);
     change("console.news.scope", "public");
     // A post for everyone has no audience to notify.
@@ -143,7 +146,7 @@ describe("the news publishing desk", () => {
   it("refuses an address off the official sites in the field and sends nothing", async () => {
     const { server } = renderConsole({ path: `${PATH}/yeni`, routes: desk({ posts: [] }) });
 
-    await waitFor(() => expect(optionsOf("console.news.organization")).toContain("Gökçınar-İş (Sendika)"));
+    await screen.findByTestId("console.news.title");
     change("console.news.title", "Resmî haber");
     fireEvent.click(screen.getByTestId("console.news.external"));
     change(
@@ -289,7 +292,6 @@ describe("the news publishing desk", () => {
       path: `${PATH}/yeni`,
       routes: {
         ...routes,
-        "GET /staff/organizations": { body: { organizations: ORGANIZATIONS } },
         "PATCH /staff/news/p-new": (call: FakeCall) => ({
           body: { post: post("p-new", call.body as object) },
         }),
@@ -303,7 +305,15 @@ describe("the news publishing desk", () => {
     });
 
     // A representative publishes for their workplace only: no union, no platform centre.
-    await waitFor(() => expect(optionsOf("console.news.organization")).toEqual(["Pilot Fabrika (İşyeri)"]));
+    await waitFor(() =>
+      expect((screen.getByTestId("console.news.organization") as HTMLInputElement).value).toBe(
+        "Pilot Fabrika (İşyeri)",
+      ),
+    );
+    await openedOptions("console.news.organization", ["Pilot Fabrika (İşyeri)"]);
+    expect(
+      new Set(server.callsTo("GET", "/staff/organizations").map((call) => call.query.getAll("types").join())),
+    ).toEqual(new Set(["workplace"]));
     expect(optionsOf("console.news.scope")).toEqual(["İş yeri duyurusu"]);
     change("console.news.title", "Servis saatleri");
     change("console.news.body", "Yarın servis 07.30'da kalkar.");
@@ -328,9 +338,14 @@ describe("the news publishing desk", () => {
   });
 
   it.each([
-    ["merkez", ["Platform"], "Kovanta Merkezi", null],
-    ["org-confederation", ["Herkese açık", "Yalnız üyeler"], "Birleşik Emek", "org-confederation"],
-    ["org-plant", ["İş yeri duyurusu"], "İş yeri duyurusu", "org-plant"],
+    ["Kovanta Merkezi", ["Platform"], "Kovanta Merkezi", null],
+    [
+      "Birleşik Emek (Konfederasyon)",
+      ["Herkese açık", "Yalnız üyeler"],
+      "Birleşik Emek",
+      "org-confederation",
+    ],
+    ["Pilot Fabrika (İşyeri)", ["İş yeri duyurusu"], "İş yeri duyurusu", "org-plant"],
   ])("offers platform staff the scopes of %s", async (organization, scopes, publisher, organizationId) => {
     const { server } = renderConsole({
       me: PLATFORM_ADMIN,
@@ -338,15 +353,13 @@ describe("the news publishing desk", () => {
       routes: desk({ posts: [] }),
     });
 
-    await waitFor(() =>
-      expect(optionsOf("console.news.organization")).toEqual([
-        "Kovanta Merkezi",
-        "Birleşik Emek (Konfederasyon)",
-        "Gökçınar-İş (Sendika)",
-        "Pilot Fabrika (İşyeri)",
-      ]),
-    );
-    change("console.news.organization", organization);
+    await openedOptions("console.news.organization", [
+      "Kovanta Merkezi",
+      "Birleşik Emek (Konfederasyon)",
+      "Gökçınar-İş (Sendika)",
+      "Pilot Fabrika (İşyeri)",
+    ]);
+    fireEvent.click(screen.getByRole("option", { name: organization }));
     expect(optionsOf("console.news.scope")).toEqual(scopes);
     expect(screen.getByTestId("console.news.preview.publisher").textContent).toBe(publisher);
     change("console.news.title", "Duyuru");

@@ -26,7 +26,13 @@ import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { CellBadge, RecordQueue } from "../../widgets/record_queue";
-import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { OrganizationSelect } from "../shared/organization_select";
+import {
+  ORGANIZATIONS_KEY,
+  type OrganizationKind,
+  organizationLabel,
+  UNIONS_AND_CONFEDERATIONS,
+} from "../shared/organizations";
 import { NEWS_KEY, refreshNews } from "./keys";
 import {
   CENTRE,
@@ -59,10 +65,20 @@ const statusLabel = (post: StaffNewsPost, now: Date) =>
 const organizationName = (post: StaffNewsPost) => post.organization?.name ?? CENTRE_NAME;
 
 /** The organisation types the caller publishes for: a representative only for their workplace. */
-function publisherTypes(me: StaffMeResponse | undefined): string[] {
-  if (holdsAny(me, ["union_admin", "platform_admin"])) return ["confederation", "union", "workplace"];
-  return ["workplace"];
+const WORKPLACES: readonly OrganizationKind[] = ["workplace"];
+
+/** Who may publish: admins for their confederations, unions and workplaces, the others for a workplace. */
+function publisherTypes(me: StaffMeResponse | undefined): readonly OrganizationKind[] {
+  if (holdsAny(me, ["union_admin", "platform_admin"])) return [...UNIONS_AND_CONFEDERATIONS, "workplace"];
+  return WORKPLACES;
 }
+
+/** A new post's first publisher: an admin's first union or confederation, the others' first workplace. */
+function defaultPublisherTypes(me: StaffMeResponse | undefined): readonly OrganizationKind[] {
+  return holdsAny(me, ["union_admin", "platform_admin"]) ? UNIONS_AND_CONFEDERATIONS : WORKPLACES;
+}
+
+type Publisher = Pick<StaffOrganization, "id" | "name" | "type">;
 
 /** The caller's posts and announcements: written, previewed, published (now or later) and withdrawn. */
 export function NewsPublishingDesk({ id, open }: DeskProps) {
@@ -186,20 +202,24 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
   const api = useStaffApi();
   const queryClient = useQueryClient();
   const me = useMe().data;
-  const organizations = useOrganizations();
   const platform = holdsAny(me, PLATFORM_STAFF);
-  const choices = [
-    ...(platform ? [{ value: CENTRE, label: CENTRE_NAME }] : []),
-    ...organizationOptions(organizations.data, publisherTypes(me)),
-  ];
+  const fixed = platform ? [{ value: CENTRE, label: CENTRE_NAME }] : [];
+  // A union's workplaces may be many: they are searched in the picker; only the default is asked here.
+  const firstTypes = defaultPublisherTypes(me);
+  const firstPublisher = useQuery({
+    queryKey: [...ORGANIZATIONS_KEY, "first", firstTypes],
+    queryFn: () => api.searchOrganizations({ types: [...firstTypes], includeClosed: false, limit: 1 }),
+    enabled: post === null && !platform,
+    select: (answer): Publisher | null => answer.organizations[0] ?? null,
+  });
+  const [picked, setPicked] = useState<Publisher | null>(null);
+  const publisherOf = (organizationId: string): Publisher | undefined =>
+    [picked, firstPublisher.data, post?.organization].find((one) => one?.id === organizationId) ?? undefined;
   const typeOf = (organizationId: string): string | null | undefined =>
-    organizationId === CENTRE
-      ? null
-      : (organizations.data?.find((organization) => organization.id === organizationId)?.type ??
-        (post?.organization?.id === organizationId ? post.organization.type : undefined));
+    organizationId === CENTRE ? null : publisherOf(organizationId)?.type;
   const [form, setForm] = useState<NewsForm | null>(() => (post ? formOfPost(post) : null));
-  // Before the organisations arrive there is nothing to choose from; the first choice is the default.
-  const first = choices[0]?.value;
+  // Before the default arrives there is nothing to show: the platform's staff start at the centre.
+  const first = platform ? CENTRE : firstPublisher.data?.id;
   const shown = form ?? (first !== undefined ? emptyNewsForm(first, typeOf(first) ?? null) : null);
   const [problems, setProblems] = useState<NewsProblems>({});
   // A new post is stored as a draft first; a failed publication keeps that draft, and a retry uses it.
@@ -249,8 +269,8 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
   if (!shown) {
     return (
       <Paper withBorder p="md">
-        <QueryState query={organizations} />
-        {organizations.isSuccess ? (
+        <QueryState query={firstPublisher} />
+        {firstPublisher.isSuccess ? (
           <Text c="dimmed" data-testid="console.news.no-organization">
             Yetki alanınızda gönderi yayımlayabileceğiniz bir kurum yok.
           </Text>
@@ -267,10 +287,8 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
     error: problems[name],
   });
   const organizationType = typeOf(shown.organizationId);
-  const organization =
-    shown.organizationId === CENTRE
-      ? null
-      : (organizations.data?.find((item) => item.id === shown.organizationId) ?? post?.organization);
+  const organization = shown.organizationId === CENTRE ? null : publisherOf(shown.organizationId);
+  const publisher = publisherOf(shown.organizationId);
   const scopes = scopesFor(organizationType ?? null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -285,26 +303,29 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
       <Grid>
         <Grid.Col span={{ base: 12, lg: 7 }}>
           <Stack gap="sm">
-            <NativeSelect
+            <OrganizationSelect
               label="Yayımlayan"
               value={shown.organizationId}
               // A draft's organisation is fixed; only its texts and scope change.
               disabled={post !== null}
-              data={
-                post && !choices.some((choice) => choice.value === shown.organizationId)
-                  ? [{ value: shown.organizationId, label: organizationName(post) }, ...choices]
-                  : choices
+              types={publisherTypes(me)}
+              fixed={fixed}
+              selectedLabel={
+                publisher ? organizationLabel(publisher) : post ? organizationName(post) : undefined
               }
-              onChange={(event) => {
-                const value = event.currentTarget.value;
+              onChange={(value, chosen) => {
+                if (value === null) return;
+                if (chosen) setPicked(chosen);
                 update({
                   organizationId: value,
-                  publicationScope: scopesFor(typeOf(value) ?? null)[0],
+                  publicationScope: scopesFor(
+                    value === CENTRE ? null : (chosen?.type ?? typeOf(value) ?? null),
+                  )[0],
                   notify: false,
                 });
               }}
               error={problems.organizationId}
-              data-testid="console.news.organization"
+              testId="console.news.organization"
             />
             <Group grow>
               <NativeSelect

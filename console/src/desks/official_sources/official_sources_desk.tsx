@@ -20,13 +20,13 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
-import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { organizationOptions, UNIONS_AND_CONFEDERATIONS, useOrganizations } from "../shared/organizations";
 import { httpsAddressProblem } from "./https_address";
 
 const SOURCES_KEY = ["official-sources"] as const;
 
-/** The organisations whose official addresses the app shows. */
-const SOURCE_TYPES = ["confederation", "union"];
+/** The organisations whose official addresses the app shows; only these are read. */
+const SOURCE_TYPES = UNIONS_AND_CONFEDERATIONS;
 
 type Field = keyof OfficialSourceBody;
 
@@ -45,7 +45,7 @@ export function OfficialSourcesDesk({ id, open }: DeskProps) {
     queryFn: api.officialSources,
     select: (answer) => answer.sources,
   });
-  const organizations = useOrganizations();
+  const organizations = useOrganizations(SOURCE_TYPES);
   const [adding, setAdding] = useState("");
   const list = sources.data ?? [];
   const listed = new Set(list.map((source) => source.organizationId));

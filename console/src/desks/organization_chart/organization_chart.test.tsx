@@ -3,10 +3,12 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakeCall } from "../../test/fake_fetch";
 import { renderConsole } from "../../test/render_console";
+import { organizationsRoute, pickOrganization, typeInto } from "../shared/organization_select_test_helpers";
 
 const ORGANIZATIONS: StaffOrganization[] = [
   { id: "org-union", name: "Gökçınar-İş", type: "union", parentId: null },
-  { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union" },
+  { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union", externalCode: "PF-1" },
+  { id: "org-bay", name: "Anadolu Dokuma", type: "workplace", parentId: "org-union" },
 ];
 
 function position(id: string, fields: Partial<StaffPosition> = {}): StaffPosition {
@@ -37,7 +39,7 @@ const SECRETARY = position("p-secretary", {
 function desk(world: { positions: StaffPosition[] }) {
   const answer = (call: FakeCall) => ({ body: { position: { ...SECRETARY, ...(call.body as object) } } });
   return {
-    "GET /staff/organizations": { body: { organizations: ORGANIZATIONS } },
+    "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
     // The filter keeps that organisation's positions (the fixtures have no deeper levels).
     "GET /staff/organization-chart/positions": (call: FakeCall) => {
       const only = call.query.get("organizationId");
@@ -118,7 +120,7 @@ describe("the organisation chart desk", () => {
     });
   });
 
-  it("saves the first organisation offered when opened at a new position before the organisations load", async () => {
+  it("saves the first union in scope when opened at a new position before the unions load", async () => {
     const { server } = renderConsole({ path: `${PATH}/yeni`, routes: desk({ positions: [PRESIDENT] }) });
 
     await screen.findByTestId(`console.chart.row.${PRESIDENT.id}`);
@@ -133,6 +135,60 @@ describe("the organisation chart desk", () => {
       organizationId: "org-union",
       reportsToId: null,
     });
+    // Only the unions are read in full; the workplaces are searched, a page at a time.
+    const reads = server.callsTo("GET", "/staff/organizations").map((call) => call.query);
+    expect(reads.filter((query) => !query.has("limit")).map((query) => query.getAll("types"))).toEqual([
+      ["union"],
+    ]);
+    expect(reads.every((query) => query.has("types"))).toBe(true);
+  });
+
+  it("places a new position at a workplace found by its code, named on its row", async () => {
+    const { server } = renderConsole({ path: `${PATH}/yeni`, routes: desk({ positions: [PRESIDENT] }) });
+
+    await screen.findByTestId("console.chart.form");
+    await waitFor(() =>
+      expect((screen.getByTestId("console.chart.form.organization") as HTMLInputElement).value).toBe(
+        "Gökçınar-İş (Sendika)",
+      ),
+    );
+    typeInto("console.chart.form.organization", "pf");
+    await waitFor(() =>
+      expect(server.callsTo("GET", "/staff/organizations").some((call) => call.query.get("q") === "pf")).toBe(
+        true,
+      ),
+    );
+    await pickOrganization("console.chart.form.organization", "pf", "Pilot Fabrika (İşyeri) · PF-1");
+    change("console.chart.form.fullName", "Deniz Şahin");
+    change("console.chart.form.title", "İşyeri Temsilcisi");
+    fireEvent.click(screen.getByTestId("console.chart.form.save"));
+
+    await waitFor(() =>
+      expect(server.callsTo("POST", "/staff/organization-chart/positions")).toHaveLength(1),
+    );
+    expect(server.callsTo("POST", "/staff/organization-chart/positions")[0]?.body).toMatchObject({
+      organizationId: "org-plant",
+    });
+    const search = server
+      .callsTo("GET", "/staff/organizations")
+      .find((call) => call.query.get("q") === "pf")?.query;
+    expect(search?.getAll("types")).toEqual(["union", "branch", "workplace", "institution"]);
+    expect(search?.get("limit")).toBe("20");
+  });
+
+  it("shows the organisation of a position being edited by its row's name, without asking for it", async () => {
+    // Not on the picker's first page: a union's 100,000 workplaces are never all read.
+    const steward = position("p-steward", { organizationId: "org-far", organizationName: "Uzak Depo" });
+    const { server } = renderConsole({
+      path: `${PATH}/${steward.id}`,
+      routes: desk({ positions: [steward] }),
+    });
+
+    await screen.findByTestId("console.chart.form");
+    expect((screen.getByTestId("console.chart.form.organization") as HTMLInputElement).value).toBe(
+      "Uzak Depo",
+    );
+    expect(server.callsTo("GET", "/staff/organizations/org-far")).toEqual([]);
   });
 
   it("offers and keeps a superior the organisation filter hides", async () => {
@@ -145,7 +201,7 @@ describe("the organisation chart desk", () => {
     const { server } = renderConsole({ path: PATH, routes: desk({ positions: [PRESIDENT, steward] }) });
 
     await screen.findByTestId(`console.chart.row.${PRESIDENT.id}`);
-    change("console.chart.filter.organization", "org-plant");
+    await pickOrganization("console.chart.filter.organization", "pilot", "Pilot Fabrika (İşyeri) · PF-1");
     await waitFor(() => expect(screen.queryByTestId(`console.chart.row.${PRESIDENT.id}`)).toBeNull());
     fireEvent.click(screen.getByTestId(`console.chart.edit.${steward.id}`));
 

@@ -1,5 +1,5 @@
 import type { StaffPosition } from "@kovanta/contract";
-import { Avatar, Badge, Button, FileButton, Group, NativeSelect, Paper, Table, Text } from "@mantine/core";
+import { Avatar, Badge, Button, FileButton, Group, Paper, Table, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
@@ -8,16 +8,19 @@ import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { AuthorizedImage } from "../shared/authorized_image";
-import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { OrganizationSelect } from "../shared/organization_select";
+import { type OrganizationKind, organizationLabel, useOrganizations } from "../shared/organizations";
 import { IMAGE_ACCEPT, imageFileProblem } from "../shared/upload";
-import { POSITIONS_KEY, PositionForm } from "./position_form";
+import { POSITION_TYPES, POSITIONS_KEY, PositionForm } from "./position_form";
 
-const CHART_TYPES = ["union", "branch", "workplace", "institution"];
+const UNIONS: readonly OrganizationKind[] = ["union"];
 
 /** The positions of the organisation chart the app shows, with their holders' photos. */
 export function OrganizationChartDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
-  const organizations = useOrganizations();
+  // A new position starts at the first union in scope; other organisations are searched for.
+  const unions = useOrganizations(UNIONS);
+  const firstUnion = unions.data?.[0];
   const [organizationId, setOrganizationId] = useState("");
   const positions = useQuery({
     queryKey: [POSITIONS_KEY, organizationId],
@@ -27,7 +30,6 @@ export function OrganizationChartDesk({ id, open }: DeskProps) {
   });
   const list = positions.data ?? [];
   const editing = id === "yeni" ? null : (list.find((position) => position.id === id) ?? null);
-  const choices = organizationOptions(organizations.data, CHART_TYPES);
 
   return (
     <>
@@ -39,21 +41,26 @@ export function OrganizationChartDesk({ id, open }: DeskProps) {
           Yeni görev
         </Button>
       </DeskHeader>
-      <NativeSelect
+      <OrganizationSelect
         label="Örgüt"
         mb="md"
         maw={420}
-        value={organizationId}
-        onChange={(event) => setOrganizationId(event.currentTarget.value)}
-        data={[{ value: "", label: "Tüm örgütler" }, ...choices]}
-        data-testid="console.chart.filter.organization"
+        value={organizationId || null}
+        onChange={(value) => setOrganizationId(value ?? "")}
+        types={POSITION_TYPES}
+        includeClosed
+        clearable
+        placeholder="Tüm örgütler"
+        testId="console.chart.filter.organization"
       />
       {id === "yeni" || editing ? (
         <PositionForm
           key={editing?.id ?? "yeni"}
           position={editing}
           positions={list}
-          organizations={choices}
+          defaultOrganization={
+            firstUnion ? { id: firstUnion.id, label: organizationLabel(firstUnion) } : null
+          }
           onDone={() => open(null)}
         />
       ) : null}

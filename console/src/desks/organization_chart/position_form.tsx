@@ -15,6 +15,8 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { ActionError } from "../../widgets/query_state";
+import { OrganizationSelect } from "../shared/organization_select";
+import type { OrganizationKind } from "../shared/organizations";
 
 export const POSITIONS_KEY = "positions";
 
@@ -23,18 +25,28 @@ interface PositionFormProps {
   position: StaffPosition | null;
   /** Those the desk shows (its organisation filter); the superiors offered are every position in scope. */
   positions: StaffPosition[];
-  organizations: { value: string; label: string }[];
+  /** The organisation a new position starts at (the first union in scope); null until it is known. */
+  defaultOrganization: { id: string; label: string } | null;
   onDone: () => void;
 }
 
+/** Where a position may stand: a union and what lies under it. */
+export const POSITION_TYPES: readonly OrganizationKind[] = ["union", "branch", "workplace", "institution"];
+
 /** Adds a position or changes one; the server checks the lengths and where it may report to. */
-export function PositionForm({ position, positions, organizations, onDone }: PositionFormProps) {
+export function PositionForm({ position, positions, defaultOrganization, onDone }: PositionFormProps) {
   const api = useStaffApi();
   const queryClient = useQueryClient();
-  // The desk may open the form before the organisations have loaded: until one is picked, the first
-  // offered is the one shown and the one saved, never "".
+  // The desk may open the form before the unions have loaded: until one is picked, the default is
+  // the one shown and the one saved, never "".
   const [pickedOrganizationId, setOrganizationId] = useState(position?.organizationId ?? "");
-  const organizationId = pickedOrganizationId || organizations[0]?.value || "";
+  const organizationId = pickedOrganizationId || defaultOrganization?.id || "";
+  const organizationLabel =
+    position && organizationId === position.organizationId
+      ? position.organizationName
+      : organizationId === defaultOrganization?.id
+        ? defaultOrganization.label
+        : undefined;
   const [fullName, setFullName] = useState(position?.fullName ?? "");
   const [title, setTitle] = useState(position?.title ?? "");
   const [responsibility, setResponsibility] = useState(position?.responsibility ?? "");
@@ -93,12 +105,13 @@ export function PositionForm({ position, positions, organizations, onDone }: Pos
           {position ? "Görevi düzenle" : "Yeni görev"}
         </Title>
         <Group grow align="flex-start">
-          <NativeSelect
+          <OrganizationSelect
             label="Örgüt"
-            value={organizationId}
-            onChange={(event) => setOrganizationId(event.currentTarget.value)}
-            data={organizations}
-            data-testid="console.chart.form.organization"
+            value={organizationId || null}
+            onChange={(value) => setOrganizationId(value ?? "")}
+            types={POSITION_TYPES}
+            selectedLabel={organizationLabel}
+            testId="console.chart.form.organization"
           />
           <NativeSelect
             label="Bağlı olduğu görev"

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakeCall } from "../../test/fake_fetch";
 import { ADMIN, PLATFORM_ADMIN, REPRESENTATIVE, renderConsole } from "../../test/render_console";
+import { organizationsRoute } from "../shared/organization_select_test_helpers";
 import { checkOffer } from "./offer_form";
 
 const ORGANIZATIONS: StaffOrganization[] = [
@@ -33,7 +34,7 @@ function offer(id: string, fields: Partial<StaffCampaign> = {}): StaffCampaign {
 
 function desk(world: { campaigns: StaffCampaign[] }) {
   return {
-    "GET /staff/organizations": { body: { organizations: ORGANIZATIONS } },
+    "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
     "GET /staff/campaigns": () => ({ body: { campaigns: world.campaigns } }),
   };
 }
@@ -81,6 +82,10 @@ describe("the partner offers desk", () => {
         "Gökçınar-İş (Sendika)",
       ]),
     );
+    // The owners are read without the workplaces under them.
+    expect(server.callsTo("GET", "/staff/organizations").map((call) => call.query.getAll("types"))).toEqual([
+      ["confederation", "union"],
+    ]);
     change("console.offers.title", " Gözlükte indirim ");
     change("console.offers.description", "Çerçevede yüzde 20.");
     change("console.offers.partner", "Şifa Optik");

@@ -11,7 +11,7 @@ import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { CellBadge, RecordQueue } from "../../widgets/record_queue";
-import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { organizationOptions, UNIONS_AND_CONFEDERATIONS, useOrganizations } from "../shared/organizations";
 import {
   type ApprovalForm,
   checkApproval,
@@ -113,10 +113,11 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
 function OfferEditor({ onDone }: { onDone: (created: string | null) => void }) {
   const api = useStaffApi();
   const me = useMe().data;
-  const organizations = useOrganizations();
+  // An offer belongs to a confederation or a union: only those are read, never the workplaces.
+  const organizations = useOrganizations(UNIONS_AND_CONFEDERATIONS);
   const choices = [
     ...(holdsAny(me, PLATFORM_STAFF) ? [{ value: PLATFORM_OWNER, label: PLATFORM_OWNER_LABEL }] : []),
-    ...organizationOptions(organizations.data, ["confederation", "union"]),
+    ...organizationOptions(organizations.data, UNIONS_AND_CONFEDERATIONS),
   ];
   const [form, setForm] = useState<Omit<OfferForm, "organizationId"> & { organizationId: string | null }>({
     organizationId: null,
