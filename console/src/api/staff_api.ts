@@ -2,6 +2,11 @@ import type {
   AuditLogQuery,
   AuditLogResponse,
   CardFace,
+  CopyAgreementBody,
+  CoverageCodesBody,
+  CoverageCodesResponse,
+  CoverageResponse,
+  CreateAgreementBody,
   CreateOrganizationBody,
   CreatePositionBody,
   InformationEventBody,
@@ -15,7 +20,16 @@ import type {
   OfficialSourceBody,
   OrganizationImportPreview,
   PaymentItemBody,
+  PreviewAgreementRulesBody,
+  RulePreviewResponse,
+  SaveAgreementRulesBody,
+  SetCoverageBody,
   StaffAgreementDocumentsResponse,
+  StaffAgreementListQuery,
+  StaffAgreementListResponse,
+  StaffAgreementProtocolsResponse,
+  StaffAgreementRecordResponse,
+  StaffAgreementRulesResponse,
   StaffAgreementsResponse,
   StaffApproveSuggestionBody,
   StaffBulkAction,
@@ -80,6 +94,7 @@ import type {
   StaffTrialQuestionsResponse,
   StaffVerifyBody,
   TokenResponse,
+  UpdateAgreementBody,
   UpdateOrganizationBody,
   UpdatePositionBody,
 } from "@kovanta/contract";
@@ -239,6 +254,42 @@ export function staffApi(client: ApiClient) {
       }),
 
     agreements: () => client.get<StaffAgreementsResponse>("/staff/agreements"),
+    /** One page of the agreements desk's list, with `total` counting every match. */
+    searchAgreements: (query: StaffAgreementListQuery) =>
+      client.get<StaffAgreementListResponse>("/staff/agreements", query),
+    agreement: (id: string) => client.get<StaffAgreementRecordResponse>(`/staff/agreements/${segment(id)}`),
+    createAgreement: (body: CreateAgreementBody) =>
+      client.json<StaffAgreementRecordResponse>("POST", "/staff/agreements", { json: body }),
+    updateAgreement: (id: string, body: UpdateAgreementBody) =>
+      client.json<StaffAgreementRecordResponse>("PATCH", `/staff/agreements/${segment(id)}`, { json: body }),
+    agreementCoverage: (id: string, query: { limit?: number; offset?: number } = {}) =>
+      client.get<CoverageResponse>(`/staff/agreements/${segment(id)}/coverage`, query),
+    /** "replace" covers exactly these; "add" and "remove" change only these. */
+    setAgreementCoverage: (id: string, workplaceIds: readonly string[], mode: SetCoverageBody["mode"]) =>
+      client.json<CoverageResponse>("PUT", `/staff/agreements/${segment(id)}/coverage`, {
+        json: { workplaceIds, mode },
+      }),
+    /** Written only when every code is the union's and it is no dry run. */
+    coverAgreementByCodes: (id: string, body: CoverageCodesBody) =>
+      client.json<CoverageCodesResponse>("POST", `/staff/agreements/${segment(id)}/coverage/codes`, {
+        json: body,
+      }),
+    agreementRules: (id: string) =>
+      client.get<StaffAgreementRulesResponse>(`/staff/agreements/${segment(id)}/rules`),
+    saveAgreementRules: (id: string, body: SaveAgreementRulesBody) =>
+      client.json<StaffAgreementRulesResponse>("PUT", `/staff/agreements/${segment(id)}/rules`, {
+        json: body,
+      }),
+    previewAgreementRules: (id: string, body: PreviewAgreementRulesBody) =>
+      client.json<RulePreviewResponse>("POST", `/staff/agreements/${segment(id)}/rules/preview`, {
+        json: body,
+      }),
+    copyAgreement: (id: string, body: CopyAgreementBody) =>
+      client.json<StaffAgreementRecordResponse>("POST", `/staff/agreements/${segment(id)}/copy`, {
+        json: body,
+      }),
+    agreementProtocols: (id: string) =>
+      client.get<StaffAgreementProtocolsResponse>(`/staff/agreements/${segment(id)}/protocols`),
     paymentPlan: (agreementId: string, year: number) =>
       client.get<StaffPaymentPlanResponse>(`${plan(agreementId, year)}`),
     createPaymentItem: (agreementId: string, year: number, body: PaymentItemBody) =>

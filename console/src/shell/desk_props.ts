@@ -13,6 +13,7 @@ export type DeskSlug =
   | "orgut-semasi"
   | "resmi-kaynaklar"
   | "odeme-plani"
+  | "toplu-sozlesmeler"
   | "sozlesme-belgeleri"
   | "kvkk-basvurulari"
   | "denetim-kaydi"

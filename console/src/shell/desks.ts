@@ -1,6 +1,7 @@
 import type { StaffMeResponse, StaffRole } from "@kovanta/contract";
 import type { ComponentType } from "react";
 import { AgreementDocumentsDesk } from "../desks/agreement_documents/agreement_documents_desk";
+import { AgreementsDesk } from "../desks/agreements/agreements_desk";
 import { AuditLogDesk } from "../desks/audit_log/audit_log_desk";
 import { LegalQueueDesk } from "../desks/legal_queue/legal_queue_desk";
 import { MarketModerationDesk } from "../desks/market_moderation/market_moderation_desk";
@@ -145,6 +146,14 @@ export const DESKS: readonly Desk[] = [
     key: "sources",
     roles: UNION_ADMINS,
     Page: OfficialSourcesDesk,
+  },
+  {
+    slug: "toplu-sozlesmeler",
+    label: "Toplu sözleşmeler",
+    key: "agreements",
+    // A confederation's admins see the list (as on the plan and documents desks); opening one is refused.
+    roles: UNION_ADMINS,
+    Page: AgreementsDesk,
   },
   {
     slug: "odeme-plani",
