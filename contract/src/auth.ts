@@ -73,5 +73,12 @@ export const RegisterBody = Type.Object({
   workplaceId: Type.Optional(
     Type.String({ maxLength: 128, description: 'required for "union"; a workplace of that union' }),
   ),
+  memberNumber: Type.Optional(
+    Type.String({
+      maxLength: 256,
+      description:
+        'for "union": the member number on the union\'s card or register, if any (at most 32 characters)',
+    }),
+  ),
 });
 export type RegisterBody = Static<typeof RegisterBody>;

@@ -17,6 +17,13 @@ export type UpdateProfileBody = Static<typeof UpdateProfileBody>;
 export const CreateMembershipRequestBody = Type.Object({
   unionId: Type.String({ maxLength: 128 }),
   workplaceId: Type.String({ maxLength: 128, description: "a workplace or institution under the union" }),
+  memberNumber: Type.Optional(
+    Type.String({
+      maxLength: 256,
+      description:
+        "the member number on the union's card or register, when the member has one: trimmed, at most 32 characters; shown to the desk against the union's register, never taken as proof",
+    }),
+  ),
 });
 export type CreateMembershipRequestBody = Static<typeof CreateMembershipRequestBody>;
 

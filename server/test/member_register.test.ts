@@ -311,6 +311,42 @@ describe("matching membership requests with the register", () => {
       autoVerify: false,
     });
   });
+
+  it("shows the row a written member number names, but never verifies on the member's word alone", async () => {
+    await uploadAndConfirm(["Numaralı Üye;0544 111 00 20;N-20;PK-1;", "Öteki Üye;0544 111 00 21;N-21;PK-1;"]);
+    await call("PATCH", `/staff/member-register/settings?unionId=${PILOT.union}`, admin.token, {
+      autoVerify: true,
+    });
+    const file = async (memberNumber: string, workplaceId: string) => {
+      const member = await freshUser(testApp.db, "Şifreli Üye");
+      const filed = await call("POST", "/me/membership-requests", member.token, {
+        unionId: PILOT.union,
+        workplaceId,
+        memberNumber,
+      });
+      return { status: filed.status, body: filed.body, requestId: filed.body.requests?.[0]?.id as string };
+    };
+    const written = await file("  N-20 ", PILOT.pilotWorkplace);
+    const elsewhere = await file("N-21", PILOT.otherWorkplace);
+    const unknown = await file("N-99", PILOT.pilotWorkplace);
+    const mine = await requestOf(written.requestId);
+    expect(mine.status).toBe("submitted");
+    expect(mine.registerMatch).toMatchObject({
+      kind: "matched",
+      row: { name: "Numaralı Üye", memberNumber: "N-20" },
+    });
+    expect((await requestOf(elsewhere.requestId)).registerMatch).toMatchObject({ kind: "mismatch" });
+    expect((await requestOf(unknown.requestId)).registerMatch).toBeNull();
+
+    const tooLong = await file("N".repeat(33), PILOT.pilotWorkplace);
+    expect(tooLong).toMatchObject({
+      status: 400,
+      body: { error: "Üye numarası en fazla 32 karakter olabilir." },
+    });
+    await call("PATCH", `/staff/member-register/settings?unionId=${PILOT.union}`, admin.token, {
+      autoVerify: false,
+    });
+  });
 });
 
 describe("who sees the register", () => {
@@ -349,7 +385,7 @@ describe("who sees the register", () => {
       admin.token,
     );
     expect(page.status).toBe(200);
-    expect(page.body.total).toBe(8);
+    expect(page.body.total).toBe(10);
     expect(page.body.rows).toHaveLength(2);
     const byPhone = await call(
       "GET",

@@ -101,9 +101,17 @@ describe("registration", () => {
       accountType: "union",
       unionId: "org-dayanisma-is",
       workplaceId: "org-marmara-lojistik",
+      memberNumber: " DHS-34-555 ",
     });
     expect(created.statusCode).toBe(201);
     const body = await profile(created.json().token);
+    // The number written goes with the request, for the desk to see against the union's register.
+    const filed = await pw.db
+      .selectFrom("membership_requests")
+      .select("member_number")
+      .where("id", "=", body.requests[0].id)
+      .executeTakeFirstOrThrow();
+    expect(filed.member_number).toBe("DHS-34-555");
     expect(body.card).toBeNull();
     expect(body.affiliation).toBeNull();
     expect(body.requests).toHaveLength(1);
@@ -136,6 +144,12 @@ describe("registration", () => {
       OUTSIDE,
     ],
     ["no workplace", "uye.d", { unionId: "org-dayanisma-is" }, "Sendika ve işyeri seçin."],
+    [
+      "a member number too long",
+      "uye.e",
+      { unionId: "org-dayanisma-is", workplaceId: "org-pilot-kurum", memberNumber: "9".repeat(33) },
+      "Üye numarası en fazla 32 karakter olabilir.",
+    ],
   ])("refuses a union registration with %s and creates nothing", async (_case, username, choice, message) => {
     const response = await register({ username, accountType: "union", ...choice });
     expect(response.statusCode).toBe(400);

@@ -3,9 +3,11 @@ import type { AccountType, RegistrationOptionsResponse, RegistrationUnion } from
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { ApiError } from "../http/errors";
+import { matchNewRequest } from "../modules/membership/queries";
 import { addNotification } from "../modules/notifications/create";
 import { openWorkplaceOfUnion } from "../modules/organization/workplaces";
 import { organizationChoices } from "../modules/profile/queries";
+import { claimedMemberNumber } from "../modules/register/matching";
 import { normalizeDisplayName } from "./display_name";
 import { hashAddress } from "./limits";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -181,6 +183,7 @@ export interface Registration {
   accountType: AccountType;
   unionId?: string;
   workplaceId?: string;
+  memberNumber?: string;
 }
 
 interface Membership {
@@ -188,6 +191,8 @@ interface Membership {
   unionName: string;
   workplaceId: string;
   workplaceName: string;
+  /** The member number the member wrote, if any; the desk sees it against the register. */
+  memberNumber: string | null;
 }
 
 /** The union and workplace of a union registration: an open workplace the search offers for that union. */
@@ -196,7 +201,8 @@ async function chosenMembership(db: Kysely<Database>, input: Registration): Prom
   if (!input.unionId || !input.workplaceId) throw new ApiError(400, PASSWORD_MESSAGES.unionRequired);
   const place = await openWorkplaceOfUnion(db, input.unionId, input.workplaceId);
   if (!place) throw new ApiError(400, PASSWORD_MESSAGES.workplaceOutsideUnion);
-  return { unionId: input.unionId, workplaceId: input.workplaceId, ...place };
+  const memberNumber = claimedMemberNumber(input.memberNumber);
+  return { unionId: input.unionId, workplaceId: input.workplaceId, memberNumber, ...place };
 }
 
 /**
@@ -244,6 +250,7 @@ export async function register(
           union_id: membership.unionId,
           workplace_id: membership.workplaceId,
           status: "submitted",
+          member_number: membership.memberNumber,
           created_at: now,
           updated_at: now,
         })
@@ -270,6 +277,7 @@ export async function register(
         },
         now,
       );
+      await matchNewRequest(trx, membership.unionId, request.id, now);
     } else {
       await addNotification(
         trx,

@@ -160,6 +160,8 @@ export interface MembershipRequestsTable {
   union_id: string;
   workplace_id: string;
   status: MembershipRequestStatus;
+  /** The member number the member wrote on the request (their word, never proof); null when none. */
+  member_number: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
   updated_at: CreatedAt;
 }

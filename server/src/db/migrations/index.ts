@@ -21,6 +21,7 @@ import * as agreementManagement from "./0019_agreement_management";
 import * as memberRegister from "./0020_member_register";
 import * as auditDetails from "./0021_audit_details";
 import * as organizationWords from "./0022_organization_words";
+import * as membershipRequestMemberNumber from "./0023_membership_request_member_number";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   "0020_member_register": memberRegister,
   "0021_audit_details": auditDetails,
   "0022_organization_words": organizationWords,
+  "0023_membership_request_member_number": membershipRequestMemberNumber,
 };

@@ -18,7 +18,7 @@ import { type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { istanbulDay } from "../agreements/access";
 import { addNotification } from "../notifications/create";
-import { matchRequests, registerMatches } from "../register/matching";
+import { claimedMemberNumber, matchRequests, registerMatches } from "../register/matching";
 import { type MembershipAction, mayTake, memberActionFor, OPEN_STATUSES, TRANSITIONS } from "./state_machine";
 
 export const MEMBERSHIP_MESSAGES = {
@@ -81,6 +81,7 @@ export async function fileRequest(
     .where("suspended_at", "is", null)
     .executeTakeFirst();
   if (card) throw new ApiError(409, MEMBERSHIP_MESSAGES.alreadyVerified);
+  const memberNumber = claimedMemberNumber(body.memberNumber);
   // A concurrent second post waits for the first one's row and then finds the index taken.
   const created = await trx
     .insertInto("membership_requests")
@@ -89,6 +90,7 @@ export async function fileRequest(
       union_id: body.unionId,
       workplace_id: body.workplaceId,
       status: "submitted",
+      member_number: memberNumber,
       created_at: now,
       updated_at: now,
     })
@@ -116,8 +118,17 @@ export async function fileRequest(
     },
     now,
   );
-  // Matched with the union's member register; verified at once when the union chose so.
-  await matchRequests(trx, body.unionId, [created.id], now, verify);
+  await matchNewRequest(trx, body.unionId, created.id, now);
+}
+
+/** A new request matched with the union's member register; verified at once when the union chose so. */
+export async function matchNewRequest(
+  trx: Transaction<Database>,
+  unionId: string,
+  requestId: string,
+  now: Date,
+): Promise<void> {
+  await matchRequests(trx, unionId, [requestId], now, verify);
 }
 
 interface LockedRequest {

@@ -1,7 +1,12 @@
 import type { StaffRegisterMatch, StaffVerifyBody } from "@kovanta/contract";
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
+import { cleanText } from "../../http/text";
 import { inScope, type StaffCaller } from "../../staff/access";
+
+/** The member number a member writes on a request or a registration: trimmed, at most 32; null when none. */
+export const claimedMemberNumber = (text: string | undefined): string | null =>
+  cleanText(text ?? "", { label: "Üye numarası", max: 32 });
 
 /**
  * A membership request against its union's member register. A register row is the request's
@@ -10,6 +15,10 @@ import { inScope, type StaffCaller } from "../../staff/access";
  * after a suspension). The row's workplace then decides: the request's own workplace is a match
  * ("Üye kaydıyla eşleşti"), another is a mismatch, shown as such and never verified automatically.
  * The row is the phone's when both name one, the request's workplace's before another's.
+ *
+ * A member may also write the member number their union gave them on the request (a password
+ * account has no proven phone). A row found only by that number is shown to the desk like any
+ * other, a match or a mismatch, but it is the member's word: it is never verified automatically.
  */
 interface Found {
   request_id: string;
@@ -22,6 +31,8 @@ interface Found {
   workplace_name: string;
   workplace_code: string | null;
   same_workplace: boolean;
+  /** Found only by the number the member wrote, not by their proven phone or their card. */
+  claimed_only: boolean;
 }
 
 async function findMatches(conn: Kysely<Database>, requestIds: readonly string[]): Promise<Found[]> {
@@ -29,16 +40,20 @@ async function findMatches(conn: Kysely<Database>, requestIds: readonly string[]
   const { rows } = await sql<Found>`
     select r.id as request_id, r.user_id, r.status, g.id as row_id, g.name, g.member_number,
       g.joined_on, w.name as workplace_name, w.external_code as workplace_code,
-      (g.workplace_id = r.workplace_id) as same_workplace
+      (g.workplace_id = r.workplace_id) as same_workplace, g.claimed_only
     from membership_requests r
     join users p on p.id = r.user_id
     left join member_cards c on c.user_id = r.user_id and c.union_id = r.union_id
     cross join lateral (
-      select g.id, g.name, g.member_number, g.joined_on, g.workplace_id, g.phone
+      select g.id, g.name, g.member_number, g.joined_on, g.workplace_id, g.phone,
+        not (coalesce(g.phone = p.phone, false) or coalesce(g.member_number = c.member_no, false))
+          as claimed_only
       from member_register_rows g
       where g.union_id = r.union_id
-        and (g.phone = p.phone or (c.member_no is not null and g.member_number = c.member_no))
-      order by coalesce(g.phone = p.phone, false) desc, (g.workplace_id = r.workplace_id) desc, g.id
+        and (g.phone = p.phone or (c.member_no is not null and g.member_number = c.member_no)
+          or (r.member_number is not null and g.member_number = r.member_number))
+      order by coalesce(g.phone = p.phone, false) desc, coalesce(g.member_number = c.member_no, false) desc,
+        (g.workplace_id = r.workplace_id) desc, g.id
       limit 1
     ) g
     join organizations w on w.id = g.workplace_id
@@ -148,7 +163,7 @@ export async function matchRequests(
       continue;
     }
     outcome.matched += 1;
-    if (!verifier || (row.status !== "submitted" && row.status !== "reviewing")) continue;
+    if (!verifier || row.claimed_only || (row.status !== "submitted" && row.status !== "reviewing")) continue;
     if (await verifyAlone(trx, verifier, row, now, verify)) outcome.verified += 1;
   }
   return outcome;
