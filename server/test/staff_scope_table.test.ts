@@ -509,6 +509,20 @@ const FAMILIES: Family[] = [
       lawyer: 403,
     },
   },
+  {
+    name: "agreements desk: the union's agreement (edit, coverage, rules, preview, copy alike)",
+    run: async (token) => ({
+      answer: await call("GET", "/staff/agreements/tis-pilot-kurum-2025-2027/rules", token),
+    }),
+    outcomes: {
+      representative: 403,
+      lead_representative: 403,
+      union_admin: 200,
+      confederation_admin: 403,
+      platform_admin: 200,
+      lawyer: 403,
+    },
+  },
 ];
 
 const CELLS = FAMILIES.flatMap((family) =>
