@@ -36,7 +36,11 @@ async function register(page: Page, url: string, name: string, username: string,
   if (union) {
     await page.getByTestId("password.unionMember").click();
     await chooseOption(page, "password.union", PILOT_UNION);
-    await chooseOption(page, "password.workplace", PILOT_WORKPLACE);
+    // The workplace is found by typing part of its name.
+    await page.getByTestId("password.workplace").click();
+    await page.getByTestId("password.workplace.search").fill("pilot");
+    await page.getByTestId(`password.workplace.option.${PILOT_WORKPLACE}`).click();
+    await expect(page.getByTestId("password.workplace.search")).toHaveCount(0);
     await expectAccessible(page, "union member registration");
   }
   await page.getByTestId("password.submit").click();

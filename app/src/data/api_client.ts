@@ -13,8 +13,16 @@ import { MarketListing } from "../domain/market_listing";
 import { MembershipType } from "../domain/models";
 import { PaymentPlanData } from "../domain/payment_plan";
 import { type NewTicket, newTicketBody, SupportTicket } from "../domain/support_ticket";
+import type { WorkplaceOption } from "../widgets/workplace_picker";
 import { AuthSession, pilotToken } from "./auth_session";
-import { decodeJsonObject, type JsonObject, objectList, RecordFormatError, requiredObject } from "./json";
+import {
+  asText,
+  decodeJsonObject,
+  type JsonObject,
+  objectList,
+  RecordFormatError,
+  requiredObject,
+} from "./json";
 import { SessionHttpClient } from "./session_http_client";
 
 const ENVELOPE_TIMEOUT_MS = 8000;
@@ -355,6 +363,13 @@ export class ApiClient {
     return this.request(imageHeaderRead("Mevzuat alınamadı."), "/labor-law/4857", MembershipType.visitor);
   }
 
+  /** GET /organizations/workplaces: the union's open workplaces whose words or code begin with `text`. */
+  searchWorkplaces(unionId: string, text: string): Promise<WorkplaceOption[]> {
+    return this.request(workplacesOperation, "/organizations/workplaces", MembershipType.visitor, {
+      query: { unionId, q: text, limit: WORKPLACE_SEARCH_LIMIT },
+    });
+  }
+
   /** GET /news: the posts the caller (or a guest) may read, newest first, as JSON objects. */
   getWorkerNews(membership: MembershipType): Promise<JsonObject[]> {
     return this.request(newsOperation, "/news", membership);
@@ -487,6 +502,29 @@ const newsOperation: JsonOperation<JsonObject[]> = {
   success: below400,
   fallback: "Haberler alınamadı.",
   result: (body) => requiredObjects(body, "posts"),
+};
+
+/** How many workplaces a search shows: the picker asks again as more is typed. */
+export const WORKPLACE_SEARCH_LIMIT = 20;
+
+/** The workplaces of a search answer; entries without an id are skipped, a missing list is unusable. */
+export function workplaceOptionsOf(body: JsonObject): WorkplaceOption[] {
+  return requiredObjects(body, "workplaces").flatMap((workplace) => {
+    const id = asText(workplace.id);
+    if (id === undefined) return [];
+    const code = asText(workplace.externalCode);
+    return [{ id, name: asText(workplace.name) ?? "", ...(code === undefined ? {} : { code }) }];
+  });
+}
+
+// Open to guests: the registration screen searches before there is a session.
+const workplacesOperation: JsonOperation<WorkplaceOption[]> = {
+  method: "GET",
+  auth: "none",
+  timeoutMs: ENVELOPE_TIMEOUT_MS,
+  success: exactly(200),
+  fallback: "İşyerleri alınamadı.",
+  result: workplaceOptionsOf,
 };
 
 const campaignsOperation: JsonOperation<CampaignOffer[]> = {

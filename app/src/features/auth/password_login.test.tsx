@@ -18,21 +18,17 @@ let signedIn: boolean[];
 
 const options = {
   unions: [
-    {
-      id: 1,
-      name: "Genel Hizmet",
-      workplaces: [
-        { id: "w1", name: "Pilot Kurum" },
-        { id: "w2", name: "Depo" },
-      ],
-    },
-    { id: "u2", name: "Sağlık", workplaces: [] },
-    { id: "u3", name: "Liman", workplaces: [{ id: "w9", name: "Rıhtım" }] },
+    { id: 1, name: "Genel Hizmet" },
+    { id: "u2", name: "Sağlık" },
+    { id: "u3", name: "Liman" },
   ],
 };
+const RIHTIM = { id: "w9", name: "Rıhtım", parentId: "u3", externalCode: "SGK-9" };
 
 beforeEach(() => {
-  fake = new FakeFetch(base).on("GET /auth/registration-options", json(200, options));
+  fake = new FakeFetch(base)
+    .on("GET /auth/registration-options", json(200, options))
+    .on("GET /organizations/workplaces", json(200, { workplaces: [RIHTIM] }));
   global.fetch = fake.fetch as typeof fetch;
   AuthSession.token = undefined;
   signedIn = [];
@@ -56,8 +52,8 @@ const type = (testID: string, text: string) => fireEvent.changeText(screen.getBy
 const sentBody = (path: string) => JSON.parse(fake.requests.find((r) => r.path === path)?.body ?? "null");
 const error = () => screen.queryByTestId("password.error");
 
-/** Fills the union-member registration, chooses `unionId` and submits. */
-async function registerAsUnionMember(unionId: string) {
+/** Fills the union-member registration, chooses `unionId` and the workplace `workplaceId` (if any) and submits. */
+async function registerAsUnionMember(unionId: string, workplaceId?: string) {
   renderLogin();
   await press("password.switch");
   await press("password.unionMember");
@@ -66,6 +62,10 @@ async function registerAsUnionMember(unionId: string) {
   type("password.password", "yeterince-uzun-şifre");
   await press("password.union");
   await press(`password.union.option.${unionId}`);
+  if (workplaceId !== undefined) {
+    await press("password.workplace");
+    await press(`password.workplace.option.${workplaceId}`);
+  }
   await press("password.submit");
 }
 
@@ -128,9 +128,12 @@ describe("PasswordLogin", () => {
     expect(signedIn).toEqual([false]);
   });
 
-  test("a union registration sends the chosen union and its first workplace", async () => {
+  test("a union registration searches the chosen union's workplaces without a session and sends the one picked", async () => {
     fake.on("POST /auth/register", json(201, { token: "tok-3" }));
-    await registerAsUnionMember("u3");
+    await registerAsUnionMember("u3", "w9");
+    const searched = fake.requests.find((r) => r.path === "/organizations/workplaces");
+    expect(searched?.url).toBe(`${base}/organizations/workplaces?unionId=u3&q=&limit=20`);
+    expect(searched?.headers.authorization).toBeUndefined();
     expect(sentBody("/auth/register")).toMatchObject({
       accountType: "union",
       unionId: "u3",
@@ -139,10 +142,21 @@ describe("PasswordLogin", () => {
     expect(signedIn).toEqual([true]);
   });
 
-  test("a union without workplaces leaves none chosen and is refused", async () => {
+  test("no workplace picked is refused before any request", async () => {
     await registerAsUnionMember("u2");
     expect(error()).toHaveTextContent(MISSING_UNION);
     expect(fake.count("POST /auth/register")).toBe(0);
+  });
+
+  test("a search that cannot reach the server says so in the picker", async () => {
+    fake.on("GET /organizations/workplaces", () => {
+      throw new TypeError("Network request failed");
+    });
+    renderLogin();
+    await press("password.switch");
+    await press("password.unionMember");
+    await press("password.workplace");
+    expect(screen.getByTestId("password.workplace.error")).toHaveTextContent("Giriş servisine ulaşılamıyor.");
   });
 
   test.each([
@@ -176,8 +190,6 @@ describe("PasswordLogin", () => {
 });
 
 test("readUnions takes ids and names as text and skips entries without an id", () => {
-  expect(
-    readUnions({ unions: [{ id: 7, workplaces: [{ id: 8, name: "A" }, { name: "B" }] }, { name: "x" }] }),
-  ).toEqual([{ id: "7", name: "", workplaces: [{ id: "8", name: "A" }] }]);
+  expect(readUnions({ unions: [{ id: 7 }, { name: "x" }] })).toEqual([{ id: "7", name: "" }]);
   expect(readUnions({ unions: null })).toEqual([]);
 });

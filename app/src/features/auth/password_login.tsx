@@ -4,11 +4,13 @@ import { Button, Text, TextInput } from "react-native-paper";
 import type { SignInProps } from "../../app/session_types";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
+import { WORKPLACE_SEARCH_LIMIT, workplaceOptionsOf } from "../../data/api_client";
 import { AuthSession } from "../../data/auth_session";
 import { asText, type JsonObject, objectList } from "../../data/json";
 import { BrandTitle, decorativeIcon } from "../../widgets/app_widgets";
 import { ChoiceChips } from "../../widgets/choices";
 import { Dropdown } from "../../widgets/dropdown";
+import { type WorkplaceOption, WorkplacePicker } from "../../widgets/workplace_picker";
 import { SIGN_IN_UNREACHABLE, signInCall } from "./sign_in_call";
 
 const FALLBACK = "İşlem tamamlanamadı.";
@@ -23,27 +25,30 @@ interface Choice {
   name: string;
 }
 
-interface UnionChoice extends Choice {
-  workplaces: Choice[];
-}
-
 function readChoice(value: JsonObject): Choice | undefined {
   const id = asText(value.id);
   return id === undefined ? undefined : { id, name: asText(value.name) ?? "" };
 }
 
-/** The unions of GET /auth/registration-options with their workplaces. */
-export function readUnions(answer: JsonObject): UnionChoice[] {
-  const unions: UnionChoice[] = [];
-  for (const union of objectList(answer.unions)) {
-    const choice = readChoice(union);
-    if (choice === undefined) continue;
-    const workplaces = objectList(union.workplaces)
-      .map(readChoice)
-      .filter((w): w is Choice => w !== undefined);
-    unions.push({ ...choice, workplaces });
+/** The unions of GET /auth/registration-options (their workplaces are searched). */
+export function readUnions(answer: JsonObject): Choice[] {
+  return objectList(answer.unions)
+    .map(readChoice)
+    .filter((union): union is Choice => union !== undefined);
+}
+
+/** A union's workplaces matching `text`, asked without a session; failures read as the sign-in's. */
+async function searchWorkplaces(
+  apiBaseUrl: string,
+  unionId: string,
+  text: string,
+): Promise<WorkplaceOption[]> {
+  const query = `unionId=${encodeURIComponent(unionId)}&q=${encodeURIComponent(text)}&limit=${WORKPLACE_SEARCH_LIMIT}`;
+  try {
+    return workplaceOptionsOf(await signInCall(apiBaseUrl, `/organizations/workplaces?${query}`, FALLBACK));
+  } catch (failure) {
+    throw new StateError(_message(failure));
   }
-  return unions;
 }
 
 /** The message shown for a failure: a state error's own sentence, a plain Turkish one otherwise. */
@@ -61,9 +66,9 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [unions, setUnions] = useState<UnionChoice[]>([]);
+  const [unions, setUnions] = useState<Choice[]>([]);
   const [unionId, setUnionId] = useState<string | undefined>(undefined);
-  const [workplaceId, setWorkplaceId] = useState<string | undefined>(undefined);
+  const [workplace, setWorkplace] = useState<WorkplaceOption | undefined>(undefined);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -72,11 +77,9 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
     [],
   );
 
-  const workplaces = unions.find((u) => u.id === unionId)?.workplaces ?? [];
-
   function selectUnion(id: string) {
     setUnionId(id);
-    setWorkplaceId(unions.find((u) => u.id === id)?.workplaces[0]?.id);
+    setWorkplace(undefined);
   }
 
   async function _showRegistration() {
@@ -90,7 +93,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
       const loaded = readUnions(answer);
       setUnions(loaded);
       setUnionId(loaded[0]?.id);
-      setWorkplaceId(loaded[0]?.workplaces[0]?.id);
+      setWorkplace(undefined);
     } catch (failure) {
       if (mounted.current) setError(_message(failure));
     } finally {
@@ -110,7 +113,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
     if (registering && (name.trim().length < 2 || password.length < MIN_PASSWORD))
       return setError(WEAK_REGISTRATION);
     const asUnion = registering && unionMember;
-    if (asUnion && (unionId === undefined || workplaceId === undefined)) return setError(MISSING_UNION);
+    if (asUnion && (unionId === undefined || workplace === undefined)) return setError(MISSING_UNION);
     setBusy(true);
     setError(undefined);
     try {
@@ -120,7 +123,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
             username: user,
             password,
             accountType: asUnion ? "union" : "independent",
-            ...(asUnion ? { unionId: unionId ?? null, workplaceId: workplaceId ?? null } : {}),
+            ...(asUnion ? { unionId: unionId ?? null, workplaceId: workplace?.id ?? null } : {}),
           }
         : { username: user, password, role: "worker" };
       const answer = await signInCall(
@@ -217,13 +220,15 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
                 disabled={busy}
                 testID="password.union"
               />
-              <Dropdown
+              <WorkplacePicker
                 key={unionId ?? ""}
                 label="İşyeri"
-                value={workplaceId}
-                options={workplaces.map((w) => ({ value: w.id, label: w.name }))}
-                onChange={setWorkplaceId}
-                disabled={busy}
+                value={workplace}
+                onChange={setWorkplace}
+                search={(text) =>
+                  unionId === undefined ? Promise.resolve([]) : searchWorkplaces(apiBaseUrl, unionId, text)
+                }
+                disabled={busy || unionId === undefined}
                 testID="password.workplace"
               />
               <Text variant="bodySmall">Sendikaya özel alanlar üyeliğiniz doğrulanınca açılır.</Text>

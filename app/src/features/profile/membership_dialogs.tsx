@@ -5,7 +5,7 @@ import { textFieldProps } from "../../core/app_theme";
 import { asText, type JsonObject } from "../../data/json";
 import { showDialog } from "../../widgets/dialog_host";
 import { Dropdown } from "../../widgets/dropdown";
-import { workplacesOf } from "./membership_profile";
+import { type WorkplaceOption, WorkplacePicker } from "../../widgets/workplace_picker";
 
 export const PLATFORM_ONLY_NOTE = "Bu işlem yalnızca platform üyeliğini doğrular.";
 export const NAME_TOO_SHORT = "En az iki karakter girin.";
@@ -22,15 +22,18 @@ export interface WorkerDetails {
   city: string;
 }
 
+/** A union's workplaces whose words or code begin with `text`. */
+export type WorkplaceSearch = (unionId: string, text: string) => Promise<WorkplaceOption[]>;
+
 /** The union and workplace a verification request names; absent when the dialog was left. */
 export function askForVerification(
   unions: JsonObject[],
-  organizations: JsonObject[],
+  search: WorkplaceSearch,
 ): Promise<MembershipChoice | undefined> {
   const title = "Platform üyelik doğrulaması";
   return showDialog<MembershipChoice | undefined>(
     title,
-    (close) => <ApplyDialog title={title} unions={unions} organizations={organizations} close={close} />,
+    (close) => <ApplyDialog title={title} unions={unions} search={search} close={close} />,
     undefined,
   );
 }
@@ -38,22 +41,17 @@ export function askForVerification(
 function ApplyDialog({
   title,
   unions,
-  organizations,
+  search,
   close,
 }: {
   title: string;
   unions: JsonObject[];
-  organizations: JsonObject[];
+  search: WorkplaceSearch;
   close: (choice: MembershipChoice | undefined) => void;
 }) {
   const [unionId, setUnionId] = useState(asText(unions[0]?.id) ?? "");
-  const [chosenWorkplace, setChosenWorkplace] = useState<string | undefined>(undefined);
-  const workplaces = workplacesOf(organizations, unionId).map((o) => ({
-    value: asText(o.id) ?? "",
-    label: asText(o.name) ?? "",
-  }));
-  // With nothing chosen, the first workplace of the list is the choice.
-  const workplaceId = chosenWorkplace ?? workplaces[0]?.value;
+  const [workplace, setWorkplace] = useState<WorkplaceOption | undefined>(undefined);
+  const workplaceId = workplace?.id;
   return (
     <>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
@@ -65,15 +63,16 @@ function ApplyDialog({
           options={unions.map((o) => ({ value: asText(o.id) ?? "", label: asText(o.name) ?? "" }))}
           onChange={(id) => {
             setUnionId(id);
-            setChosenWorkplace(undefined);
+            setWorkplace(undefined);
           }}
           testID="membership.apply.union"
         />
-        <Dropdown
+        <WorkplacePicker
+          key={unionId}
           label="İşyeri"
-          value={workplaceId}
-          options={workplaces}
-          onChange={setChosenWorkplace}
+          value={workplace}
+          onChange={setWorkplace}
+          search={(text) => search(unionId, text)}
           testID="membership.apply.workplace"
         />
       </Dialog.Content>

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../../data/json";
 import { AppRole, AppUser, MembershipType } from "../../domain/models";
-import { belongs, panelView, workplacesOf } from "./membership_profile";
+import { panelView } from "./membership_profile";
 
 const worker = new AppUser({
   id: "u-1",
@@ -168,32 +168,5 @@ describe("the member card", () => {
     ]) {
       expect(identity(changed)).not.toBe(first);
     }
-  });
-});
-
-describe("the workplaces offered under a union", () => {
-  const organizations: JsonObject[] = [
-    { id: "conf", type: "confederation", parentId: null },
-    { id: "u1", type: "union", parentId: "conf" },
-    { id: "u2", type: "union", parentId: "conf" },
-    { id: "branch", type: "branch", parentId: "u1" },
-    { id: "direct", type: "workplace", parentId: "u1" },
-    { id: "deep", type: "workplace", parentId: "branch" },
-    { id: "institution", type: "institution", parentId: "branch" },
-    { id: "other", type: "workplace", parentId: "u2" },
-    { id: "orphan", type: "workplace", parentId: "gone" },
-    { id: "loopA", type: "workplace", parentId: "loopB" },
-    { id: "loopB", type: "institution", parentId: "loopA" },
-    { id: "self", type: "workplace", parentId: "self" },
-  ];
-
-  test("follows parents up to the union, and ends on a chain that loops or breaks", () => {
-    expect(workplacesOf(organizations, "u1").map((o) => o.id)).toEqual(["direct", "deep", "institution"]);
-    expect(workplacesOf(organizations, "u2").map((o) => o.id)).toEqual(["other"]);
-  });
-
-  test("the union itself belongs to it", () => {
-    expect(belongs(organizations, organizations[1], "u1")).toBe(true);
-    expect(belongs(organizations, organizations[2], "u1")).toBe(false);
   });
 });

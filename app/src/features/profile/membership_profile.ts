@@ -119,30 +119,3 @@ export function panelView(
 export function unionsOf(profile: JsonObject): JsonObject[] {
   return objectList(profile.organizations).filter((o) => asText(o.type) === "union");
 }
-
-/**
- * Whether `organization` is the union or lies under it, following "parentId" upwards (the first
- * organisation with that id each time). A chain that comes back to an organisation already passed
- * ends there.
- */
-export function belongs(organizations: JsonObject[], organization: JsonObject, unionId: string): boolean {
-  const seen = new Set<string>();
-  let current: JsonObject | undefined = organization;
-  while (current !== undefined) {
-    const id = asText(current.id) ?? "";
-    if (id === unionId) return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    const parentId = asText(current.parentId);
-    current = parentId === undefined ? undefined : organizations.find((o) => asText(o.id) === parentId);
-  }
-  return false;
-}
-
-/** The workplaces and institutions under a union, in the profile's order. */
-export function workplacesOf(organizations: JsonObject[], unionId: string): JsonObject[] {
-  return organizations.filter((o) => {
-    const type = asText(o.type);
-    return (type === "workplace" || type === "institution") && belongs(organizations, o, unionId);
-  });
-}

@@ -21,12 +21,9 @@ beforeEach(() => {
 const settle = () => act(async () => {});
 
 const organizations = [
-  { id: "u1", name: "Birinci Sendika", type: "union", parentId: null },
-  { id: "u2", name: "İkinci Sendika", type: "union", parentId: null },
-  { id: "w1", name: "Pilot Kurum", type: "workplace", parentId: "u1" },
-  { id: "b2", name: "İkinci Şube", type: "branch", parentId: "u2" },
-  { id: "w2", name: "Liman İşletmesi", type: "workplace", parentId: "b2" },
-  { id: "w3", name: "Depo", type: "institution", parentId: "b2" },
+  { id: "u1", name: "Birinci Sendika", type: "union", parentId: "c1" },
+  { id: "u2", name: "İkinci Sendika", type: "union", parentId: "c1" },
+  { id: "c1", name: "Konfederasyon", type: "confederation", parentId: null },
 ];
 
 const person = { id: "u-1", displayName: "Deniz Kaya", jobTitle: "Tekniker", city: "İzmir" };
@@ -190,23 +187,34 @@ describe("the details view", () => {
 });
 
 describe("the four actions", () => {
-  test("asking for verification offers the chosen union's workplaces and sends the two ids", async () => {
+  test("asking for verification searches the chosen union's workplaces and sends the two ids", async () => {
     const { onProfile } = await details(profile());
     const answer = profile({ requests: [request("submitted", { unionName: "İkinci Sendika" })] });
     fake.on("POST /me/membership-requests", json(201, answer));
+    fake.on(
+      "GET /organizations/workplaces",
+      json(200, { workplaces: [{ id: "w3", name: "Depo", parentId: "b2", externalCode: null }] }),
+    );
     fireEvent.press(screen.getByTestId("membership.apply"));
     await settle();
-    expect(screen.getByLabelText("İşyeri: Pilot Kurum")).toBeTruthy();
+    // Nothing is chosen until the worker picks a workplace.
+    expect(screen.getByLabelText("İşyeri")).toBeTruthy();
+    expect(screen.getByTestId("membership.apply.submit").props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     fireEvent.press(screen.getByTestId("membership.apply.union"));
     await settle();
     fireEvent.press(screen.getByTestId("membership.apply.union.option.u2"));
     await settle();
-    // The branch's workplace and institution, the first of them chosen.
     fireEvent.press(screen.getByTestId("membership.apply.workplace"));
     await settle();
-    expect(screen.queryByTestId("membership.apply.workplace.option.w1")).toBeNull();
+    const searched = fake.requests.filter((r) => r.path === "/organizations/workplaces");
+    expect(searched.map((r) => r.url)).toEqual([
+      `${config.apiBaseUrl}/organizations/workplaces?unionId=u2&q=&limit=20`,
+    ]);
     fireEvent.press(screen.getByTestId("membership.apply.workplace.option.w3"));
     await settle();
+    expect(screen.getByLabelText("İşyeri: Depo")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId("membership.apply.submit")));
     expect(bodyOf("POST /me/membership-requests")).toEqual({ unionId: "u2", workplaceId: "w3" });
     expect(screen.getByTestId("membership.status")).toHaveTextContent("Başvuru alındı");
@@ -217,8 +225,15 @@ describe("the four actions", () => {
     await details(
       profile({ organizations: [{ id: "u9", name: "Boş Sendika", type: "union", parentId: null }] }),
     );
+    fake.on("GET /organizations/workplaces", json(200, { workplaces: [] }));
     fireEvent.press(screen.getByTestId("membership.apply"));
     await settle();
+    fireEvent.press(screen.getByTestId("membership.apply.workplace"));
+    await settle();
+    expect(screen.getByTestId("membership.apply.workplace.empty")).toHaveTextContent(
+      "Bu sendikaya bağlı işyeri bulunamadı.",
+    );
+    await act(async () => fireEvent(screen.getByTestId("membership.apply.workplace.dialog"), "onDismiss"));
     expect(screen.getByTestId("membership.apply.submit").props.accessibilityState).toMatchObject({
       disabled: true,
     });

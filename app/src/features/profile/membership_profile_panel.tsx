@@ -112,7 +112,9 @@ export function MembershipProfilePanel({ membership, onProfile, user, load }: Me
     if (profile === undefined) return;
     const unions = unionsOf(profile);
     if (unions.length === 0) return;
-    const choice = await askForVerification(unions, objectList(profile.organizations));
+    const choice = await askForVerification(unions, (unionId, text) =>
+      _api().searchWorkplaces(unionId, text),
+    );
     if (choice === undefined || !mounted.current) return;
     await _load((client, type) => client.createMembershipRequest(type, choice));
   }
