@@ -1,8 +1,9 @@
-import type { StaffBulkDecisionResponse, StaffMembershipRequest } from "@kovanta/contract";
+import type { StaffBulkDecisionResponse, StaffMembershipRequest, StaffOrganization } from "@kovanta/contract";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeCall } from "../../test/fake_fetch";
 import { ADMIN, PLATFORM_ADMIN, REPRESENTATIVE, renderConsole } from "../../test/render_console";
+import { organizationsRoute, pickOrganization } from "../shared/organization_select_test_helpers";
 
 function request(id: string, fields: Partial<StaffMembershipRequest> = {}): StaffMembershipRequest {
   return {
@@ -22,14 +23,10 @@ function request(id: string, fields: Partial<StaffMembershipRequest> = {}): Staf
   };
 }
 
-const ORGANIZATIONS = {
-  body: {
-    organizations: [
-      { id: "org-union", name: "Gökçınar-İş", type: "union", parentId: null },
-      { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union" },
-    ],
-  },
-};
+const ORGANIZATIONS: StaffOrganization[] = [
+  { id: "org-union", name: "Gökçınar-İş", type: "union", parentId: null },
+  { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union" },
+];
 
 const WRONG_STATE = "Başvuru şu anki durumunda bu işleme uygun değil.";
 
@@ -54,7 +51,7 @@ describe("bulk decisions in the membership queue", () => {
       const { server } = renderConsole({
         path: "/console/uyelik-basvurulari",
         routes: {
-          "GET /staff/organizations": ORGANIZATIONS,
+          "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
           "GET /staff/membership-requests": () => ({ body: { requests: listed } }),
           [`POST /staff/membership-requests/bulk/${action}`]: () => {
             listed =
@@ -114,7 +111,7 @@ describe("bulk decisions in the membership queue", () => {
     const { server } = renderConsole({
       path: "/console/uyelik-basvurulari",
       routes: {
-        "GET /staff/organizations": ORGANIZATIONS,
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
         "GET /staff/membership-requests": {
           body: {
             requests: [
@@ -157,7 +154,7 @@ describe("bulk decisions in the membership queue", () => {
         me,
         path: "/console/uyelik-basvurulari",
         routes: {
-          "GET /staff/organizations": ORGANIZATIONS,
+          "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
           "GET /staff/membership-requests": { body: { requests: [request("a1")] } },
         },
       });
@@ -203,7 +200,7 @@ describe("register matches", () => {
     renderConsole({
       path: "/console/uyelik-basvurulari/m1",
       routes: {
-        "GET /staff/organizations": ORGANIZATIONS,
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
         "GET /staff/membership-requests": { body: { requests: [matched, mismatch, request("n1")] } },
         "GET /staff/membership-requests/m1": { body: { request: matched } },
       },
@@ -243,7 +240,7 @@ describe("reinstating and exporting", () => {
     const { server } = renderConsole({
       path: "/console/uyelik-basvurulari/s1",
       routes: {
-        "GET /staff/organizations": ORGANIZATIONS,
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
         "GET /staff/membership-requests": () => ({ body: { requests: [current] } }),
         "GET /staff/membership-requests/s1": () => ({ body: { request: current } }),
         "POST /staff/membership-requests/s1/reinstate": () => {
@@ -276,7 +273,7 @@ describe("reinstating and exporting", () => {
     const { server } = renderConsole({
       path: "/console/uyelik-basvurulari",
       routes: {
-        "GET /staff/organizations": ORGANIZATIONS,
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
         "GET /staff/membership-requests": { body: { requests: [] } },
         "GET /staff/members/export": () =>
           new Response("\uFEFFAd Soyad;Üye No\r\n", {
@@ -288,10 +285,7 @@ describe("reinstating and exporting", () => {
       },
     });
     if (workplace) {
-      await screen.findByRole("option", { name: "Pilot Fabrika (İşyeri)" });
-      fireEvent.change(screen.getByTestId("console.queue.filter.workplace"), {
-        target: { value: workplace },
-      });
+      await pickOrganization("console.queue.filter.workplace", "pilot", "Pilot Fabrika (İşyeri)");
     }
     fireEvent.click(await screen.findByTestId(`console.queue.export.${format}`));
     await waitFor(() => expect(saved).toEqual([`uyeler-gokcinar-is-2027-01-04.${format}`]));
@@ -304,7 +298,7 @@ describe("reinstating and exporting", () => {
     renderConsole({
       path: "/console/uyelik-basvurulari",
       routes: {
-        "GET /staff/organizations": ORGANIZATIONS,
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
         "GET /staff/membership-requests": { body: { requests: [] } },
         "GET /staff/members/export": {
           status: 403,

@@ -1,8 +1,13 @@
-import type { StaffMembershipRequest, StaffMembershipRequestsResponse } from "@kovanta/contract";
+import type {
+  StaffMembershipRequest,
+  StaffMembershipRequestsResponse,
+  StaffOrganization,
+} from "@kovanta/contract";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakeCall } from "../../test/fake_fetch";
 import { REPRESENTATIVE, renderConsole } from "../../test/render_console";
+import { organizationsRoute, pickOrganization } from "../shared/organization_select_test_helpers";
 
 function request(id: string, fields: Partial<StaffMembershipRequest> = {}): StaffMembershipRequest {
   return {
@@ -22,20 +27,16 @@ function request(id: string, fields: Partial<StaffMembershipRequest> = {}): Staf
   };
 }
 
-const ORGANIZATIONS = {
-  body: {
-    organizations: [
-      { id: "org-union", name: "Gökçınar-İş", type: "union", parentId: null },
-      { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union" },
-      { id: "org-port", name: "Liman İşletmesi", type: "workplace", parentId: "org-union" },
-    ],
-  },
-};
+const ORGANIZATIONS: StaffOrganization[] = [
+  { id: "org-union", name: "Gökçınar-İş", type: "union", parentId: null },
+  { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union" },
+  { id: "org-port", name: "Liman İşletmesi", type: "workplace", parentId: "org-union" },
+];
 
 /** The queue's server: the list answers by the filters it is sent. */
 function queueRoutes(byFilter: (call: FakeCall) => StaffMembershipRequest[]) {
   return {
-    "GET /staff/organizations": ORGANIZATIONS,
+    "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
     "GET /staff/membership-requests": (call: FakeCall) => ({
       body: { requests: byFilter(call) } satisfies StaffMembershipRequestsResponse,
     }),
@@ -68,8 +69,7 @@ describe("the membership request queue", () => {
       target: { value: "needs_information" },
     });
     await waitFor(() => expect(rowNames()).toEqual(["Üye n1"]));
-    await screen.findByRole("option", { name: "Liman İşletmesi (İşyeri)" });
-    fireEvent.change(screen.getByTestId("console.queue.filter.workplace"), { target: { value: "org-port" } });
+    await pickOrganization("console.queue.filter.workplace", "liman", "Liman İşletmesi (İşyeri)");
     await waitFor(() => expect(rowNames()).toEqual(["Üye n2"]));
 
     const sent = server.callsTo("GET", "/staff/membership-requests").map((call) => call.query.toString());

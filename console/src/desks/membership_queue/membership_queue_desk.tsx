@@ -9,7 +9,7 @@ import { DECIDERS, holdsAny, useMe } from "../../shell/access";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { QueryState } from "../../widgets/query_state";
-import { organizationOptions, useOrganizations } from "../shared/organizations";
+import { OrganizationSelect } from "../shared/organization_select";
 import { BulkBar, type BulkResult } from "./bulk_bar";
 import { MEMBERSHIP_REQUESTS_KEY } from "./keys";
 import { MemberExportButtons } from "./member_export";
@@ -46,7 +46,6 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StatusFilter>("open");
   const [workplaceId, setWorkplaceId] = useState("");
-  const organizations = useOrganizations();
   const list = useQuery({
     queryKey: [MEMBERSHIP_REQUESTS_KEY, { status, workplaceId }],
     queryFn: () => api.membershipRequests({ status, workplaceId: workplaceId || undefined }),
@@ -97,15 +96,15 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
           data={STATUS_FILTERS}
           data-testid="console.queue.filter.status"
         />
-        <NativeSelect
+        <OrganizationSelect
           label="İşyeri"
-          value={workplaceId}
-          onChange={(event) => setWorkplaceId(event.currentTarget.value)}
-          data={[
-            { value: "", label: "Tüm işyerleri" },
-            ...organizationOptions(organizations.data, ["workplace", "institution"]),
-          ]}
-          data-testid="console.queue.filter.workplace"
+          value={workplaceId || null}
+          onChange={(value) => setWorkplaceId(value ?? "")}
+          types={["workplace", "institution"]}
+          includeClosed
+          clearable
+          placeholder="Tüm işyerleri"
+          testId="console.queue.filter.workplace"
         />
         <Checkbox
           label="Yalnızca eşleşenler"

@@ -14,14 +14,12 @@ export const UNIONS_AND_CONFEDERATIONS: readonly OrganizationKind[] = ["confeder
 /**
  * The organisations of these kinds within the caller's scopes, in full: only for kinds that stay
  * few (confederations, unions). Workplaces are chosen with `OrganizationSelect`, which searches.
- * Without kinds it reads every organisation in scope, which grows with the union's workplaces; it
- * is kept for the desks that have not moved to the search yet.
  */
-export function useOrganizations(types?: readonly OrganizationKind[]) {
+export function useOrganizations(types: readonly OrganizationKind[]) {
   const api = useStaffApi();
   return useQuery({
-    queryKey: [...ORGANIZATIONS_KEY, "all", types ?? "every"],
-    queryFn: () => (types ? api.organizations(types) : api.organizations()),
+    queryKey: [...ORGANIZATIONS_KEY, "all", types],
+    queryFn: () => api.organizations(types),
     staleTime: 5 * 60_000,
     select: (answer) => answer.organizations,
   });
