@@ -507,6 +507,9 @@ const newsOperation: JsonOperation<JsonObject[]> = {
 /** How many workplaces a search shows: the picker asks again as more is typed. */
 export const WORKPLACE_SEARCH_LIMIT = 20;
 
+/** The longest member number the server keeps from what a member writes. */
+export const MEMBER_NUMBER_LIMIT = 32;
+
 /** The workplaces of a search answer; entries without an id are skipped, a missing list is unusable. */
 export function workplaceOptionsOf(body: JsonObject): WorkplaceOption[] {
   return requiredObjects(body, "workplaces").flatMap((workplace) => {

@@ -53,7 +53,7 @@ const sentBody = (path: string) => JSON.parse(fake.requests.find((r) => r.path =
 const error = () => screen.queryByTestId("password.error");
 
 /** Fills the union-member registration, chooses `unionId` and the workplace `workplaceId` (if any) and submits. */
-async function registerAsUnionMember(unionId: string, workplaceId?: string) {
+async function registerAsUnionMember(unionId: string, workplaceId?: string, memberNumber?: string) {
   renderLogin();
   await press("password.switch");
   await press("password.unionMember");
@@ -66,6 +66,7 @@ async function registerAsUnionMember(unionId: string, workplaceId?: string) {
     await press("password.workplace");
     await press(`password.workplace.option.${workplaceId}`);
   }
+  if (memberNumber !== undefined) type("password.memberNumber", memberNumber);
   await press("password.submit");
 }
 
@@ -141,6 +142,20 @@ describe("PasswordLogin", () => {
     });
     expect(signedIn).toEqual([true]);
   });
+
+  test.each([
+    ["  DH-0042 ", { memberNumber: "DH-0042" }],
+    ["   ", {}],
+  ])(
+    "a written member number %j goes trimmed with the registration, a blank one not at all",
+    async (written, sent) => {
+      fake.on("POST /auth/register", json(201, { token: "tok-4" }));
+      await registerAsUnionMember("u3", "w9", written);
+      const body = sentBody("/auth/register");
+      expect(body).toMatchObject({ accountType: "union", workplaceId: "w9", ...sent });
+      if (!("memberNumber" in sent)) expect(body).not.toHaveProperty("memberNumber");
+    },
+  );
 
   test("no workplace picked is refused before any request", async () => {
     await registerAsUnionMember("u2");

@@ -4,7 +4,7 @@ import { Button, Text, TextInput } from "react-native-paper";
 import type { SignInProps } from "../../app/session_types";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
-import { WORKPLACE_SEARCH_LIMIT, workplaceOptionsOf } from "../../data/api_client";
+import { MEMBER_NUMBER_LIMIT, WORKPLACE_SEARCH_LIMIT, workplaceOptionsOf } from "../../data/api_client";
 import { AuthSession } from "../../data/auth_session";
 import { asText, type JsonObject, objectList } from "../../data/json";
 import { BrandTitle, decorativeIcon } from "../../widgets/app_widgets";
@@ -69,6 +69,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
   const [unions, setUnions] = useState<Choice[]>([]);
   const [unionId, setUnionId] = useState<string | undefined>(undefined);
   const [workplace, setWorkplace] = useState<WorkplaceOption | undefined>(undefined);
+  const [memberNumber, setMemberNumber] = useState("");
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -124,6 +125,7 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
             password,
             accountType: asUnion ? "union" : "independent",
             ...(asUnion ? { unionId: unionId ?? null, workplaceId: workplace?.id ?? null } : {}),
+            ...(asUnion && memberNumber.trim() !== "" ? { memberNumber: memberNumber.trim() } : {}),
           }
         : { username: user, password, role: "worker" };
       const answer = await signInCall(
@@ -230,6 +232,18 @@ export function PasswordLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) 
                 }
                 disabled={busy || unionId === undefined}
                 testID="password.workplace"
+              />
+              <TextInput
+                {...textFieldProps}
+                label="Üye numarası (isteğe bağlı)"
+                accessibilityLabel="Üye numarası (isteğe bağlı)"
+                value={memberNumber}
+                onChangeText={setMemberNumber}
+                maxLength={MEMBER_NUMBER_LIMIT}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                disabled={busy}
+                testID="password.memberNumber"
               />
               <Text variant="bodySmall">Sendikaya özel alanlar üyeliğiniz doğrulanınca açılır.</Text>
             </>

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Dialog, HelperText, Text, TextInput } from "react-native-paper";
 import { textFieldProps } from "../../core/app_theme";
+import { MEMBER_NUMBER_LIMIT } from "../../data/api_client";
 import { asText, type JsonObject } from "../../data/json";
 import { showDialog } from "../../widgets/dialog_host";
 import { Dropdown } from "../../widgets/dropdown";
@@ -14,6 +15,8 @@ const REPLY_LIMIT = 1000;
 export interface MembershipChoice {
   unionId: string;
   workplaceId: string;
+  /** The number on the union's card or register, when the member wrote one. */
+  memberNumber?: string;
 }
 
 export interface WorkerDetails {
@@ -51,7 +54,9 @@ function ApplyDialog({
 }) {
   const [unionId, setUnionId] = useState(asText(unions[0]?.id) ?? "");
   const [workplace, setWorkplace] = useState<WorkplaceOption | undefined>(undefined);
+  const [memberNumber, setMemberNumber] = useState("");
   const workplaceId = workplace?.id;
+  const writtenNumber = memberNumber.trim();
   return (
     <>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
@@ -75,12 +80,29 @@ function ApplyDialog({
           search={(text) => search(unionId, text)}
           testID="membership.apply.workplace"
         />
+        <TextInput
+          {...textFieldProps}
+          label="Üye numarası (isteğe bağlı)"
+          accessibilityLabel="Üye numarası (isteğe bağlı)"
+          value={memberNumber}
+          onChangeText={setMemberNumber}
+          maxLength={MEMBER_NUMBER_LIMIT}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          testID="membership.apply.memberNumber"
+        />
+        <HelperText type="info">
+          Sendika kartınızdaki numara; sendikanın üye kaydıyla karşılaştırılır.
+        </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)}>Vazgeç</Button>
         <Button
           disabled={workplaceId === undefined}
-          onPress={() => workplaceId !== undefined && close({ unionId, workplaceId })}
+          onPress={() =>
+            workplaceId !== undefined &&
+            close({ unionId, workplaceId, ...(writtenNumber === "" ? {} : { memberNumber: writtenNumber }) })
+          }
           testID="membership.apply.submit"
         >
           Doğrulama iste

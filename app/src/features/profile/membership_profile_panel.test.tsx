@@ -215,8 +215,13 @@ describe("the four actions", () => {
     fireEvent.press(screen.getByTestId("membership.apply.workplace.option.w3"));
     await settle();
     expect(screen.getByLabelText("İşyeri: Depo")).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId("membership.apply.memberNumber"), " 0042 ");
     await act(async () => fireEvent.press(screen.getByTestId("membership.apply.submit")));
-    expect(bodyOf("POST /me/membership-requests")).toEqual({ unionId: "u2", workplaceId: "w3" });
+    expect(bodyOf("POST /me/membership-requests")).toEqual({
+      unionId: "u2",
+      workplaceId: "w3",
+      memberNumber: "0042",
+    });
     expect(screen.getByTestId("membership.status")).toHaveTextContent("Başvuru alındı");
     expect(onProfile).toHaveBeenLastCalledWith(answer);
   });
