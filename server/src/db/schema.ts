@@ -247,6 +247,35 @@ export interface PrivacyRequestsTable {
   handled_by: string | null;
   created_at: CreatedAt;
   updated_at: CreatedAt;
+  /** The copy of the member's data the desk attached to an access request. */
+  export_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export type DataExportStatus = "queued" | "preparing" | "ready" | "failed" | "expired";
+
+/** A copy of everything stored about a user, one JSON file (see migration 0025). */
+export interface DataExportsTable {
+  id: Generated<string>;
+  user_id: string;
+  /** The staff member who made it for the member's access request; null when the member asked. */
+  requested_by: ColumnType<string | null, string | null | undefined, string | null>;
+  status: DataExportStatus;
+  progress_done: ColumnType<number, number | undefined, number>;
+  progress_total: ColumnType<number, number | undefined, number>;
+  attempts: ColumnType<number, number | undefined, number>;
+  /** A worker's claim; a row still preparing past it was left by a process that stopped. */
+  claimed_until: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+  /** UTF-8 JSON; set exactly while ready. */
+  file: ColumnType<Uint8Array | null, Buffer | null | undefined, Buffer | null>;
+  file_bytes: ColumnType<number | null, number | null | undefined, number | null>;
+  /** SHA-256 of the download link's token, base64url; the token itself is never stored. */
+  token_hash: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The Turkish sentence of a failure. */
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  ready_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+  expires_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
 }
 
 /** Append-only: who (actor) did what (action) to which record, and when. */
@@ -762,6 +791,7 @@ export interface Database {
   organization_positions: OrganizationPositionsTable;
   official_sources: OfficialSourcesTable;
   privacy_requests: PrivacyRequestsTable;
+  data_exports: DataExportsTable;
   staff_audit_log: StaffAuditLogTable;
   sms_challenges: SmsChallengesTable;
   password_failures: PasswordFailuresTable;

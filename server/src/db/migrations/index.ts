@@ -22,6 +22,7 @@ import * as memberRegister from "./0020_member_register";
 import * as auditDetails from "./0021_audit_details";
 import * as organizationWords from "./0022_organization_words";
 import * as membershipRequestMemberNumber from "./0023_membership_request_member_number";
+import * as dataExports from "./0025_data_exports";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   "0021_audit_details": auditDetails,
   "0022_organization_words": organizationWords,
   "0023_membership_request_member_number": membershipRequestMemberNumber,
+  "0025_data_exports": dataExports,
 };
