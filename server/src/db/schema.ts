@@ -126,6 +126,8 @@ export interface UsersTable {
    * value from one sequence on every change of them, written by triggers (migration 0015).
    */
   notifications_version: ColumnType<number, never, never>;
+  /** Set when the account was deleted: the row is then a pseudonym without personal data. */
+  deleted_at: ColumnType<string | null, never, string | Date | null>;
 }
 
 export interface SessionsTable {

@@ -22,6 +22,7 @@ import * as memberRegister from "./0020_member_register";
 import * as auditDetails from "./0021_audit_details";
 import * as organizationWords from "./0022_organization_words";
 import * as membershipRequestMemberNumber from "./0023_membership_request_member_number";
+import * as accountDeletion from "./0024_account_deletion";
 import * as dataExports from "./0025_data_exports";
 
 /**
@@ -52,5 +53,6 @@ export const migrations: Record<string, Migration> = {
   "0021_audit_details": auditDetails,
   "0022_organization_words": organizationWords,
   "0023_membership_request_member_number": membershipRequestMemberNumber,
+  "0024_account_deletion": accountDeletion,
   "0025_data_exports": dataExports,
 };
