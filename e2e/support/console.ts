@@ -41,15 +41,19 @@ export async function consolePage(browser: Browser, time?: Date): Promise<Page> 
   return page;
 }
 
-/** Signs a staff member in to the console at `serverUrl` and waits for the shell to name them. */
+/**
+ * Signs a staff member in to the console at `serverUrl` and waits for the shell to name them; a
+ * demo staff account unless `password` is an account's own.
+ */
 export async function signInToConsole(
   page: Page,
   serverUrl: string,
   staff: { username: string; name: string },
+  password: string = STAFF_PASSWORD,
 ): Promise<void> {
   await page.goto(`${serverUrl}/console/`);
   await page.getByTestId("console.signin.username").fill(staff.username);
-  await page.getByTestId("console.signin.password").fill(STAFF_PASSWORD);
+  await page.getByTestId("console.signin.password").fill(password);
   await expectConsoleAccessible(page, "sign-in");
   await page.getByTestId("console.signin.submit").click();
   await expect(page.getByTestId("console.shell.user")).toContainText(staff.name);

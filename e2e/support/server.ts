@@ -112,6 +112,26 @@ export class TestServer {
     throw new Error(`the server printed nothing matching ${pattern}`);
   }
 
+  /**
+   * Runs the staff command (`npm run staff`, from the build) on this server's database and returns
+   * what it printed; `password` goes in on standard input, for a new account. The embedded database
+   * belongs to the running server alone, so the server must be stopped first (and started again).
+   */
+  staff(args: readonly string[], password: string): string {
+    if (this.process && this.process.exitCode === null) {
+      throw new Error("the staff command needs the database: stop the server first");
+    }
+    ensureServerBuild();
+    const run = spawnSync(process.execPath, [join(root, "server", "dist", "staff", "cli.js"), ...args], {
+      cwd: root,
+      env: { ...process.env, KOVANTA_DATA_DIR: this.dataDir, ...this.env },
+      input: `${password}\n`,
+      encoding: "utf8",
+    });
+    if (run.status !== 0) throw new Error(`the staff command failed:\n${run.stdout}${run.stderr}`);
+    return run.stdout;
+  }
+
   async stop(): Promise<void> {
     const child = this.process;
     if (!child || child.exitCode !== null) return;
