@@ -18,6 +18,7 @@ export * from "./solidarity";
 export * from "./staff";
 export * from "./staff_agreements";
 export * from "./staff_campaigns";
+export * from "./staff_dashboard";
 export * from "./staff_documents";
 export * from "./staff_market";
 export * from "./staff_membership";
