@@ -310,6 +310,40 @@ export interface SmsChallengesTable {
   used_at: Timestamp | null;
   /** The gateway refused or could not be reached: the code never arrived. */
   send_failed: ColumnType<boolean, boolean | undefined, boolean>;
+  /** A sign-in code, or a signed-in member's code for moving their account to this phone. */
+  purpose: ColumnType<SmsPurpose, SmsPurpose | undefined, SmsPurpose>;
+  /** The member a "phone_change" code was asked for; null for sign-in codes. */
+  user_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export type SmsPurpose = "sign_in" | "phone_change";
+
+export type CardNameRequestStatus = "pending" | "approved" | "rejected" | "withdrawn";
+
+/** The name a verified member asked their card to carry after a change of their profile name. */
+export interface CardNameRequestsTable {
+  id: Generated<string>;
+  user_id: string;
+  union_id: string;
+  workplace_id: string;
+  /** The card's name when the change was asked for. */
+  previous_name: string;
+  requested_name: string;
+  status: CardNameRequestStatus;
+  /** The staff member's note to the member (required for a rejection). */
+  note: string | null;
+  decided_by: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  decided_at: Timestamp | null;
+}
+
+/** Per union: whether a member's new profile name reaches their card at once, without review. */
+export interface CardNameSettingsTable {
+  union_id: string;
+  auto_apply: ColumnType<boolean, boolean | undefined, boolean>;
+  updated_by: string | null;
+  updated_at: Timestamp;
 }
 
 export interface PasswordFailuresTable {
@@ -781,6 +815,8 @@ export interface Database {
   member_register_uploads: MemberRegisterUploadsTable;
   member_register_rows: MemberRegisterRowsTable;
   member_register_settings: MemberRegisterSettingsTable;
+  card_name_requests: CardNameRequestsTable;
+  card_name_settings: CardNameSettingsTable;
   users: UsersTable;
   sessions: SessionsTable;
   staff_roles: StaffRolesTable;

@@ -24,6 +24,7 @@ import * as organizationWords from "./0022_organization_words";
 import * as membershipRequestMemberNumber from "./0023_membership_request_member_number";
 import * as accountDeletion from "./0024_account_deletion";
 import * as dataExports from "./0025_data_exports";
+import * as accountCorrections from "./0026_account_corrections";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -55,4 +56,5 @@ export const migrations: Record<string, Migration> = {
   "0023_membership_request_member_number": membershipRequestMemberNumber,
   "0024_account_deletion": accountDeletion,
   "0025_data_exports": dataExports,
+  "0026_account_corrections": accountCorrections,
 };
