@@ -252,7 +252,8 @@ export function legalScope(caller: StaffCaller, roles: readonly StaffRole[]): st
   return caller.everywhere && roles.includes("platform_admin") ? "everywhere" : rootsOf(caller, roles);
 }
 
-function unionWithin(
+/** Whether the union column lies in a legal scope (the lawyer's queue and slots read by it). */
+export function unionWithin(
   caller: StaffCaller,
   column: string,
   scope: string[] | "everywhere",
