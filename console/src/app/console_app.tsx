@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import { type ConsoleServices, ServicesProvider } from "../api/api_context";
 import { SignInPage } from "../auth/sign_in_page";
 import { ConsoleShell } from "../shell/console_shell";
-import { consoleTheme } from "./theme";
+import { consoleCssVariables, consoleTheme } from "./theme";
 
 interface ConsoleAppProps {
   services: ConsoleServices;
@@ -16,7 +16,7 @@ interface ConsoleAppProps {
 /** Providers, then the sign-in page or the shell, by whether the tab holds a session. */
 export function ConsoleApp({ services, queryClient, env = "default" }: ConsoleAppProps) {
   return (
-    <MantineProvider theme={consoleTheme} env={env}>
+    <MantineProvider theme={consoleTheme} cssVariablesResolver={consoleCssVariables} env={env}>
       <QueryClientProvider client={queryClient}>
         <ServicesProvider services={services}>
           <SessionGate services={services} queryClient={queryClient} />
