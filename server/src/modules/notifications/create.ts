@@ -22,7 +22,8 @@ export interface NewNotification {
  *
  * `candidates` is a select of (user_id, category, title, body, target, entity_id, key), all text.
  * A row goes only when the user's preference for its category is on (a user without preferences
- * has everything on); "account" notices always go. A key already used by the user writes nothing.
+ * has everything on); "account" notices always go. A key already used by the user writes nothing,
+ * and a deleted account gets nothing (a seller's answer to a deleted buyer's thread).
  * Ids are lower-case, so a read mark matches whatever case the path carries.
  */
 export async function insertNotifications(
@@ -37,6 +38,7 @@ export async function insertNotifications(
       select gen_random_uuid()::text, c.user_id, c.category, c.title, c.body, c.target, c.entity_id,
         c.key, ${now.toISOString()}::timestamptz
       from candidate c
+      join users u on u.id = c.user_id and u.deleted_at is null
       left join notification_preferences p on p.user_id = c.user_id
       where c.category = 'account' or p.user_id is null or case c.category
         when 'answers' then p.answers
