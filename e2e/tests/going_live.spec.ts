@@ -300,6 +300,8 @@ test.describe("a union goes live on an empty database", () => {
       const front = app.getByTestId("memberCard.front");
       await expect(front).toContainText(WORKER.name);
       await expect(front).toContainText(WORKPLACE.name);
+      // The bulk verification numbers the card as the union's register does.
+      await expect(front).toContainText(WORKER.memberNumber);
       await expect(front).toContainText("Platformda doğrulandı");
       await expectAccessible(app, "profile tab, the card of an imported workplace");
     });

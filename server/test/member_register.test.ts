@@ -421,6 +421,39 @@ describe("who sees the register", () => {
 });
 
 describe("retention", () => {
+  it("a bulk verification gives a matched member the register's number and date, else the server's number", async () => {
+    const first = await memberFiling("+905441110030");
+    const taken = await memberFiling("+905441110031");
+    const unmatched = await memberFiling("+905441110039");
+    // Another member already carries the number the register gives the second one.
+    const holder = await memberFiling(null);
+    const given = await call("POST", `/staff/membership-requests/${holder.requestId}/verify`, admin.token, {
+      memberNo: "T-31",
+    });
+    expect(given.status).toBe(200);
+    await uploadAndConfirm([
+      "Toplu Bir;0544 111 00 30;T-30;PK-1;05.05.2019",
+      "Toplu İki;0544 111 00 31;T-31;PK-1;",
+    ]);
+
+    const ids = [first.requestId, taken.requestId, unmatched.requestId];
+    const bulk = await call("POST", "/staff/membership-requests/bulk/verify", admin.token, { ids });
+    expect(bulk.body.results.map((result: { outcome: string }) => result.outcome)).toEqual([
+      "done",
+      "done",
+      "done",
+    ]);
+    const cards = await Promise.all(ids.map(async (id) => (await requestOf(id)).card));
+    expect(cards[0]).toMatchObject({ memberNo: "T-30", membershipStartDate: "2019-05-05" });
+    expect(cards[1].memberNo).toMatch(/^KV-\d{6}$/);
+    expect(cards[2].memberNo).toMatch(/^KV-\d{6}$/);
+    expect(
+      (await auditActions(admin.id, "membership_request.verify")).filter((row) =>
+        ids.includes(row.entity_id ?? ""),
+      ),
+    ).toHaveLength(3);
+  });
+
   it("deletes rows that matched no app user after the union's retention days, and stale uploads", async () => {
     await call("PATCH", `/staff/member-register/settings?unionId=${PILOT.union}`, admin.token, {
       retentionDays: 30,

@@ -12,6 +12,7 @@ import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
 import { ALL_STAFF, inScope, requireStaff, type StaffCaller } from "../../staff/access";
+import { verifyWithRegister } from "../register/matching";
 import { MEMBERSHIP_MESSAGES, requestWorkplace, staffDecision, verify } from "./queries";
 import { DECIDERS } from "./staff_routes";
 
@@ -37,9 +38,10 @@ const DECISIONS: readonly BulkDecision[] = [
   {
     path: "verify",
     roles: DECIDERS,
-    summary: "Verifies each request as the single verification does, the server numbering each card",
-    // No member number and no start date: each card is numbered by the union's counter, from today.
-    decide: (trx, caller, id, note, now) => verify(trx, caller, id, note === undefined ? {} : { note }, now),
+    summary:
+      "Verifies each request as the single verification does; a card takes the member number and joining date of the register row matched at the request's workplace, else the server's number from today",
+    decide: (trx, caller, id, note, now) =>
+      verifyWithRegister(trx, caller, id, note === undefined ? {} : { note }, now, verify),
     checkNote: (note) => void (note === undefined ? null : cleanText(note, NOTE_RULE)),
   },
   {

@@ -169,7 +169,49 @@ export async function matchRequests(
   return outcome;
 }
 
-/** One automatic verification inside a savepoint: with the register's member number, else the server's. */
+/**
+ * The bodies a verification of a request the register names at its own workplace tries in turn:
+ * the register's member number and joining date first, then the date with the server's number (the
+ * register's number is another card's), then, when `plain` is given, that body alone.
+ */
+function registerBodies(row: Found | undefined, base: StaffVerifyBody, plain: boolean): StaffVerifyBody[] {
+  if (row === undefined || !row.same_workplace) return [base];
+  const dated: StaffVerifyBody =
+    row.joined_on !== null && base.membershipStartDate === undefined
+      ? { ...base, membershipStartDate: row.joined_on }
+      : base;
+  const numbered: StaffVerifyBody[] =
+    row.member_number !== null && base.memberNo === undefined
+      ? [{ ...dated, memberNo: row.member_number }]
+      : [];
+  return [...numbered, dated, ...(plain && dated !== base ? [base] : [])];
+}
+
+/** Runs `verify` with each body inside a savepoint until one is taken; throws the last refusal. */
+async function verifyInTurn(
+  trx: Transaction<Database>,
+  caller: StaffCaller,
+  requestId: string,
+  bodies: readonly StaffVerifyBody[],
+  now: Date,
+  verify: Verify,
+): Promise<void> {
+  let refusal: unknown;
+  for (const body of bodies) {
+    await sql`savepoint register_verify`.execute(trx);
+    try {
+      await verify(trx, caller, requestId, body, now);
+      await sql`release savepoint register_verify`.execute(trx);
+      return;
+    } catch (error) {
+      await sql`rollback to savepoint register_verify`.execute(trx);
+      refusal = error;
+    }
+  }
+  throw refusal;
+}
+
+/** One automatic verification: with the register's member number and date, else the server's number. */
 async function verifyAlone(
   trx: Transaction<Database>,
   caller: StaffCaller,
@@ -177,22 +219,32 @@ async function verifyAlone(
   now: Date,
   verify: Verify,
 ): Promise<boolean> {
-  const base: StaffVerifyBody = {
-    note: AUTO_VERIFY_NOTE,
-    ...(row.joined_on !== null ? { membershipStartDate: row.joined_on } : {}),
-  };
-  const bodies = row.member_number === null ? [base] : [{ ...base, memberNo: row.member_number }, base];
-  for (const body of bodies) {
-    await sql`savepoint register_auto_verify`.execute(trx);
-    try {
-      await verify(trx, caller, row.request_id, body, now);
-      await sql`release savepoint register_auto_verify`.execute(trx);
-      return true;
-    } catch {
-      await sql`rollback to savepoint register_auto_verify`.execute(trx);
-    }
+  const bodies = registerBodies(row, { note: AUTO_VERIFY_NOTE }, false);
+  try {
+    await verifyInTurn(trx, caller, row.request_id, bodies, now, verify);
+    return true;
+  } catch {
+    return false;
   }
-  return false;
+}
+
+/**
+ * A staff member's verification of a request (the bulk decision's): when the register names the
+ * member at the request's own workplace, the card carries the register's member number and joining
+ * date, as an automatic verification's would, unless the staff gave their own; a number another card
+ * holds falls back to the server's, a date the desk refuses to today. Without a match it is the plain
+ * verification.
+ */
+export async function verifyWithRegister(
+  trx: Transaction<Database>,
+  caller: StaffCaller,
+  requestId: string,
+  body: StaffVerifyBody,
+  now: Date,
+  verify: Verify,
+): Promise<void> {
+  const [row] = await findMatches(trx, [requestId]);
+  await verifyInTurn(trx, caller, requestId, registerBodies(row, body, true), now, verify);
 }
 
 /** After a register is written: the union's open requests matched with it. */
