@@ -1,3 +1,4 @@
+export * from "./account_deletion";
 export * from "./auth";
 export * from "./calculators";
 export * from "./campaigns";
