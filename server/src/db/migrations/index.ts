@@ -25,6 +25,7 @@ import * as membershipRequestMemberNumber from "./0023_membership_request_member
 import * as accountDeletion from "./0024_account_deletion";
 import * as dataExports from "./0025_data_exports";
 import * as accountCorrections from "./0026_account_corrections";
+import * as dashboardIndexes from "./0027_dashboard_indexes";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -57,4 +58,5 @@ export const migrations: Record<string, Migration> = {
   "0024_account_deletion": accountDeletion,
   "0025_data_exports": dataExports,
   "0026_account_corrections": accountCorrections,
+  "0027_dashboard_indexes": dashboardIndexes,
 };
