@@ -112,6 +112,12 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
 
   const openForm = (next: Form) => {
     decide.reset();
+    // A request the register names at its own workplace is numbered as the register numbers it.
+    const row = request.registerMatch?.kind === "matched" ? request.registerMatch.row : undefined;
+    if (next === "verify" && row !== undefined && memberNo === "" && startDate === "") {
+      setMemberNo(row.memberNumber ?? "");
+      setStartDate(row.joinedOn ?? "");
+    }
     setForm(next);
   };
 

@@ -174,6 +174,45 @@ describe("the membership request queue", () => {
     },
   );
 
+  it("fills the verification with the member number and joining date of the register row matched", async () => {
+    const matched = request("a1", {
+      registerMatch: {
+        kind: "matched",
+        row: {
+          name: "Derya Aksoy",
+          memberNumber: "DT-1957",
+          workplaceName: "Pilot Kurum",
+          workplaceCode: "PK-1",
+          joinedOn: "2024-03-01",
+        },
+      },
+    });
+    const { server } = renderConsole({
+      path: "/console/uyelik-basvurulari/a1",
+      routes: {
+        ...queueRoutes(() => [matched]),
+        "GET /staff/membership-requests/a1": { body: { request: matched } },
+        "POST /staff/membership-requests/a1/verify": {
+          body: { request: { ...matched, status: "verified" } },
+        },
+      },
+    });
+
+    fireEvent.click(await screen.findByTestId("console.queue.verify"));
+    expect((screen.getByTestId("console.queue.verify.memberNo") as HTMLInputElement).value).toBe("DT-1957");
+    expect((screen.getByTestId("console.queue.verify.startDate") as HTMLInputElement).value).toBe(
+      "2024-03-01",
+    );
+    fireEvent.click(screen.getByTestId("console.queue.send"));
+    await waitFor(() =>
+      expect(server.callsTo("POST", "/staff/membership-requests/a1/verify")).toHaveLength(1),
+    );
+    expect(server.callsTo("POST", "/staff/membership-requests/a1/verify")[0].body).toEqual({
+      memberNo: "DT-1957",
+      membershipStartDate: "2024-03-01",
+    });
+  });
+
   it("offers a representative the queue, to review and ask, and leaves the decision to others", async () => {
     renderConsole({
       me: REPRESENTATIVE,
