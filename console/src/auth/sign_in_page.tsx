@@ -1,8 +1,9 @@
 import { Alert, Button, Center, Paper, PasswordInput, Stack, Text, TextInput, Title } from "@mantine/core";
 import { useMutation } from "@tanstack/react-query";
-import { type FormEvent, useState, useSyncExternalStore } from "react";
+import { type FormEvent, useEffect, useState, useSyncExternalStore } from "react";
 import { messageOf } from "../api/api_client";
 import { useServices } from "../api/api_context";
+import { pageTitle } from "../shell/page_title";
 
 /** User name and password of a staff account; the server's refusal is shown as it is. */
 export function SignInPage() {
@@ -15,6 +16,9 @@ export function SignInPage() {
     onSuccess: ({ token }) => session.signIn(token),
   });
   const incomplete = username.trim() === "" || password === "";
+  useEffect(() => {
+    document.title = pageTitle("Giriş");
+  }, []);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -22,7 +26,7 @@ export function SignInPage() {
   };
 
   return (
-    <Center mih="100vh" bg="gray.0" p="md">
+    <Center component="main" mih="100vh" bg="gray.0" p="md">
       <Paper component="form" onSubmit={submit} withBorder shadow="sm" p="xl" w={400} maw="100%">
         <Stack>
           <div>

@@ -1,11 +1,19 @@
 import type { StaffGrant } from "@kovanta/contract";
 import { AppShell, Badge, Button, Group, Loader, NavLink, Stack, Text, Title } from "@mantine/core";
+import { useCallback, useEffect, useState } from "react";
 import { useServices } from "../api/api_context";
 import { pathOf, useConsoleLocation } from "../app/location";
 import { organizationTypeLabel, STAFF_ROLE } from "../domain/labels";
 import { QueryState } from "../widgets/query_state";
 import { useMe } from "./access";
-import { desksOf } from "./desks";
+import { DESKS, desksOf } from "./desks";
+import { pageTitle } from "./page_title";
+import { OpenRecordProvider } from "./record_context";
+import { useRecordFocus } from "./record_focus";
+import { SkipLink } from "./skip_link";
+import { UnknownDesk } from "./unknown_desk";
+
+const MAIN = "console-main";
 
 /** "Sendika yöneticisi · Gökçınar-İş"; a platform admin's role of no organisation is the role alone. */
 const roleLabel = (grant: StaffGrant): string => {
@@ -19,8 +27,23 @@ export function ConsoleShell() {
   const me = useMe();
   const [location, navigate] = useConsoleLocation();
   const desks = desksOf(me.data);
-  // A desk outside the caller's roles (an old bookmark) opens their first desk instead.
-  const desk = desks.find((item) => item.slug === location.desk) ?? desks[0];
+  // The console's own address opens the caller's first desk; any other names one, or says it cannot.
+  const desk = location.desk === "" ? desks[0] : desks.find((item) => item.slug === location.desk);
+  const first = desks[0];
+  const noDesk = me.data !== undefined && desk === undefined && first !== undefined;
+  const openId = desk && desk.slug === location.desk ? location.id : null;
+  const [recordName, setRecordName] = useState<string | null>(null);
+  const slug = desk?.slug;
+  const close = useCallback(() => {
+    if (slug) navigate({ desk: slug, id: null });
+  }, [slug, navigate]);
+  const rememberOpener = useRecordFocus({ desk: slug, id: openId, main: MAIN, close });
+
+  useEffect(() => {
+    document.title = noDesk
+      ? pageTitle("Masa bulunamadı")
+      : pageTitle(desk?.label, openId === null ? null : recordName);
+  }, [noDesk, desk?.label, openId, recordName]);
 
   const signOut = async () => {
     // The session ends here whatever the server answers; the token is gone from this tab either way.
@@ -30,6 +53,7 @@ export function ConsoleShell() {
 
   return (
     <AppShell header={{ height: 64 }} navbar={{ width: 260, breakpoint: 0 }} padding="lg">
+      <SkipLink target={MAIN} />
       <AppShell.Header>
         <Group h="100%" px="lg" justify="space-between" wrap="nowrap">
           <Title order={1} size="h3">
@@ -82,17 +106,29 @@ export function ConsoleShell() {
           />
         ))}
       </AppShell.Navbar>
-      <AppShell.Main>
+      <AppShell.Main id={MAIN} tabIndex={-1}>
         {me.isPending ? <Loader aria-label="Yükleniyor" /> : null}
         {me.isError ? <QueryState query={me} /> : null}
-        {me.data && !desk ? <Text>Bu hesabın açabileceği bir masa yok.</Text> : null}
-        {me.data && desk ? (
-          <desk.Page
-            key={desk.slug}
-            id={desk.slug === location.desk ? location.id : null}
-            open={(id) => navigate({ desk: desk.slug, id })}
-            go={(slug, id = null) => navigate({ desk: slug, id })}
+        {me.data && desks.length === 0 ? <Text>Bu hesabın açabileceği bir masa yok.</Text> : null}
+        {noDesk && first ? (
+          <UnknownDesk
+            forbidden={DESKS.some((item) => item.slug === location.desk)}
+            first={first}
+            go={() => navigate({ desk: first.slug, id: null })}
           />
+        ) : null}
+        {me.data && desk ? (
+          <OpenRecordProvider id={openId} onName={setRecordName}>
+            <desk.Page
+              key={desk.slug}
+              id={openId}
+              open={(id) => {
+                if (id !== null) rememberOpener();
+                navigate({ desk: desk.slug, id });
+              }}
+              go={(slug, id = null) => navigate({ desk: slug, id })}
+            />
+          </OpenRecordProvider>
         ) : null}
       </AppShell.Main>
     </AppShell>
