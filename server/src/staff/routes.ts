@@ -16,8 +16,10 @@ import type { ModuleDeps } from "../deps";
 import { acceptImageBodies } from "../http/images";
 import { agreementDocumentStaffRoutes } from "../modules/agreements/staff_routes";
 import { campaignStaffRoutes } from "../modules/campaigns/staff_routes";
+import { dashboardStaffRoutes } from "../modules/dashboard/staff_routes";
 import { marketStaffRoutes } from "../modules/market/staff_routes";
 import { membershipBulkRoutes } from "../modules/membership/bulk_routes";
+import { cardNameStaffRoutes } from "../modules/membership/card_name_routes";
 import { membershipExportRoutes } from "../modules/membership/export_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { newsStaffRoutes } from "../modules/news/staff_routes";
@@ -214,6 +216,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(agreementDocumentStaffRoutes, deps);
   await app.register(membershipStaffRoutes, deps);
   await app.register(membershipBulkRoutes, deps);
+  await app.register(cardNameStaffRoutes, deps);
   await app.register(membershipExportRoutes, deps);
   await app.register(organizationStaffRoutes, deps);
   await app.register(organizationManagementRoutes, deps);
@@ -226,4 +229,5 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(marketStaffRoutes, deps);
   await app.register(newsStaffRoutes, deps);
   await app.register(campaignStaffRoutes, deps);
+  await app.register(dashboardStaffRoutes, deps);
 };
