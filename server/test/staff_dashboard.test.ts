@@ -1,11 +1,11 @@
 import type {
   DashboardDesk,
   DashboardDeskKey,
+  MembershipRequestStatus,
   StaffDashboardResponse,
   StaffPrivacyRequest,
 } from "@kovanta/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { MembershipRequestStatus } from "../src/db/schema";
 import { turkeyWeek, workingDaysBefore } from "../src/time/turkey_time";
 import {
   buildTestApp,
