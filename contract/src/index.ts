@@ -1,3 +1,4 @@
+export * from "./account_changes";
 export * from "./account_deletion";
 export * from "./auth";
 export * from "./calculators";
@@ -19,6 +20,7 @@ export * from "./solidarity";
 export * from "./staff";
 export * from "./staff_agreements";
 export * from "./staff_campaigns";
+export * from "./staff_card_names";
 export * from "./staff_dashboard";
 export * from "./staff_documents";
 export * from "./staff_market";

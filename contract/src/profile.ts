@@ -43,6 +43,10 @@ export const MemberCard = Type.Object({
   unionName: Type.String(),
   workplaceName: Type.String(),
   imageVersion: Nullable(Type.String()),
+  holderNameReview: Type.Boolean({
+    description: "true: a new profile name reaches the card after the union's review; false: at once",
+  }),
+  pendingHolder: Nullable(Type.String({ description: "the profile name waiting for that review" })),
 });
 export type MemberCard = Static<typeof MemberCard>;
 
