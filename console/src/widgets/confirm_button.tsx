@@ -1,5 +1,5 @@
 import { Button, type ButtonProps, Group } from "@mantine/core";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 interface ConfirmButtonProps extends Omit<ButtonProps, "children" | "onClick"> {
   label: string;
@@ -12,6 +12,8 @@ interface ConfirmButtonProps extends Omit<ButtonProps, "children" | "onClick"> {
 
 /**
  * A button for what cannot be undone: the first click asks, the second (`<testId>.confirm`) does it.
+ * While it asks, focus is on "Vazgeç", and Escape or Vazgeç takes the question back and returns focus
+ * to the button.
  */
 export function ConfirmButton({
   label,
@@ -22,20 +24,44 @@ export function ConfirmButton({
   ...button
 }: ConfirmButtonProps) {
   const [asking, setAsking] = useState(false);
+  const cancel = useRef<HTMLButtonElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  // Where focus goes once the question is asked or taken back; none on first showing.
+  const moved = useRef(false);
+  useEffect(() => {
+    if (!moved.current) return;
+    (asking ? cancel : trigger).current?.focus();
+  }, [asking]);
+  const ask = (next: boolean) => {
+    moved.current = true;
+    setAsking(next);
+  };
   if (!asking) {
     return (
-      <Button {...button} onClick={() => setAsking(true)} data-testid={testId}>
+      <Button {...button} ref={trigger} onClick={() => ask(true)} data-testid={testId}>
         {label}
       </Button>
     );
   }
   return (
-    <Group gap={4} wrap="nowrap" role="group" aria-label={question}>
+    <Group
+      gap={4}
+      wrap="nowrap"
+      role="group"
+      aria-label={question}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape") return;
+        // The question, not the record it sits in, is what Escape closes.
+        event.preventDefault();
+        ask(false);
+      }}
+    >
       <Button
         {...button}
         color="red"
         variant="filled"
         onClick={() => {
+          moved.current = false;
           setAsking(false);
           onConfirm();
         }}
@@ -43,7 +69,7 @@ export function ConfirmButton({
       >
         {confirmLabel}
       </Button>
-      <Button size={button.size} variant="default" onClick={() => setAsking(false)}>
+      <Button ref={cancel} size={button.size} variant="default" onClick={() => ask(false)}>
         Vazgeç
       </Button>
     </Group>

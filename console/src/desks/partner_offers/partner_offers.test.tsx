@@ -222,7 +222,7 @@ describe("the partner offers desk", () => {
     });
     await screen.findByTestId("console.nav.queue");
     expect(screen.queryByTestId("console.nav.offers")).toBeNull();
-    await waitFor(() => expect(server.callsTo("GET", "/staff/membership-requests").length).toBe(1));
+    expect((await screen.findByTestId("console.shell.nodesk")).textContent).toContain("Bu masa size kapalı");
     expect(server.callsTo("GET", "/staff/campaigns")).toEqual([]);
   });
 });

@@ -146,7 +146,8 @@ describe("the ticket inbox", () => {
       },
     });
     await screen.findByRole("navigation", { name: "Masalar" });
-    await screen.findByTestId(listed ? "console.tickets.empty" : "console.legal.empty");
+    // A role without the desk is told so at its address.
+    await screen.findByTestId(listed ? "console.tickets.empty" : "console.shell.nodesk");
     expect(screen.queryByTestId("console.nav.tickets") !== null).toBe(listed);
   });
 });
