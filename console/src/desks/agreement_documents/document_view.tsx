@@ -18,6 +18,7 @@ import { formatDate, formatDateTime } from "../../domain/format";
 import { DOCUMENT_KIND } from "../../domain/labels";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { AuthorizedImage } from "../shared/authorized_image";
 import { accusativeNumber } from "./document_form";
 import { IngestProgress, StatusBadge } from "./document_status";
@@ -49,7 +50,7 @@ export function DocumentView({ documentId, close }: { documentId: string; close:
         <>
           <Stack gap={4}>
             <Group gap="sm">
-              <Title order={2}>{document.title}</Title>
+              <RecordHeading order={2}>{document.title}</RecordHeading>
               <StatusBadge status={document.status} testId="console.documents.status" />
             </Group>
             <Text size="sm" c="dimmed">

@@ -1,4 +1,4 @@
-import { Badge, Button, Group, NumberInput, Paper, Stack, Table, Tabs, Text, Title } from "@mantine/core";
+import { Badge, Button, Group, NumberInput, Paper, Stack, Table, Tabs, Text } from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
@@ -7,6 +7,7 @@ import { DOCUMENT_STATUS } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { AgreementForm } from "./agreement_form";
 import { CoveragePanel } from "./coverage_panel";
 import { AGREEMENT_STATUS, AGREEMENTS_KEY, agreementKey, STATUS_COLOR, testId } from "./keys";
@@ -35,7 +36,7 @@ export function AgreementPanel({
     <Paper withBorder p="md" mb="md" data-testid={testId("panel")}>
       <Group justify="space-between" mb="sm">
         <Stack gap={2}>
-          <Title order={4}>{agreement.title}</Title>
+          <RecordHeading order={4}>{agreement.title}</RecordHeading>
           <Text size="sm" c="dimmed">
             {agreement.unionName} · {agreement.employerName ?? "İşveren girilmemiş"} ·{" "}
             {formatDate(agreement.validFrom)} – {formatDate(agreement.validTo)}

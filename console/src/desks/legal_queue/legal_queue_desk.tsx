@@ -1,5 +1,5 @@
 import type { LegalQuestionStatus, StaffLegalQuestion, StaffLegalSlot } from "@kovanta/contract";
-import { Badge, CloseButton, Divider, Group, Paper, Stack, Text, Title } from "@mantine/core";
+import { Badge, CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
@@ -10,6 +10,7 @@ import { holdsAny, LEGAL_ANSWERERS, useMe } from "../../shell/access";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "../ticket_inbox/answer_form";
 import { LEGAL_QUESTIONS_KEY, legalQuestionKey } from "./keys";
@@ -108,9 +109,9 @@ function LegalQuestionDetail({ id, onClose }: { id: string; onClose: () => void 
   return (
     <Paper withBorder p="md" data-testid="console.legal.detail">
       <Group justify="space-between" mb="sm">
-        <Title order={3} size="h4">
+        <RecordHeading order={3} size="h4">
           Hukuk sorusu
-        </Title>
+        </RecordHeading>
         <CloseButton aria-label="Soruyu kapat" onClick={onClose} data-testid="console.legal.close" />
       </Group>
       <QueryState query={detail} />

@@ -25,6 +25,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { CellBadge, RecordQueue } from "../../widgets/record_queue";
 import { OrganizationSelect } from "../shared/organization_select";
 import {
@@ -297,9 +298,9 @@ function NewsEditor({ post, onDone }: { post: StaffNewsPost | null; onDone: (id:
 
   return (
     <Paper component="form" onSubmit={submit} withBorder p="md" data-testid="console.news.form">
-      <Title order={3} size="h5" mb="sm">
+      <RecordHeading order={3} size="h5" mb="sm" name={post?.title}>
         {post ? "Taslak" : "Yeni gönderi"}
-      </Title>
+      </RecordHeading>
       <Grid>
         <Grid.Col span={{ base: 12, lg: 7 }}>
           <Stack gap="sm">

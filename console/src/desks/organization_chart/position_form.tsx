@@ -9,12 +9,12 @@ import {
   Stack,
   Textarea,
   TextInput,
-  Title,
 } from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { ActionError } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { OrganizationSelect } from "../shared/organization_select";
 import type { OrganizationKind } from "../shared/organizations";
 
@@ -101,9 +101,9 @@ export function PositionForm({ position, positions, defaultOrganization, onDone 
   return (
     <Paper component="form" onSubmit={submit} withBorder p="md" mb="md" data-testid="console.chart.form">
       <Stack gap="sm">
-        <Title order={3} size="h4">
+        <RecordHeading order={3} size="h4">
           {position ? "Görevi düzenle" : "Yeni görev"}
-        </Title>
+        </RecordHeading>
         <Group grow align="flex-start">
           <OrganizationSelect
             label="Örgüt"

@@ -1,5 +1,5 @@
 import type { CreateOrganizationBody, StaffOrganization, UpdateOrganizationBody } from "@kovanta/contract";
-import { Button, Group, NativeSelect, Paper, Stack, Text, TextInput, Title } from "@mantine/core";
+import { Button, Group, NativeSelect, Paper, Stack, Text, TextInput } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
@@ -7,6 +7,7 @@ import { organizationTypeLabel } from "../../domain/labels";
 import { holdsAny, PLATFORM_STAFF, useMe } from "../../shell/access";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { ORGANIZATIONS_KEY } from "../shared/organizations";
 import { PARENT_CHOICES_KEY } from "./keys";
 import { SharingSwitch } from "./sharing_switch";
@@ -95,7 +96,7 @@ function Fields({ organization, onDone }: { organization: StaffOrganization | nu
   return (
     <Paper withBorder p="md" mb="md" data-testid={testId("panel")}>
       <Stack gap="sm" maw={560}>
-        <Title order={4}>{organization ? organization.name : "Yeni kuruluş"}</Title>
+        <RecordHeading order={4}>{organization ? organization.name : "Yeni kuruluş"}</RecordHeading>
         {organization ? (
           <Text size="sm" c="dimmed">
             {organizationTypeLabel(organization.type)}

@@ -1,5 +1,5 @@
 import type { StaffCampaign, StaffCampaignStatus } from "@kovanta/contract";
-import { Button, Group, NativeSelect, Paper, Stack, Text, Textarea, TextInput, Title } from "@mantine/core";
+import { Button, Group, NativeSelect, Paper, Stack, Text, Textarea, TextInput } from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type Dispatch, type FormEvent, type SetStateAction, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
@@ -10,6 +10,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { CellBadge, RecordQueue } from "../../widgets/record_queue";
 import { organizationOptions, UNIONS_AND_CONFEDERATIONS, useOrganizations } from "../shared/organizations";
 import {
@@ -143,9 +144,9 @@ function OfferEditor({ onDone }: { onDone: (created: string | null) => void }) {
   return (
     <Paper component="form" onSubmit={submit} withBorder p="md" data-testid="console.offers.form">
       <Stack gap="sm">
-        <Title order={3} size="h5">
+        <RecordHeading order={3} size="h5">
           Yeni anlaşma
-        </Title>
+        </RecordHeading>
         <QueryState query={organizations} />
         <NativeSelect
           label="Anlaşmanın sahibi"
@@ -201,9 +202,9 @@ function OfferPanel({
     <Paper withBorder p="md" data-testid="console.offers.detail">
       <Stack gap="sm">
         <Group justify="space-between" wrap="nowrap">
-          <Title order={3} size="h5">
+          <RecordHeading order={3} size="h5">
             {offer.title}
-          </Title>
+          </RecordHeading>
           <Button size="xs" variant="default" onClick={onClose}>
             Kapat
           </Button>

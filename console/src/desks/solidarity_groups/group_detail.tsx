@@ -15,7 +15,6 @@ import {
   Table,
   Text,
   TextInput,
-  Title,
 } from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
@@ -24,6 +23,7 @@ import { formatDate, formatDateTime } from "../../domain/format";
 import { GROUP_MEMBER_STATUS, GROUP_PERIOD } from "../../domain/labels";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { groupKey, refreshGroupLists } from "./keys";
 import { GroupStatusBadge } from "./status_badge";
 
@@ -54,9 +54,9 @@ export function GroupDetail({ id, onClose }: { id: string; onClose: () => void }
   return (
     <Paper withBorder p="md" data-testid="console.groups.detail">
       <Group justify="space-between" mb="sm">
-        <Title order={3} size="h4">
+        <RecordHeading order={3} size="h4">
           {group?.name ?? "Gün grubu"}
-        </Title>
+        </RecordHeading>
         <CloseButton aria-label="Grubu kapat" onClick={onClose} data-testid="console.groups.detail.close" />
       </Group>
       <QueryState query={detail} />

@@ -1,5 +1,5 @@
 import type { StaffTicket, TicketStatus } from "@kovanta/contract";
-import { Badge, CloseButton, Divider, Group, Paper, Stack, Text, Title } from "@mantine/core";
+import { Badge, CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
@@ -9,6 +9,7 @@ import { TICKET_RECIPIENT, TICKET_STATUS } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "./answer_form";
 import { TICKETS_KEY, ticketKey } from "./keys";
@@ -98,9 +99,7 @@ function TicketDetail({ id, onClose }: { id: string; onClose: () => void }) {
   return (
     <Paper withBorder p="md" data-testid="console.tickets.detail">
       <Group justify="space-between" mb="sm">
-        <Title order={3} size="h4">
-          Başvuru #{id}
-        </Title>
+        <RecordHeading order={3} size="h4">{`Başvuru #${id}`}</RecordHeading>
         <CloseButton aria-label="Soruyu kapat" onClick={onClose} data-testid="console.tickets.close" />
       </Group>
       <QueryState query={detail} />

@@ -4,7 +4,7 @@ import type {
   StaffTrialQuestionsQuery,
   TrialQuestionStatus,
 } from "@kovanta/contract";
-import { Badge, CloseButton, Divider, Group, Paper, Stack, Text, Title } from "@mantine/core";
+import { Badge, CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
@@ -15,6 +15,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RecordHeading } from "../../widgets/record_heading";
 import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "../ticket_inbox/answer_form";
 import { TRIAL_QUESTIONS_KEY, trialQuestionKey } from "./keys";
@@ -117,9 +118,9 @@ function TrialQuestionDetail({ id, onClose }: { id: string; onClose: () => void 
   return (
     <Paper withBorder p="md" data-testid="console.trial.detail">
       <Group justify="space-between" mb="sm">
-        <Title order={3} size="h4">
+        <RecordHeading order={3} size="h4">
           Deneme kredisi sorusu
-        </Title>
+        </RecordHeading>
         <CloseButton aria-label="Soruyu kapat" onClick={onClose} data-testid="console.trial.close" />
       </Group>
       <QueryState query={detail} />
