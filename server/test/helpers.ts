@@ -78,7 +78,7 @@ export interface TestAppOptions {
   logStream?: DestinationStream;
   /** Runs before the app is ready: extra routes for a test. */
   extend?: (app: FastifyInstance) => void;
-  /** The push dispatcher and the payment-notice job are off unless a test gives their intervals. */
+  /** The push dispatcher, the payment-notice job and the data-copy worker are off unless a test gives their intervals. */
   deps?: Pick<
     AppDeps,
     | "now"
@@ -88,6 +88,7 @@ export interface TestAppOptions {
     | "pushGateway"
     | "pushIntervalMs"
     | "paymentNoticeIntervalMs"
+    | "dataExportIntervalMs"
   >;
 }
 
@@ -101,6 +102,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     logStream: options.logStream,
     pushIntervalMs: 0,
     paymentNoticeIntervalMs: 0,
+    dataExportIntervalMs: 0,
     ...options.deps,
   });
   options.extend?.(app);
@@ -140,14 +142,20 @@ export function testClock(start?: Date): { now: () => Date; advance(ms: number):
   };
 }
 
-/** Keeps the codes it is given; fails like an unreachable gateway while `failing` is set. */
+/** Keeps the codes and notices it is given; fails like an unreachable gateway while `failing` is set. */
 export class MemorySmsSender implements SmsSender {
   readonly sent: { phone: string; code: string }[] = [];
+  readonly notices: { phone: string; message: string }[] = [];
   failing = false;
 
   async sendCode(phone: string, code: string): Promise<void> {
     if (this.failing) throw new SmsSendError("gateway down");
     this.sent.push({ phone, code });
+  }
+
+  async sendNotice(phone: string, message: string): Promise<void> {
+    if (this.failing) throw new SmsSendError("gateway down");
+    this.notices.push({ phone, message });
   }
 
   lastCode(phone: string): string {

@@ -37,6 +37,8 @@ describe("GET /me/profile", () => {
       unionName: "Dayanışma Hizmet İşçileri Sendikası",
       workplaceName: "Pilot Kurum",
       imageVersion: null,
+      holderNameReview: true,
+      pendingHolder: null,
     });
     expect(body.affiliation).toEqual({
       status: "verified",

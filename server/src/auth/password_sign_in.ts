@@ -36,11 +36,29 @@ export const PASSWORD_MESSAGES = {
     "Kullanıcı adı 3–32 karakter olmalı; yalnız küçük harf (a–z), rakam, nokta, alt çizgi ve tire içerebilir.",
   usernameTaken: "Bu kullanıcı adı kullanılıyor. Başka bir ad seçin.",
   passwordRule: "Şifre en az 12, en fazla 256 karakter olmalı.",
+  blankPassword: "Şifre yalnızca boşluklardan oluşamaz; harf, rakam veya işaret de kullanın.",
+  wrongCurrent: "Mevcut şifreniz hatalı.",
+  samePassword: "Yeni şifre mevcut şifrenizden farklı olmalı.",
   unionRequired: "Sendika ve işyeri seçin.",
   workplaceOutsideUnion: "Seçilen işyeri bu sendikaya bağlı değil.",
 } as const;
 
 export const USERNAME_PATTERN = /^[a-z0-9._-]{3,32}$/;
+
+/** Blanks of every kind and the invisible format characters: a password of only these is no password. */
+const BLANKS = /[\p{White_Space}\p{Cf}]/gu;
+
+/**
+ * Why a new password may not be set, or null: the length as typed, and something besides blanks.
+ * Every place that sets a password asks here (registration, the member's change, the staff command).
+ */
+export function passwordProblem(password: string): string | null {
+  if (password.length < PASSWORD_RULES.minLength || password.length > PASSWORD_RULES.maxLength) {
+    return PASSWORD_MESSAGES.passwordRule;
+  }
+  if (password.replace(BLANKS, "") === "") return PASSWORD_MESSAGES.blankPassword;
+  return null;
+}
 
 /** What the app sends already; the server does it again for any other client. */
 export const normalizeUsername = (input: string) => input.trim().toLowerCase();
@@ -217,9 +235,8 @@ export async function register(
   const displayName = normalizeDisplayName(input.displayName);
   const username = normalizeUsername(input.username);
   if (!USERNAME_PATTERN.test(username)) throw new ApiError(400, PASSWORD_MESSAGES.usernameRule);
-  if (input.password.length < PASSWORD_RULES.minLength || input.password.length > PASSWORD_RULES.maxLength) {
-    throw new ApiError(400, PASSWORD_MESSAGES.passwordRule);
-  }
+  const problem = passwordProblem(input.password);
+  if (problem) throw new ApiError(400, problem);
   const membership = await chosenMembership(db, input);
   const taken = await db.selectFrom("users").select("id").where("username", "=", username).executeTakeFirst();
   if (taken) throw new ApiError(409, PASSWORD_MESSAGES.usernameTaken);

@@ -14,6 +14,7 @@ import {
 import { Type } from "@sinclair/typebox";
 import type { ModuleDeps } from "../deps";
 import { ApiError } from "../http/errors";
+import { accountChangeRoutes } from "./account_routes";
 import { bearerToken } from "./identity";
 import type { SignInLimits } from "./limits";
 import { logIn, register, registrationOptions } from "./password_sign_in";
@@ -41,6 +42,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteDeps> = async (app, 
   // Per address and route, in this process's memory; the per-phone and per-user limits live in the database.
   const perAddress = { rateLimit: { max: signInLimits.requestsPerMinute, timeWindow: 60_000 } };
   const sessionTtlHours = config.sessionTtlHours;
+  await app.register(accountChangeRoutes, deps);
 
   app.get(
     "/auth/config",

@@ -5,6 +5,8 @@ import { maskPhone } from "./phone";
 /** Delivers a sign-in code to a phone (E.164). Rejects when the code could not be handed over. */
 export interface SmsSender {
   sendCode(phone: string, code: string): Promise<void>;
+  /** A fixed notice about the account (no code, no personal data in it); rejects like `sendCode`. */
+  sendNotice(phone: string, message: string): Promise<void>;
 }
 
 export class SmsSendError extends Error {
@@ -27,6 +29,11 @@ export class ConsoleSmsSender implements SmsSender {
   async sendCode(phone: string, code: string): Promise<void> {
     this.write(`Kovanta doğrulama kodu (${maskPhone(phone)}): ${code}\n`);
   }
+
+  /** The line says that a notice went out, not what it said. */
+  async sendNotice(phone: string, _message: string): Promise<void> {
+    this.write(`Kovanta bildirim SMS'i gönderildi (${maskPhone(phone)})\n`);
+  }
 }
 
 /** Posts {"to", "message"} to the configured gateway with the key as a bearer token. */
@@ -38,13 +45,21 @@ export class HttpSmsSender implements SmsSender {
     private readonly fetchImpl: typeof fetch = fetch,
   ) {}
 
-  async sendCode(phone: string, code: string): Promise<void> {
+  sendCode(phone: string, code: string): Promise<void> {
+    return this.post(phone, smsText(code));
+  }
+
+  sendNotice(phone: string, message: string): Promise<void> {
+    return this.post(phone, message);
+  }
+
+  private async post(phone: string, message: string): Promise<void> {
     let status: number;
     try {
       const response = await this.fetchImpl(this.url, {
         method: "POST",
         headers: { "content-type": "application/json", authorization: `Bearer ${this.key}` },
-        body: JSON.stringify({ to: phone, message: smsText(code) }),
+        body: JSON.stringify({ to: phone, message }),
         signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
       });
       status = response.status;

@@ -71,10 +71,20 @@ async function wrongCodesToday(trx: Transaction<Database>, phone: string, now: n
   return wrong;
 }
 
+/** What a code is good for: signing in, or moving the signed-in member's account to the phone. */
+export type CodePurpose = { kind: "sign_in" } | { kind: "phone_change"; userId: string };
+
+const SIGN_IN: CodePurpose = { kind: "sign_in" };
+
+/**
+ * Sends a code to the phone. Every purpose shares the phone's and the address's limits, so a
+ * second way of asking for codes sends no more of them.
+ */
 export async function requestCode(
   deps: SmsDeps,
-  input: { phone: string; address: string },
+  input: { phone: string; address: string; purpose?: CodePurpose },
 ): Promise<{ challengeId: string; resendAfterSeconds: number }> {
+  const purpose = input.purpose ?? SIGN_IN;
   const phone = normalizePhone(input.phone);
   if (!phone) throw new ApiError(400, SMS_MESSAGES.invalidPhone);
   const now = deps.now().getTime();
@@ -125,6 +135,8 @@ export async function requestCode(
         address_hash: addressHash,
         created_at: iso(now),
         expires_at: iso(now + SMS_RULES.codeTtlMs),
+        purpose: purpose.kind,
+        user_id: purpose.kind === "phone_change" ? purpose.userId : null,
       })
       .execute();
     return null;
@@ -143,11 +155,13 @@ export async function requestCode(
     if (error instanceof SmsSendError) throw new ApiError(502, SMS_MESSAGES.sendFailed);
     throw error;
   }
-  // The newest code replaces the phone's earlier ones, which stop working now rather than in 5 minutes.
+  // The newest code replaces the phone's earlier ones of its purpose, which stop working now rather
+  // than in 5 minutes.
   await deps.db
     .updateTable("sms_challenges")
     .set({ expires_at: iso(now) })
     .where("phone", "=", phone)
+    .where("purpose", "=", purpose.kind)
     .where("id", "<>", id)
     .where("used_at", "is", null)
     .where("expires_at", ">", iso(now))
@@ -155,9 +169,65 @@ export async function requestCode(
   return { challengeId: id, resendAfterSeconds: SMS_RULES.resendAfterSeconds };
 }
 
-type Verification =
-  | { kind: "refused"; message: string; status: number }
-  | { kind: "signedIn"; token: string; userId: string; newUser: boolean };
+export type Refusal = { kind: "refused"; message: string; status: number };
+
+const INVALID_CODE: Refusal = { kind: "refused", status: 401, message: SMS_MESSAGES.invalidCode };
+
+/**
+ * Counts a try of the code for the phone and spends the challenge when it matches, under the
+ * phone's lock: the per-code tries, the phone's daily wrong codes, the 5 minutes. A challenge of
+ * another purpose, or of another member, is as unknown as a wrong id. Refusals are returned, not
+ * thrown, so the counted try survives them.
+ */
+export async function spendCode(
+  trx: Transaction<Database>,
+  input: { phone: string; challengeId: string; code: string; purpose: CodePurpose },
+  now: number,
+): Promise<Refusal | null> {
+  const { phone, purpose } = input;
+  // One phone's checks run one at a time, so parallel guesses are all counted by the daily limit.
+  await lockPhone(trx, phone);
+  const challenge = await trx
+    .selectFrom("sms_challenges")
+    .selectAll()
+    .where("id", "=", input.challengeId)
+    .forUpdate()
+    .executeTakeFirst();
+  if (
+    !challenge ||
+    challenge.phone !== phone ||
+    challenge.purpose !== purpose.kind ||
+    (purpose.kind === "phone_change" && challenge.user_id !== purpose.userId) ||
+    challenge.used_at !== null ||
+    challenge.send_failed ||
+    Date.parse(challenge.expires_at) <= now
+  ) {
+    return INVALID_CODE;
+  }
+  // Before the per-code limit: a new code would not help.
+  if ((await wrongCodesToday(trx, phone, now)) >= SMS_RULES.wrongCodesPerPhonePerDay) {
+    return { kind: "refused", status: 429, message: SMS_MESSAGES.tooManyWrongCodes };
+  }
+  if (challenge.attempts >= SMS_RULES.triesPerCode) {
+    return { kind: "refused", status: 429, message: SMS_MESSAGES.tooManyTries };
+  }
+  await trx
+    .updateTable("sms_challenges")
+    .set({ attempts: challenge.attempts + 1 })
+    .where("id", "=", challenge.id)
+    .execute();
+  const expected = Buffer.from(challenge.code_hash, "base64url");
+  const given = codeDigest(challenge.code_salt, input.code.trim());
+  if (!timingSafeEqual(expected, given)) return INVALID_CODE;
+  await trx
+    .updateTable("sms_challenges")
+    .set({ used_at: iso(now) })
+    .where("id", "=", challenge.id)
+    .execute();
+  return null;
+}
+
+type Verification = Refusal | { kind: "signedIn"; token: string; userId: string; newUser: boolean };
 
 async function userForPhone(
   trx: Transaction<Database>,
@@ -188,49 +258,11 @@ export async function verifyCode(
 ): Promise<{ token: string; userId: string; newUser: boolean }> {
   const phone = normalizePhone(input.phone);
   const now = deps.now().getTime();
-  const invalid: Verification = { kind: "refused", status: 401, message: SMS_MESSAGES.invalidCode };
-
   // The counted try must survive a refusal, so refusals are returned from the transaction, not thrown.
   const outcome = await deps.db.transaction().execute(async (trx): Promise<Verification> => {
-    if (!phone) return invalid;
-    // One phone's checks run one at a time, so parallel guesses are all counted by the daily limit.
-    await lockPhone(trx, phone);
-    const challenge = await trx
-      .selectFrom("sms_challenges")
-      .selectAll()
-      .where("id", "=", input.challengeId)
-      .forUpdate()
-      .executeTakeFirst();
-    if (
-      !challenge ||
-      challenge.phone !== phone ||
-      challenge.used_at !== null ||
-      challenge.send_failed ||
-      Date.parse(challenge.expires_at) <= now
-    ) {
-      return invalid;
-    }
-    // Before the per-code limit: a new code would not help.
-    if ((await wrongCodesToday(trx, phone, now)) >= SMS_RULES.wrongCodesPerPhonePerDay) {
-      return { kind: "refused", status: 429, message: SMS_MESSAGES.tooManyWrongCodes };
-    }
-    if (challenge.attempts >= SMS_RULES.triesPerCode) {
-      return { kind: "refused", status: 429, message: SMS_MESSAGES.tooManyTries };
-    }
-    await trx
-      .updateTable("sms_challenges")
-      .set({ attempts: challenge.attempts + 1 })
-      .where("id", "=", challenge.id)
-      .execute();
-    const expected = Buffer.from(challenge.code_hash, "base64url");
-    const given = codeDigest(challenge.code_salt, input.code.trim());
-    if (!timingSafeEqual(expected, given)) return invalid;
-
-    await trx
-      .updateTable("sms_challenges")
-      .set({ used_at: iso(now) })
-      .where("id", "=", challenge.id)
-      .execute();
+    if (!phone) return INVALID_CODE;
+    const refusal = await spendCode(trx, { ...input, phone, purpose: SIGN_IN }, now);
+    if (refusal) return refusal;
     const user = await userForPhone(trx, phone, new Date(now));
     const session = await createSession(trx, user.id, deps.sessionTtlHours);
     return { kind: "signedIn", token: session.token, userId: user.id, newUser: user.created };

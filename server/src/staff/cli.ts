@@ -8,7 +8,12 @@
 import { randomUUID } from "node:crypto";
 import { parseArgs } from "node:util";
 import { DISPLAY_NAME_RULES, normalizeDisplayName } from "../auth/display_name";
-import { normalizeUsername, PASSWORD_RULES, USERNAME_PATTERN } from "../auth/password_sign_in";
+import {
+  normalizeUsername,
+  PASSWORD_RULES,
+  passwordProblem,
+  USERNAME_PATTERN,
+} from "../auth/password_sign_in";
 import { hashPassword } from "../auth/passwords";
 import { ConfigError, loadConfig } from "../config";
 import { openDatabase } from "../db/database";
@@ -127,6 +132,7 @@ async function readPassword(): Promise<string> {
       `The password must be ${PASSWORD_RULES.minLength}-${PASSWORD_RULES.maxLength} characters long.`,
     );
   }
+  if (passwordProblem(password)) throw new UsageError("The password must not be blanks only.");
   return password;
 }
 

@@ -19,6 +19,7 @@ import { campaignStaffRoutes } from "../modules/campaigns/staff_routes";
 import { dashboardStaffRoutes } from "../modules/dashboard/staff_routes";
 import { marketStaffRoutes } from "../modules/market/staff_routes";
 import { membershipBulkRoutes } from "../modules/membership/bulk_routes";
+import { cardNameStaffRoutes } from "../modules/membership/card_name_routes";
 import { membershipExportRoutes } from "../modules/membership/export_routes";
 import { membershipStaffRoutes } from "../modules/membership/staff_routes";
 import { newsStaffRoutes } from "../modules/news/staff_routes";
@@ -215,6 +216,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(agreementDocumentStaffRoutes, deps);
   await app.register(membershipStaffRoutes, deps);
   await app.register(membershipBulkRoutes, deps);
+  await app.register(cardNameStaffRoutes, deps);
   await app.register(membershipExportRoutes, deps);
   await app.register(organizationStaffRoutes, deps);
   await app.register(organizationManagementRoutes, deps);

@@ -19,6 +19,7 @@ import { audit } from "../../staff/audit";
 import { istanbulDay } from "../agreements/access";
 import { addNotification } from "../notifications/create";
 import { claimedMemberNumber, matchRequests, registerMatches } from "../register/matching";
+import { withdrawCardNameRequests } from "./card_names";
 import { type MembershipAction, mayTake, memberActionFor, OPEN_STATUSES, TRANSITIONS } from "./state_machine";
 
 export const MEMBERSHIP_MESSAGES = {
@@ -395,6 +396,7 @@ export async function verify(
     if (isUniqueViolation(error)) throw new ApiError(409, MEMBERSHIP_MESSAGES.memberNoTaken);
     throw error;
   }
+  await withdrawCardNameRequests(trx, request.user_id, now);
   await trx
     .insertInto("affiliations")
     .values({

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
   MembershipRequestParams,
+  StaffCardHolderBody,
   StaffCardImageParams,
   StaffMemberCardResponse,
   StaffMemberParams,
@@ -20,6 +21,7 @@ import type { ModuleDeps } from "../../deps";
 import { sendImage, uploadedImage } from "../../http/images";
 import { ALL_STAFF, requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { type AuditEntry, audit } from "../../staff/audit";
+import { correctCardHolder } from "./card_names";
 import {
   cardImage,
   cardWorkplace,
@@ -266,6 +268,30 @@ export const membershipStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
         return conn.transaction().execute(async (trx) => {
           await audit(trx, caller.user.id, [cardEntry("read", request.params.userId, workplaceId)]);
           return { card: await staffCard(trx, request.params.userId) };
+        });
+      }),
+  );
+
+  app.patch(
+    "/members/:userId/card",
+    {
+      schema: {
+        summary:
+          "Corrects the name the member's card carries; the member is told, audited (roles: union_admin, platform_admin)",
+        tags,
+        security,
+        params: StaffMemberParams,
+        body: StaffCardHolderBody,
+        response: { 200: StaffMemberCardResponse, ...refusals(400, 401, 403, 404) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const { userId } = request.params;
+        const { caller, workplaceId } = await cardInScope(request, conn, userId);
+        return conn.transaction().execute(async (trx) => {
+          await correctCardHolder(trx, caller, userId, workplaceId, request.body.holderName, now());
+          return { card: await staffCard(trx, userId) };
         });
       }),
   );

@@ -8,11 +8,12 @@ import type {
   ProfileUser,
   UpdateProfileBody,
 } from "@kovanta/contract";
-import { type Kysely, sql } from "kysely";
+import { type Kysely, sql, type Transaction } from "kysely";
 import { normalizeDisplayName } from "../../auth/display_name";
 import type { Database } from "../../db/schema";
 import { ConstantTail } from "../../http/encoded";
 import { cleanText } from "../../http/text";
+import { followProfileName } from "../membership/card_names";
 
 interface Person {
   user: ProfileUser;
@@ -71,6 +72,17 @@ async function findPerson(db: Kysely<Database>, userId: string): Promise<Person 
       "aw.name as affiliation_workplace_name",
       officialSourcesOfUnion.as("official_sources"),
       eb
+        .selectFrom("card_name_settings as cs")
+        .select("cs.auto_apply")
+        .whereRef("cs.union_id", "=", "c.union_id")
+        .as("card_auto_apply"),
+      eb
+        .selectFrom("card_name_requests as cr")
+        .select("cr.requested_name")
+        .whereRef("cr.user_id", "=", "p.id")
+        .where("cr.status", "=", "pending")
+        .as("pending_holder"),
+      eb
         .selectFrom("data_versions")
         .select("version")
         .where("name", "=", "organizations")
@@ -95,6 +107,8 @@ async function findPerson(db: Kysely<Database>, userId: string): Promise<Person 
           unionName: row.card_union_name,
           workplaceName: row.card_workplace_name,
           imageVersion: row.image_version,
+          holderNameReview: row.card_auto_apply !== true,
+          pendingHolder: row.pending_holder ?? null,
         }
       : null;
   const affiliation =
@@ -279,9 +293,12 @@ export async function loadProfileJson(
   return { head: Buffer.from(JSON.stringify(own).slice(0, -1), "utf8"), tail };
 }
 
-/** PATCH /me/profile: the keys given change; an empty job title or city clears it. */
+/**
+ * PATCH /me/profile: the keys given change; an empty job title or city clears it. A new name
+ * reaches a verified member's card at once or after review, as their union decided.
+ */
 export async function updateProfile(
-  db: Kysely<Database>,
+  db: Transaction<Database>,
   userId: string,
   body: UpdateProfileBody,
   now: Date,
@@ -298,4 +315,5 @@ export async function updateProfile(
     .set({ ...changes, updated_at: now })
     .where("id", "=", userId)
     .execute();
+  if (changes.display_name !== undefined) await followProfileName(db, userId, changes.display_name, now);
 }

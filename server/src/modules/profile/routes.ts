@@ -78,7 +78,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, 
       },
     },
     async (request, reply) =>
-      sendProfileAfter(request, reply, (conn, user) => updateProfile(conn, user.id, request.body, now())),
+      sendProfileAfter(request, reply, (conn, user) =>
+        conn.transaction().execute((trx) => updateProfile(trx, user.id, request.body, now())),
+      ),
   );
 
   app.post(
