@@ -663,6 +663,33 @@ export interface SupportTicketsTable {
   answered_by: string | null;
   answered_at: Timestamp | null;
   created_at: CreatedAt;
+  /** The staff member the ticket is given to (migration 0029). */
+  assigned_to: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A ticket's staff thread: internal notes and changes of assignment; members never see it. */
+export interface SupportTicketActivityTable {
+  id: Generated<string>;
+  ticket_id: string;
+  actor_id: string | null;
+  kind: "note" | "assignment";
+  /** A note's text; null for an assignment. */
+  text: string | null;
+  assignee_id: string | null;
+  previous_assignee_id: string | null;
+  created_at: Timestamp;
+}
+
+/** A union's ready answer; `{ad}` in its text stands for the member's name. */
+export interface AnswerTemplatesTable {
+  id: Generated<string>;
+  union_id: string;
+  title: string;
+  text: string;
+  created_by: string | null;
+  updated_by: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
 }
 
 /** A time a union's lawyer answers questions; withdrawn rather than deleted. */
@@ -848,6 +875,8 @@ export interface Database {
   agreement_document_pages: AgreementDocumentPagesTable;
   agreement_document_articles: AgreementDocumentArticlesTable;
   support_tickets: SupportTicketsTable;
+  support_ticket_activity: SupportTicketActivityTable;
+  answer_templates: AnswerTemplatesTable;
   legal_slots: LegalSlotsTable;
   legal_questions: LegalQuestionsTable;
   trial_wallets: TrialWalletsTable;
