@@ -9,6 +9,7 @@ import type {
   CreateAgreementBody,
   CreateOrganizationBody,
   CreatePositionBody,
+  CreateStaffLegalSlotBody,
   InformationEventBody,
   MemberExportQuery,
   MemberRecordsSharingBody,
@@ -39,6 +40,7 @@ import type {
   StaffCampaignCreateBody,
   StaffCampaignResponse,
   StaffCampaignsResponse,
+  StaffDashboardResponse,
   StaffDocumentResponse,
   StaffDocumentUploadQuery,
   StaffInformationEventResponse,
@@ -46,6 +48,8 @@ import type {
   StaffLegalQuestionResponse,
   StaffLegalQuestionsQuery,
   StaffLegalQuestionsResponse,
+  StaffLegalSlotResponse,
+  StaffLegalSlotsResponse,
   StaffLoginBody,
   StaffMarketListingDecisionBody,
   StaffMarketListingResponse,
@@ -349,6 +353,16 @@ export function staffApi(client: ApiClient) {
       client.json<StaffLegalQuestionResponse>("POST", `/staff/legal-questions/${segment(id)}/answer`, {
         json: { answer },
       }),
+    /** The answering slots not yet over, withdrawn ones too. */
+    legalSlots: () => client.get<StaffLegalSlotsResponse>("/staff/legal-availability"),
+    createLegalSlot: (body: CreateStaffLegalSlotBody) =>
+      client.json<StaffLegalSlotResponse>("POST", "/staff/legal-availability", { json: body }),
+    /** Takes the slot out of members' choices; questions that named it keep it. */
+    withdrawLegalSlot: (id: string) =>
+      client.json<StaffLegalSlotResponse>("DELETE", `/staff/legal-availability/${segment(id)}`),
+
+    /** Counts of the caller's desks: open items by age against each target, this week's days. */
+    dashboard: () => client.get<StaffDashboardResponse>("/staff/dashboard"),
 
     trialQuestions: (query: StaffTrialQuestionsQuery) =>
       client.get<StaffTrialQuestionsResponse>("/staff/trial-questions", query),
