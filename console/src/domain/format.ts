@@ -40,3 +40,17 @@ const isoDay = new Intl.DateTimeFormat("en-CA", {
 
 /** Today in Türkiye as "YYYY-MM-DD" (an offer's last day is a Turkish calendar day). */
 export const turkeyToday = (now: Date): string => isoDay.format(now);
+
+const KB = 1024;
+const MB = 1024 * KB;
+const tenths = new Intl.NumberFormat("tr-TR", { maximumFractionDigits: 1 });
+
+/**
+ * A file's size as the desks show it: whole KB under 1 MB ("340 KB"), MB with a tenth from there
+ * ("2,4 MB"). Rounded up, so a file a byte over a limit never reads as the limit itself.
+ */
+export function formatFileSize(bytes: number): string {
+  const kilobytes = Math.ceil(bytes / KB);
+  if (kilobytes < KB) return `${kilobytes} KB`;
+  return `${tenths.format(Math.ceil((bytes / MB) * 10) / 10)} MB`;
+}

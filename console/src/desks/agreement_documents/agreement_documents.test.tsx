@@ -131,6 +131,8 @@ describe("the agreement documents desk", () => {
     });
     const file = pdf();
     choose(file);
+    // A small file in KB, not as "0 MB".
+    expect(screen.getByTestId("console.documents.file.name").textContent).toBe("ek-protokol-3.pdf · 1 KB");
     fireEvent.click(screen.getByTestId("console.documents.submit"));
 
     await waitFor(() => expect(server.callsTo("POST", LIST)).toHaveLength(1));

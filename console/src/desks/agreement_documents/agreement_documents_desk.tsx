@@ -15,7 +15,7 @@ import {
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ComponentProps, type FormEvent, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
-import { formatDate, formatDateTime } from "../../domain/format";
+import { formatDate, formatDateTime, formatFileSize } from "../../domain/format";
 import { DOCUMENT_KIND } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
@@ -339,9 +339,7 @@ function UploadPanel({
             )}
           </FileButton>
           <Text size="sm" c={file ? undefined : "dimmed"} data-testid="console.documents.file.name">
-            {file
-              ? `${file.name} · ${(file.size / (1024 * 1024)).toLocaleString("tr-TR", { maximumFractionDigits: 1 })} MB`
-              : "Dosya seçilmedi (PDF, en çok 25 MB)"}
+            {file ? `${file.name} · ${formatFileSize(file.size)}` : "Dosya seçilmedi (PDF, en çok 25 MB)"}
           </Text>
         </Group>
         {problems.file ? (

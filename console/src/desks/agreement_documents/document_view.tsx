@@ -138,7 +138,7 @@ function Decisions({ document, onDeleted }: { document: StaffAgreementDocument; 
             }}
             data-testid="console.documents.publish"
           >
-            Yayınla
+            Yayımla
           </Button>
         ) : null}
         {document.status === "ready" || document.status === "failed" ? (
@@ -160,6 +160,12 @@ function Decisions({ document, onDeleted }: { document: StaffAgreementDocument; 
           p="sm"
           role="group"
           aria-label="Yayımlama onayı"
+          onKeyDown={(event) => {
+            if (event.key !== "Escape") return;
+            // The question, not the document it sits in, is what Escape closes.
+            event.preventDefault();
+            setAsking(false);
+          }}
           data-testid="console.documents.publish.question"
         >
           <Text size="sm" mb="xs">
@@ -176,7 +182,7 @@ function Decisions({ document, onDeleted }: { document: StaffAgreementDocument; 
               }}
               data-testid="console.documents.publish.confirm"
             >
-              Evet, yayınla
+              Evet, yayımla
             </Button>
             <Button variant="default" onClick={() => setAsking(false)}>
               Vazgeç
