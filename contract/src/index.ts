@@ -33,5 +33,6 @@ export * from "./staff_privacy";
 export * from "./staff_questions";
 export * from "./staff_register";
 export * from "./staff_solidarity";
+export * from "./staff_tickets";
 export * from "./staff_trial_credits";
 export * from "./trial_credits";

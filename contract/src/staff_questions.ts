@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import {
   LegalQuestionStatus,
   LegalSlot,
@@ -32,11 +32,14 @@ export type StaffAnswerBody = Static<typeof StaffAnswerBody>;
 export const StaffTicketsQuery = Type.Object({
   status: Type.Optional(
     Type.Union([TicketStatus], {
-      description: '"open" (the default, oldest first) or "answered" (newest first)',
+      description: '"open" (the default, oldest first) or "answered" (newest answer first)',
     }),
   ),
-  workplaceId: Type.Optional(Type.String({ maxLength: 100 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  ...PageQueryFields,
+  sort: SortField(
+    ["number", "createdAt", "answeredAt", "subject", "workplace"] as const,
+    "the column the page is ordered by; ties by the ticket's number",
+  ),
 });
 export type StaffTicketsQuery = Static<typeof StaffTicketsQuery>;
 
@@ -60,10 +63,12 @@ export const StaffTicket = Type.Object({
   answer: Nullable(Type.String()),
   answeredBy: Nullable(StaffPersonRef),
   answeredAt: Nullable(Type.String({ format: "date-time" })),
+  /** The staff member the ticket is assigned to (PUT /staff/tickets/{id}/assignee). */
+  assignee: Nullable(StaffPersonRef),
 });
 export type StaffTicket = Static<typeof StaffTicket>;
 
-export const StaffTicketsResponse = Type.Object({ tickets: Type.Array(StaffTicket) });
+export const StaffTicketsResponse = Type.Object({ tickets: Type.Array(StaffTicket), ...PageFields });
 export type StaffTicketsResponse = Static<typeof StaffTicketsResponse>;
 
 /** GET /staff/tickets/{id} and the answer of POST /staff/tickets/{id}/answer (once; again is 409). */
