@@ -36,6 +36,9 @@ export const StaffTicketsQuery = Type.Object({
     }),
   ),
   ...PageQueryFields,
+  assignee: Type.Optional(
+    Type.Literal("me", { description: '"me": only the tickets assigned to the caller ("Bana atananlar")' }),
+  ),
   sort: SortField(
     ["number", "createdAt", "answeredAt", "subject", "workplace"] as const,
     "the column the page is ordered by; ties by the ticket's number",
