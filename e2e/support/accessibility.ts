@@ -9,8 +9,9 @@ import { pageLook, untilStill } from "./motion";
 const FAILING_IMPACTS = new Set(["critical", "serious"]);
 
 /**
- * The app's fixed brand colours, read from the theme's `brandColors` so the list cannot drift. A
- * contrast finding in which one of them is the text or the background is printed, not failed.
+ * The app's fixed brand colours, read from the theme's `brandColors` so the list cannot drift. On the
+ * app's pages, a contrast finding in which one of them is the text or the background is printed, not
+ * failed (see `everyContrast` for the console's pages, which have no such exception).
  */
 const brandColours: ReadonlySet<string> = (() => {
   const theme = readFileSync(join(__dirname, "..", "..", "app", "src", "core", "app_theme.ts"), "utf8");
@@ -37,11 +38,11 @@ function summary(violation: Result): string {
 
 export interface AxeOptions {
   /**
-   * Print every colour-contrast finding instead of failing on it. For the staff console's pages:
-   * it draws with Mantine's default palette, whose dimmed grey and light green, yellow and orange
-   * fall short of 4.5:1 on white, until its theme sets shades of its own. Every other rule fails.
+   * Fail on every colour-contrast finding, with no exception. For the staff console's pages: its
+   * theme (console/src/app/theme.ts, with a unit test of every pair) reaches 4.5:1 throughout, while
+   * the app's fixed brand colours keep their exception on the app's pages.
    */
-  printContrast?: boolean;
+  everyContrast?: boolean;
 }
 
 /** Readings taken before the page is given up on as never still while axe reads it. */
@@ -64,9 +65,9 @@ async function stillReading(page: Page): Promise<AxeResults> {
 
 /**
  * Runs axe over what the page shows once it is still and fails on any critical or serious finding.
- * Colour contrast that a brand colour causes is printed but does not fail: those colours are fixed,
- * and some pairs of them fall short of 4.5:1; any other contrast finding fails. `where` names the
- * screen in the printed lines.
+ * On the app's pages, colour contrast that a brand colour causes is printed but does not fail: those
+ * colours are fixed, and some pairs of them fall short of 4.5:1; any other contrast finding fails.
+ * With `everyContrast`, every one fails. `where` names the screen in the printed lines.
  */
 export async function expectAccessible(page: Page, where: string, options: AxeOptions = {}): Promise<void> {
   const results = await stillReading(page);
@@ -82,7 +83,7 @@ export async function expectAccessible(page: Page, where: string, options: AxeOp
       failing.push(violation);
       continue;
     }
-    const printed = options.printContrast ? () => true : brandContrast;
+    const printed = options.everyContrast ? () => false : brandContrast;
     const brand = violation.nodes.filter(printed);
     const other = violation.nodes.filter((node) => !printed(node));
     if (brand.length > 0) console.log(`[axe] ${where}: ${summary({ ...violation, nodes: brand })}`);

@@ -22,9 +22,9 @@ export const STAFF = {
 /** The console is a desktop app: its desks sit beside each other from this width on. */
 const DESKTOP = { width: 1366, height: 900 };
 
-/** axe over a console page; its contrast findings are printed (see `printContrast`). */
+/** axe over a console page, failing on any serious finding, colour contrast included (`everyContrast`). */
 export async function expectConsoleAccessible(page: Page, where: string): Promise<void> {
-  await expectAccessible(page, `console: ${where}`, { printContrast: true });
+  await expectAccessible(page, `console: ${where}`, { everyContrast: true });
 }
 
 /**
