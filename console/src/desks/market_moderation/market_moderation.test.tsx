@@ -194,8 +194,8 @@ describe("the market moderation desk", () => {
     await screen.findByTestId("console.nav.queue");
     expect(screen.queryByTestId("console.nav.market") !== null).toBe(listed);
     if (listed) await screen.findByTestId("console.market.queue.empty");
-    // A bookmark of the desk opens the representative's first desk, which asks nothing of the market.
-    else await waitFor(() => expect(server.callsTo("GET", "/staff/membership-requests").length).toBe(1));
+    // A bookmark of the desk says it is closed to the representative, and asks nothing of the market.
+    else await screen.findByTestId("console.shell.nodesk");
     expect(server.callsTo("GET", "/staff/market/listings").length).toBe(listed ? 1 : 0);
   });
 });

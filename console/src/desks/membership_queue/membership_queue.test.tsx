@@ -216,8 +216,8 @@ describe("the membership request queue", () => {
   it("offers a representative the queue, to review and ask, and leaves the decision to others", async () => {
     renderConsole({
       me: REPRESENTATIVE,
-      // A bookmark of a desk outside the role opens the queue.
-      path: "/console/denetim-kaydi",
+      // The console's own address opens the first desk, the queue.
+      path: "/console/",
       routes: {
         ...queueRoutes(() => [request("a1")]),
         "GET /staff/membership-requests/a1": { body: { request: request("a1") } },
