@@ -4,6 +4,7 @@ export * from "./auth";
 export * from "./calculators";
 export * from "./campaigns";
 export * from "./common";
+export * from "./data_export";
 export * from "./documents";
 export * from "./market";
 export * from "./membership";

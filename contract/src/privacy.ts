@@ -1,5 +1,6 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Nullable } from "./common";
+import { DataExport } from "./data_export";
 
 export const PrivacyRequestType = Type.Union([
   Type.Literal("data_copy"),
@@ -24,6 +25,8 @@ export const PrivacyRequest = Type.Object({
   createdAt: Type.String({ format: "date-time" }),
   answeredAt: Nullable(Type.String({ format: "date-time" })),
   answer: Nullable(Type.String({ description: "the staff's answer to the member" })),
+  /** The copy of the member's data the desk attached to an access request. */
+  export: Nullable(DataExport),
 });
 export type PrivacyRequest = Static<typeof PrivacyRequest>;
 
@@ -33,7 +36,7 @@ export const PrivacyRequestsResponse = Type.Object({
 });
 export type PrivacyRequestsResponse = Static<typeof PrivacyRequestsResponse>;
 
-/** POST /me/privacy-requests: recorded for staff; nothing is deleted or closed automatically. */
+/** POST /me/privacy-requests: recorded for staff, who act on it from the privacy desk. */
 export const CreatePrivacyRequestBody = Type.Object({ type: PrivacyRequestType });
 export type CreatePrivacyRequestBody = Static<typeof CreatePrivacyRequestBody>;
 

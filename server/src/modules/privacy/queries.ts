@@ -1,5 +1,7 @@
 import {
+  type DataExport,
   PRIVACY_ANSWER_PERIOD_DAYS,
+  PRIVACY_DUE_SOON_DAY,
   type PrivacyRequest,
   type PrivacyRequestStatus,
   type PrivacyRequestType,
@@ -9,18 +11,21 @@ import type { Kysely, Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { NOTE_RULE, requiredText } from "../../http/text";
+import { askForExport, exportsById } from "../data_export/jobs";
 import { addNotification } from "../notifications/create";
 
 export const PRIVACY_MESSAGES = {
   openOfType: "Talep kaydedilmedi: bu türde sonuçlanmamış bir talebiniz var.",
   notFound: "Kişisel veri talebi bulunamadı.",
   wrongState: "Talep şu anki durumunda bu işleme uygun değil.",
+  wrongType: "Bu işlem bu türdeki bir talep için yapılamaz.",
+  exportFirst: "Önce üyenin veri kopyasını hazırlayın; kopya hazır olunca yanıtlayabilirsiniz.",
 } as const;
 
 const OPEN: PrivacyRequestStatus[] = ["received", "reviewing"];
 const DAY_MS = 86_400_000;
 
-const columns = ["id", "type", "status", "created_at", "answered_at", "answer"] as const;
+const columns = ["id", "type", "status", "created_at", "answered_at", "answer", "export_id"] as const;
 
 type Row = {
   id: string;
@@ -29,16 +34,24 @@ type Row = {
   created_at: string;
   answered_at: string | null;
   answer: string | null;
+  export_id: string | null;
 };
 
-const toRequest = (row: Row): PrivacyRequest => ({
+const toRequest = (row: Row, exports: Map<string, DataExport>): PrivacyRequest => ({
   id: row.id,
   type: row.type,
   status: row.status,
   createdAt: row.created_at,
   answeredAt: row.answered_at,
   answer: row.answer,
+  export: (row.export_id && exports.get(row.export_id)) || null,
 });
+
+const attachedExports = (db: Kysely<Database>, rows: readonly Row[]) =>
+  exportsById(
+    db,
+    rows.flatMap((row) => (row.export_id ? [row.export_id] : [])),
+  );
 
 export async function ownRequests(db: Kysely<Database>, userId: string): Promise<PrivacyRequest[]> {
   const rows = await db
@@ -48,7 +61,8 @@ export async function ownRequests(db: Kysely<Database>, userId: string): Promise
     .orderBy("created_at", "desc")
     .orderBy("id")
     .execute();
-  return rows.map(toRequest);
+  const exports = await attachedExports(db, rows);
+  return rows.map((row) => toRequest(row, exports));
 }
 
 /**
@@ -68,26 +82,34 @@ export async function fileRequest(
     .returning(columns)
     .executeTakeFirst();
   if (!row) throw new ApiError(409, PRIVACY_MESSAGES.openOfType);
-  return toRequest(row);
+  return toRequest(row, new Map());
 }
 
-/** Age in whole days against the answer period; an answered request's age stops at its answer. */
+/**
+ * Age in whole days against the answer period; an answered request's age stops at its answer.
+ * An open request is due soon from its PRIVACY_DUE_SOON_DAY-th day until it is overdue.
+ */
 function withDeadline(
-  row: Row & { updated_at: string; user_id: string; display_name: string },
+  row: Row & { updated_at: string; user_id: string; display_name: string; card_holder: boolean },
+  exports: Map<string, DataExport>,
   now: Date,
 ): StaffPrivacyRequest {
   const created = Date.parse(row.created_at);
   const until = row.answered_at ? Date.parse(row.answered_at) : now.getTime();
   const ageDays = Math.max(0, Math.floor((until - created) / DAY_MS));
   const due = created + PRIVACY_ANSWER_PERIOD_DAYS * DAY_MS;
+  const open = row.status !== "answered";
+  const overdue = open && now.getTime() > due;
   return {
-    ...toRequest(row),
+    ...toRequest(row, exports),
     updatedAt: row.updated_at,
     member: { id: row.user_id, displayName: row.display_name },
     ageDays,
     dueAt: new Date(due).toISOString(),
     daysLeft: PRIVACY_ANSWER_PERIOD_DAYS - ageDays,
-    overdue: row.status !== "answered" && now.getTime() > due,
+    overdue,
+    dueSoon: open && !overdue && ageDays >= PRIVACY_DUE_SOON_DAY,
+    cardHolder: row.card_holder,
   };
 }
 
@@ -101,16 +123,19 @@ export async function staffRequests(
   let query = db
     .selectFrom("privacy_requests as r")
     .innerJoin("users as u", "u.id", "r.user_id")
-    .select([
+    .leftJoin("member_cards as c", "c.user_id", "r.user_id")
+    .select((eb) => [
       "r.id",
       "r.type",
       "r.status",
       "r.created_at",
       "r.answered_at",
       "r.answer",
+      "r.export_id",
       "r.updated_at",
       "r.user_id",
       "u.display_name",
+      eb("c.user_id", "is not", null).$castTo<boolean>().as("card_holder"),
     ]);
   if (filter.id !== undefined) query = query.where("r.id", "=", filter.id);
   if (filter.status) query = query.where("r.status", "in", filter.status);
@@ -119,12 +144,29 @@ export async function staffRequests(
     .orderBy("r.id")
     .limit(limit)
     .execute();
-  return rows.map((row) => withDeadline(row, now));
+  const exports = await attachedExports(db, rows);
+  return rows.map((row) => withDeadline(row, exports, now));
 }
 
 export const OPEN_PRIVACY_STATUSES = OPEN;
 
-/** Staff take the request up (received → reviewing) or answer it (received | reviewing → answered). */
+async function lockedRequest(trx: Transaction<Database>, requestId: string) {
+  const row = await trx
+    .selectFrom("privacy_requests as r")
+    .leftJoin("data_exports as e", "e.id", "r.export_id")
+    .select(["r.user_id", "r.status", "r.type", "r.export_id", "e.status as export_status"])
+    .where("r.id", "=", requestId)
+    .forUpdate("r")
+    .executeTakeFirst();
+  if (!row) throw new ApiError(404, PRIVACY_MESSAGES.notFound);
+  return row;
+}
+
+/**
+ * Staff take the request up (received → reviewing) or answer it (received | reviewing →
+ * answered). An access request is answered once the copy attached to it is ready; the answer's
+ * notification opens the member's privacy requests, where the copy is downloaded.
+ */
 export async function staffDecision(
   trx: Transaction<Database>,
   actorId: string,
@@ -132,13 +174,7 @@ export async function staffDecision(
   decision: { to: "reviewing" } | { to: "answered"; note: string | undefined },
   now: Date,
 ): Promise<{ userId: string }> {
-  const row = await trx
-    .selectFrom("privacy_requests")
-    .select(["user_id", "status"])
-    .where("id", "=", requestId)
-    .forUpdate()
-    .executeTakeFirst();
-  if (!row) throw new ApiError(404, PRIVACY_MESSAGES.notFound);
+  const row = await lockedRequest(trx, requestId);
   const allowed = decision.to === "reviewing" ? ["received"] : OPEN;
   if (!allowed.includes(row.status)) throw new ApiError(409, PRIVACY_MESSAGES.wrongState);
   if (decision.to === "reviewing") {
@@ -150,6 +186,20 @@ export async function staffDecision(
     return { userId: row.user_id };
   }
   const answer = requiredText(decision.note, NOTE_RULE);
+  if (row.type === "data_copy" && row.export_status !== "ready")
+    throw new ApiError(409, PRIVACY_MESSAGES.exportFirst);
+  await recordAnswer(trx, actorId, requestId, row.user_id, answer, now);
+  return { userId: row.user_id };
+}
+
+async function recordAnswer(
+  trx: Transaction<Database>,
+  actorId: string,
+  requestId: string,
+  userId: string,
+  answer: string,
+  now: Date,
+): Promise<void> {
   await trx
     .updateTable("privacy_requests")
     .set({ status: "answered", answer, answered_at: now, handled_by: actorId, updated_at: now })
@@ -158,13 +208,79 @@ export async function staffDecision(
   await addNotification(
     trx,
     {
-      userId: row.user_id,
+      userId,
       category: "account",
       title: "Kişisel veri talebiniz yanıtlandı",
       body: answer,
-      target: "profile",
+      target: "privacy",
+      entityId: requestId,
     },
     now,
   );
-  return { userId: row.user_id };
+}
+
+/**
+ * An open access request gets a copy of the member's data, made by the same export the member
+ * can ask for: the unfinished one when there is one, else a new one. A copy already attached
+ * and not failed or expired is kept. The request is taken up when it was only received.
+ */
+export async function attachExport(
+  trx: Transaction<Database>,
+  actorId: string,
+  requestId: string,
+  now: Date,
+): Promise<{ userId: string; exportId: string; created: boolean }> {
+  const row = await lockedRequest(trx, requestId);
+  if (row.type !== "data_copy") throw new ApiError(409, PRIVACY_MESSAGES.wrongType);
+  if (!OPEN.includes(row.status)) throw new ApiError(409, PRIVACY_MESSAGES.wrongState);
+  if (row.export_id && row.export_status !== "failed" && row.export_status !== "expired")
+    return { userId: row.user_id, exportId: row.export_id, created: false };
+  const asked = await askForExport(trx, row.user_id, actorId, now);
+  await trx
+    .updateTable("privacy_requests")
+    .set({ export_id: asked.id, status: "reviewing", handled_by: actorId, updated_at: now })
+    .where("id", "=", requestId)
+    .execute();
+  return { userId: row.user_id, exportId: asked.id, created: asked.created };
+}
+
+/** The member whose account an open erasure request (deletion or account closure) deletes. */
+export async function eraseTarget(trx: Transaction<Database>, requestId: string): Promise<string> {
+  const row = await lockedRequest(trx, requestId);
+  if (row.type !== "deletion" && row.type !== "account_closure")
+    throw new ApiError(409, PRIVACY_MESSAGES.wrongType);
+  if (!OPEN.includes(row.status)) throw new ApiError(409, PRIVACY_MESSAGES.wrongState);
+  return row.user_id;
+}
+
+/** The open correction request's member, whose record the desk corrects. */
+export async function correctionMember(
+  db: Kysely<Database>,
+  requestId: string,
+): Promise<{ userId: string; status: PrivacyRequestStatus }> {
+  const row = await db
+    .selectFrom("privacy_requests")
+    .select(["user_id", "status", "type"])
+    .where("id", "=", requestId)
+    .executeTakeFirst();
+  if (!row) throw new ApiError(404, PRIVACY_MESSAGES.notFound);
+  if (row.type !== "correction") throw new ApiError(409, PRIVACY_MESSAGES.wrongType);
+  return { userId: row.user_id, status: row.status };
+}
+
+/** The member's record as a correction changes it: the profile's fields and the card's name. */
+export async function memberRecord(db: Kysely<Database>, userId: string) {
+  const row = await db
+    .selectFrom("users as u")
+    .leftJoin("member_cards as c", "c.user_id", "u.id")
+    .select(["u.id", "u.display_name", "u.job_title", "u.city", "c.holder_name"])
+    .where("u.id", "=", userId)
+    .executeTakeFirstOrThrow();
+  return {
+    id: row.id,
+    displayName: row.display_name,
+    jobTitle: row.job_title,
+    city: row.city,
+    cardHolderName: row.holder_name,
+  };
 }
