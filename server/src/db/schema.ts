@@ -665,6 +665,8 @@ export interface SupportTicketsTable {
   created_at: CreatedAt;
   /** The staff member the ticket is given to (migration 0029). */
   assigned_to: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Subject and text folded (generated, migration 0028), searched by its word index. */
+  search_text: ColumnType<string, never, never>;
 }
 
 /** A ticket's staff thread: internal notes and changes of assignment; members never see it. */
@@ -717,6 +719,8 @@ export interface LegalQuestionsTable {
   answered_by: string | null;
   answered_at: Timestamp | null;
   created_at: CreatedAt;
+  /** Subject and question folded (generated, migration 0028), searched by its word index. */
+  search_text: ColumnType<string, never, never>;
 }
 
 /** Pilot data the start has added to an existing pilot world, by name. */

@@ -26,6 +26,7 @@ import * as accountDeletion from "./0024_account_deletion";
 import * as dataExports from "./0025_data_exports";
 import * as accountCorrections from "./0026_account_corrections";
 import * as dashboardIndexes from "./0027_dashboard_indexes";
+import * as listIndexes from "./0028_list_indexes";
 import * as ticketWork from "./0029_ticket_work";
 
 /**
@@ -60,5 +61,6 @@ export const migrations: Record<string, Migration> = {
   "0025_data_exports": dataExports,
   "0026_account_corrections": accountCorrections,
   "0027_dashboard_indexes": dashboardIndexes,
+  "0028_list_indexes": listIndexes,
   "0029_ticket_work": ticketWork,
 };

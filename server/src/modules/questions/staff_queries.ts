@@ -4,6 +4,7 @@ import type {
   StaffLegalSlot,
   StaffPersonRef,
   StaffTicket,
+  StaffTicketsQuery,
 } from "@kovanta/contract";
 import {
   type Expression,
@@ -16,6 +17,7 @@ import {
 } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import { ApiError } from "../../http/errors";
+import { type ListOrder, orderOf, type PageAnswer, pageFilters, pageOf, readPage } from "../../http/paging";
 import { requiredText } from "../../http/text";
 import { grantRoots, STAFF_MESSAGES, type StaffCaller, scopeIds } from "../../staff/access";
 import { addNotification } from "../notifications/create";
@@ -106,15 +108,18 @@ export interface StaffTicketFilter {
 
 type StaffTicketRow = Awaited<ReturnType<typeof staffTicketRows>>[number];
 
-async function staffTicketRows(
-  db: Kysely<Database>,
-  caller: StaffCaller,
-  filter: StaffTicketFilter,
-  limit: number,
-) {
+/** The tickets that reach the caller, before filters: the table alone, so counting joins nothing. */
+function reachedTickets(db: Kysely<Database>, caller: StaffCaller) {
   const reach = ticketsReaching(caller);
-  let query = db
-    .selectFrom("support_tickets as t")
+  return db.selectFrom("support_tickets as t").where((eb) => reach.filter(eb));
+}
+
+type ReachedTickets = ReturnType<typeof reachedTickets>;
+
+/** A ticket's row as the desk shows it: its asker, places, recipient and answerer, and the reader's roles in it. */
+function ticketColumns(caller: StaffCaller, tickets: ReachedTickets) {
+  const reach = ticketsReaching(caller);
+  return tickets
     .innerJoin("users as a", "a.id", "t.asker_id")
     .innerJoin("organizations as w", "w.id", "t.workplace_id")
     .innerJoin("organizations as un", "un.id", "t.union_id")
@@ -145,16 +150,72 @@ async function staffTicketRows(
       reach.asRepresentative.as("as_representative"),
       reach.asChief.as("as_chief"),
       reach.asOfficial.as("as_official"),
-    ])
-    .where((eb) => reach.filter(eb));
+    ]);
+}
+
+async function staffTicketRows(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  filter: StaffTicketFilter,
+  limit: number,
+) {
+  let query = reachedTickets(db, caller);
   if (filter.id !== undefined) query = query.where("t.id", "=", filter.id);
   if (filter.status !== undefined) query = query.where("t.status", "=", filter.status);
   if (filter.workplaceId !== undefined) query = query.where("t.workplace_id", "=", filter.workplaceId);
-  query =
-    filter.status === "answered"
-      ? query.orderBy("t.answered_at", "desc")
-      : query.orderBy("t.created_at", "asc");
-  return query.orderBy("t.id").limit(limit).execute();
+  return ticketColumns(caller, query).orderBy("t.created_at").orderBy("t.id").limit(limit).execute();
+}
+
+type TicketSort = NonNullable<StaffTicketsQuery["sort"]>;
+
+/** What the inbox may be ordered by; the number is the ticket's sequence, compared as a number. */
+const TICKET_ORDER: ListOrder<TicketSort> = {
+  columns: {
+    number: sql`t.id::bigint`,
+    createdAt: "t.created_at",
+    answeredAt: "t.answered_at",
+    subject: "t.subject",
+    workplace: "w.name",
+  },
+  tiebreak: "t.id",
+  default: "createdAt",
+  defaultDirection: "asc",
+  nullsLast: ["answeredAt"],
+};
+
+/**
+ * A page of the tickets reaching the caller, of one status: waiting ones oldest first, answered ones
+ * newest answer first, unless another order is asked; searched by the words of their subject and
+ * text (or a ticket's number), by workplace and by age, with the total of every match.
+ */
+export async function staffTicketPage(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  query: StaffTicketsQuery,
+  now: Date,
+): Promise<PageAnswer<StaffTicket>> {
+  const status = query.status ?? "open";
+  const answered = status === "answered";
+  const order = orderOf(
+    {
+      ...TICKET_ORDER,
+      default: answered ? "answeredAt" : "createdAt",
+      defaultDirection: answered ? "desc" : "asc",
+    },
+    query.sort,
+    query.direction,
+  );
+  const page = pageOf(query);
+  let filtered = reachedTickets(db, caller).where("t.status", "=", status);
+  for (const term of pageFilters(
+    query,
+    { text: "t.search_text", number: "t.id", workplace: "t.workplace_id", filedAt: "t.created_at" },
+    now,
+  )) {
+    filtered = filtered.where(term);
+  }
+  const answer = await readPage(filtered, (tickets) => ticketColumns(caller, tickets), order, page);
+  return { ...answer, rows: answer.rows.map(toStaffTicket) };
 }
 
 /**

@@ -26,7 +26,7 @@ import {
   staffLegalQuestions,
   staffSlots,
   staffTicket,
-  staffTickets,
+  staffTicketPage,
   withdrawSlot,
 } from "./staff_queries";
 
@@ -79,7 +79,7 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     {
       schema: {
         summary:
-          "The tickets routed to the caller, by recipient (roles: representative, lead_representative, union_admin, platform_admin)",
+          "A page of the tickets routed to the caller, by recipient, searched and filtered, with the total (roles: representative, lead_representative, union_admin, platform_admin)",
         tags,
         security,
         querystring: StaffTicketsQuery,
@@ -90,18 +90,13 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles: TICKET_READERS });
         return conn.transaction().execute(async (trx) => {
-          const tickets = await staffTickets(
-            trx,
-            caller,
-            { status: request.query.status ?? "open", workplaceId: request.query.workplaceId },
-            request.query.limit ?? 100,
-          );
+          const { rows: tickets, ...page } = await staffTicketPage(trx, caller, request.query, now());
           await audit(
             trx,
             caller.user.id,
             tickets.map((ticket) => ticketEntry("read", ticket.id, ticket.workplace.id)),
           );
-          return { tickets };
+          return { tickets, ...page };
         });
       }),
   );
