@@ -48,6 +48,7 @@ export type RootStackParamList = PlainParams<{
   RepresentativePanel: undefined;
   CenterPanel: undefined;
   PrivacyRequests: undefined;
+  DataCopy: undefined;
   WorkerNews: { workplaceOnly?: boolean; announcementsOnly?: boolean; organizationId?: string } | undefined;
   TrialCredit: undefined;
   Market: undefined;

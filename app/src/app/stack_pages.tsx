@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
+import { DATA_COPY_TITLE, DataCopyPage } from "../features/account/data_copy_screen";
 import { TRIAL_TITLE, TrialCreditPage } from "../features/ask/trial_credit_screen";
 import { OFFERS_TITLE, PartnerOffersPage } from "../features/benefits/partner_offers_screen";
 import { ANNUAL_PAYROLL_TITLE, AnnualPayrollPage } from "../features/calculations/annual_payroll_screen";
@@ -79,6 +80,7 @@ export const stackPages: StackPage[] = [
   page("RepresentativePanel", "Baş temsilci paneli", RepresentativePanelScreen),
   page("CenterPanel", "Platform yönetimi", CenterPanelScreen),
   page("PrivacyRequests", PRIVACY_TITLE, PrivacyRequestsPage),
+  page("DataCopy", DATA_COPY_TITLE, DataCopyPage),
   page("UnionHub", HUB_TITLE, UnionHubPage),
   page("WorkerNews", "Haber ve Duyurular", WorkerNewsPage),
   page("TrialCredit", TRIAL_TITLE, TrialCreditPage),

@@ -82,6 +82,14 @@ export function ProfileScreen({ user, onProfileChanged, onSignIn, onLogout, acti
                 testID="profile.accountType"
               />
             )}
+            {(onLogout !== undefined || demo) && user.membership !== MembershipType.visitor && (
+              <MenuRow
+                icon="file-document-outline"
+                label="Verilerimin bir kopyası"
+                onPress={() => navigation.navigate("DataCopy")}
+                testID="profile.dataCopy"
+              />
+            )}
             {onLogout !== undefined && (
               <MenuRow
                 icon="logout"
