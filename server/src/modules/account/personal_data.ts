@@ -316,7 +316,7 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
   },
   {
     table: "support_tickets",
-    columns: ["asker_id", "recipient_user_id", "answered_by", "subject", "detail", "answer"],
+    columns: ["asker_id", "recipient_user_id", "answered_by", "assigned_to", "subject", "detail", "answer"],
     treatment: "anonymised",
     reason:
       'A ticket stays for the union that answered it, asked by "Silinmiş kullanıcı", with the person\'s name, phone and numbers taken out of its texts.',
@@ -325,6 +325,23 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
         .updateTable("support_tickets")
         .set(maskedColumns(["subject", "detail", "answer"], person))
         .where("asker_id", "=", person.id)
+        .execute();
+    },
+  },
+  {
+    table: "support_ticket_activity",
+    columns: ["actor_id", "assignee_id", "previous_assignee_id", "text"],
+    treatment: "anonymised",
+    reason:
+      "The staff thread of a kept ticket (notes, assignments) stays with it, with the person's name, phone and numbers taken out of the notes.",
+    erase: async (trx, person) => {
+      await trx
+        .updateTable("support_ticket_activity")
+        .set(maskedColumns(["text"], person))
+        .where("ticket_id", "in", (eb) =>
+          eb.selectFrom("support_tickets").select("id").where("asker_id", "=", person.id),
+        )
+        .where("text", "is not", null)
         .execute();
     },
   },
@@ -491,4 +508,5 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
   authorship("member_register_uploads", ["actor_id"]),
   authorship("member_register_settings", ["auto_verify_by"]),
   authorship("card_name_settings", ["updated_by"]),
+  authorship("answer_templates", ["created_by", "updated_by"]),
 ];
