@@ -30,6 +30,7 @@ import { organizationStaffRoutes } from "../modules/organization/staff_routes";
 import { paymentStaffRoutes } from "../modules/payments/staff_routes";
 import { privacyStaffRoutes } from "../modules/privacy/staff_routes";
 import { questionStaffRoutes } from "../modules/questions/staff_routes";
+import { ticketWorkRoutes } from "../modules/questions/ticket_work_routes";
 import { solidarityStaffRoutes } from "../modules/solidarity/staff_routes";
 import { trialCreditStaffRoutes } from "../modules/trial_credits/staff_routes";
 import { EVERY_STAFF_ROLE, requireStaff, scopeIds } from "./access";
@@ -224,6 +225,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
   await app.register(paymentStaffRoutes, deps);
   await app.register(privacyStaffRoutes, deps);
   await app.register(questionStaffRoutes, deps);
+  await app.register(ticketWorkRoutes, deps);
   await app.register(trialCreditStaffRoutes, deps);
   await app.register(solidarityStaffRoutes, deps);
   await app.register(marketStaffRoutes, deps);

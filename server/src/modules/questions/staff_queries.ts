@@ -125,6 +125,7 @@ function ticketColumns(caller: StaffCaller, tickets: ReachedTickets) {
     .innerJoin("organizations as un", "un.id", "t.union_id")
     .leftJoin("users as ru", "ru.id", "t.recipient_user_id")
     .leftJoin("users as ab", "ab.id", "t.answered_by")
+    .leftJoin("users as asg", "asg.id", "t.assigned_to")
     .select([
       "t.id",
       "t.asker_id",
@@ -147,6 +148,8 @@ function ticketColumns(caller: StaffCaller, tickets: ReachedTickets) {
       "t.answered_by",
       "ab.display_name as answered_by_name",
       "t.answered_at",
+      "t.assigned_to",
+      "asg.display_name as assignee_name",
       reach.asRepresentative.as("as_representative"),
       reach.asChief.as("as_chief"),
       reach.asOfficial.as("as_official"),
@@ -214,6 +217,7 @@ export async function staffTicketPage(
   )) {
     filtered = filtered.where(term);
   }
+  if (query.assignee === "me") filtered = filtered.where("t.assigned_to", "=", caller.user.id);
   const answer = await readPage(filtered, (tickets) => ticketColumns(caller, tickets), order, page);
   return { ...answer, rows: answer.rows.map(toStaffTicket) };
 }
@@ -242,6 +246,7 @@ const toStaffTicket = (row: StaffTicketRow): StaffTicket => ({
   answer: row.answer,
   answeredBy: person(row.answered_by, row.answered_by_name),
   answeredAt: row.answered_at,
+  assignee: person(row.assigned_to, row.assignee_name),
 });
 
 export async function staffTickets(
