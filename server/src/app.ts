@@ -23,6 +23,8 @@ import { agreementManagementRoutes } from "./modules/agreements/management_route
 import { agreementDocumentRoutes } from "./modules/agreements/routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { campaignRoutes } from "./modules/campaigns/routes";
+import { DATA_EXPORT_RULES, runDataExports } from "./modules/data_export/jobs";
+import { dataExportRoutes } from "./modules/data_export/routes";
 import { marketRoutes } from "./modules/market/routes";
 import { newsRoutes } from "./modules/news/routes";
 import { PAYMENT_NOTICE_RULES, writePaymentNotices } from "./modules/notifications/payment_notices";
@@ -59,6 +61,8 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   paymentNoticeIntervalMs?: number;
   /** How often the member register's expired rows are deleted; hourly when absent, 0 turns it off. */
   registerRetentionIntervalMs?: number;
+  /** How often waiting data copies are prepared and expired ones deleted; 5 s when absent, 0 turns it off. */
+  dataExportIntervalMs?: number;
   /** Where log lines go (tests capture them); standard output when absent. */
   logStream?: DestinationStream;
   /** Which finished requests get a log line. */
@@ -102,6 +106,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(workplaceSearchRoutes, deps);
   await scope.register(privacyRoutes, deps);
   await scope.register(accountRoutes, { ...deps, smsSender, signInLimits });
+  await scope.register(dataExportRoutes, deps);
   await scope.register(agreementDocumentRoutes, deps);
   await scope.register(rightsRoutes, deps);
   await scope.register(questionRoutes, deps);
@@ -185,6 +190,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     name: "member register retention",
     intervalMs: deps.registerRetentionIntervalMs ?? REGISTER_RETENTION_INTERVAL_MS,
     task: () => deleteExpiredRegisterRows(db, (deps.now ?? (() => new Date()))()),
+  });
+  installPeriodicTask(app, {
+    name: "data exports",
+    intervalMs: deps.dataExportIntervalMs ?? DATA_EXPORT_RULES.intervalMs,
+    task: () => runDataExports(db, deps.now ?? (() => new Date())),
   });
   // The account deletion page, a page of its own beside the app (not a route of its bundle).
   await installDeletionPage(app, {
