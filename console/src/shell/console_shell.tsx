@@ -3,6 +3,7 @@ import { AppShell, Badge, Button, Group, Loader, NavLink, Stack, Text, Title } f
 import { useCallback, useEffect, useState } from "react";
 import { useServices } from "../api/api_context";
 import { pathOf, useConsoleLocation } from "../app/location";
+import { NavCount } from "../desks/dashboard/nav_count";
 import { organizationTypeLabel, STAFF_ROLE } from "../domain/labels";
 import { QueryState } from "../widgets/query_state";
 import { useMe } from "./access";
@@ -96,6 +97,7 @@ export function ConsoleShell() {
             key={item.slug}
             href={pathOf({ desk: item.slug, id: null })}
             label={item.label}
+            rightSection={<NavCount navKey={item.key} />}
             active={item.slug === desk?.slug}
             aria-current={item.slug === desk?.slug ? "page" : undefined}
             onClick={(event) => {

@@ -8,6 +8,7 @@ export interface DeskProps {
 }
 
 export type DeskSlug =
+  | "pano"
   | "uyelik-basvurulari"
   | "uye-kartlari"
   | "orgut-semasi"
@@ -19,6 +20,7 @@ export type DeskSlug =
   | "denetim-kaydi"
   | "gelen-sorular"
   | "hukuk-sorulari"
+  | "yanit-saatleri"
   | "deneme-kredisi-sorulari"
   | "dayanisma-gruplari"
   | "ilan-denetimi"

@@ -3,7 +3,9 @@ import type { ComponentType } from "react";
 import { AgreementDocumentsDesk } from "../desks/agreement_documents/agreement_documents_desk";
 import { AgreementsDesk } from "../desks/agreements/agreements_desk";
 import { AuditLogDesk } from "../desks/audit_log/audit_log_desk";
+import { DashboardDesk } from "../desks/dashboard/dashboard_desk";
 import { LegalQueueDesk } from "../desks/legal_queue/legal_queue_desk";
+import { LegalSlotsDesk } from "../desks/legal_slots/legal_slots_desk";
 import { MarketModerationDesk } from "../desks/market_moderation/market_moderation_desk";
 import { MemberCardsDesk } from "../desks/member_cards/member_cards_desk";
 import { MemberRegisterDesk } from "../desks/member_register/member_register_desk";
@@ -48,6 +50,14 @@ export interface Desk {
 
 export const DESKS: readonly Desk[] = [
   {
+    // The first page after signing in: every staff member's desks counted.
+    slug: "pano",
+    label: "Pano",
+    key: "dashboard",
+    roles: [...ALL_STAFF, "lawyer"],
+    Page: DashboardDesk,
+  },
+  {
     slug: "uyelik-basvurulari",
     label: "Üyelik başvuruları",
     key: "queue",
@@ -70,6 +80,15 @@ export const DESKS: readonly Desk[] = [
     roles: LEGAL_DESK,
     memberRecords: true,
     Page: LegalQueueDesk,
+  },
+  {
+    slug: "yanit-saatleri",
+    label: "Yanıt saatleri",
+    key: "slots",
+    // The lawyer adds and withdraws them; the union's admins and the platform see them.
+    roles: LEGAL_DESK,
+    memberRecords: true,
+    Page: LegalSlotsDesk,
   },
   {
     slug: "deneme-kredisi-sorulari",

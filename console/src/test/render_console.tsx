@@ -59,7 +59,12 @@ interface Options {
 export function renderConsole({ routes, me = ADMIN, path = "/console/", token = TOKEN }: Options) {
   window.history.replaceState(null, "", path);
   if (token) window.sessionStorage.setItem(TOKEN_KEY, token);
-  const server = fakeFetch({ "GET /staff/me": { body: me }, ...routes });
+  // Every page asks for the desk counts (the navigation's badges): none unless a test gives some.
+  const server = fakeFetch({
+    "GET /staff/me": { body: me },
+    "GET /staff/dashboard": { body: { generatedAt: "2026-12-02T09:00:00Z", desks: [] } },
+    ...routes,
+  });
   const services = createServices(window.sessionStorage, server.fetch);
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = render(<ConsoleApp services={services} queryClient={queryClient} env="test" />);

@@ -1,0 +1,1 @@
+export const LEGAL_SLOTS_KEY = ["staff", "legal-slots"] as const;
