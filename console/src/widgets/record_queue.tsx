@@ -4,20 +4,42 @@ import {
   type BadgeProps,
   Button,
   Grid,
+  Group,
   NativeSelect,
   Paper,
   Table,
   Text,
+  TextInput,
+  UnstyledButton,
 } from "@mantine/core";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
+import { OrganizationSelect } from "../desks/shared/organization_select";
+import { pagerText } from "./pager";
 import { QueryState } from "./query_state";
+import { AGE_FILTERS, type AgeFilter, type QueuePage } from "./queue_page";
 
-export interface QueueColumn<T> {
+export interface QueueColumn<T, K extends string = string> {
   header: string;
   cell: (record: T) => ReactNode;
   /** A data-testid for the cell, from the record's id. */
   testId?: (id: string) => string;
+  /** The server's name of the column's order, when the queue may be sorted by it. */
+  sortKey?: K;
+}
+
+/** A paged queue's controls: its page state and the total the server counted. */
+export interface QueuePaging<K extends string> {
+  page: QueuePage<K>;
+  /** Every match of the filters, from the server's answer; undefined before the first. */
+  total: number | undefined;
+  /** The search box's label ("Ara: konu, metin ya da numara"); no box without it. */
+  searchLabel?: string;
+  /** Whether the queue is filtered by workplace (default) and by age (default). */
+  workplaceFilter?: boolean;
+  ageFilter?: boolean;
+  /** A page is being fetched: the pager waits for it. */
+  fetching?: boolean;
 }
 
 /** A first column whose title opens the record, with a dimmed caption under it. */
@@ -33,7 +55,7 @@ export interface QueueLead<T> {
  * its `lead` title when there is one, else from an "Aç" button at the row's end. Controls are
  * `console.<desk>.filter.status`, `.empty`, `.list`, `.row.<id>` and `.open.<id>`.
  */
-export function RecordQueue<T extends { id: string }, S extends string>({
+export function RecordQueue<T extends { id: string }, S extends string, K extends string = string>({
   desk,
   status,
   statuses,
@@ -47,6 +69,7 @@ export function RecordQueue<T extends { id: string }, S extends string>({
   open,
   listSpan = 7,
   detail,
+  paging,
 }: {
   desk: string;
   status: S;
@@ -57,25 +80,97 @@ export function RecordQueue<T extends { id: string }, S extends string>({
   /** The sentence shown when the filter leaves nothing. */
   empty?: string;
   lead?: QueueLead<T>;
-  columns: readonly QueueColumn<T>[];
+  columns: readonly QueueColumn<T, K>[];
   openId: string | null | undefined;
   open: (id: string) => void;
   /** The list's width of the grid's 12 while something is open; the rest is the detail's. */
   listSpan?: number;
   /** The opened record's panel. */
   detail: ReactNode;
+  /** A queue paged by the server: search, filters, sortable headers and the pager. */
+  paging?: QueuePaging<K>;
 }) {
+  const page = paging?.page;
+  const statusSelect = (
+    <NativeSelect
+      label="Durum"
+      mb={page ? undefined : "md"}
+      maw={260}
+      value={status}
+      onChange={(event) => {
+        onStatus(event.currentTarget.value as S);
+        page?.firstPage();
+      }}
+      data={[...statuses]}
+      data-testid={`console.${desk}.filter.status`}
+    />
+  );
+  const header = (column: QueueColumn<T, K>) => {
+    const key = column.sortKey;
+    if (!page || key === undefined) return <Table.Th key={column.header}>{column.header}</Table.Th>;
+    const sorted = page.sort?.key === key ? page.sort.direction : null;
+    return (
+      <Table.Th
+        key={column.header}
+        aria-sort={sorted === "asc" ? "ascending" : sorted === "desc" ? "descending" : "none"}
+      >
+        <UnstyledButton
+          fw={700}
+          fz="sm"
+          onClick={() => page.toggleSort(key)}
+          data-testid={`console.${desk}.sort.${key}`}
+        >
+          {column.header}
+          {sorted === "asc" ? " ▲" : sorted === "desc" ? " ▼" : ""}
+        </UnstyledButton>
+      </Table.Th>
+    );
+  };
   return (
     <>
-      <NativeSelect
-        label="Durum"
-        mb="md"
-        maw={260}
-        value={status}
-        onChange={(event) => onStatus(event.currentTarget.value as S)}
-        data={[...statuses]}
-        data-testid={`console.${desk}.filter.status`}
-      />
+      {page && paging ? (
+        <Group align="flex-end" gap="sm" mb="md" wrap="wrap">
+          {statusSelect}
+          {paging.searchLabel ? (
+            <TextInput
+              label={paging.searchLabel}
+              type="search"
+              w={300}
+              value={page.search}
+              onChange={(event) => page.setSearch(event.currentTarget.value)}
+              data-testid={`console.${desk}.search`}
+            />
+          ) : null}
+          {paging.workplaceFilter === false ? null : (
+            <OrganizationSelect
+              label="İşyeri"
+              types={["workplace"]}
+              value={page.workplace?.id ?? null}
+              selectedLabel={page.workplace?.name}
+              includeClosed
+              clearable
+              placeholder="Tüm işyerleri"
+              onChange={(id, organization) =>
+                page.setWorkplace(id === null ? null : { id, name: organization?.name ?? "" })
+              }
+              maw={280}
+              testId={`console.${desk}.filter.workplace`}
+            />
+          )}
+          {paging.ageFilter === false ? null : (
+            <NativeSelect
+              label="Bekleme süresi"
+              maw={200}
+              value={page.age}
+              onChange={(event) => page.setAge(event.currentTarget.value as AgeFilter)}
+              data={AGE_FILTERS.map(({ value, label }) => ({ value, label }))}
+              data-testid={`console.${desk}.filter.age`}
+            />
+          )}
+        </Group>
+      ) : (
+        statusSelect
+      )}
       <Grid>
         <Grid.Col span={openId ? listSpan : 12}>
           <QueryState query={query} />
@@ -90,9 +185,7 @@ export function RecordQueue<T extends { id: string }, S extends string>({
                 <Table.Thead>
                   <Table.Tr>
                     {lead ? <Table.Th>{lead.header}</Table.Th> : null}
-                    {columns.map((column) => (
-                      <Table.Th key={column.header}>{column.header}</Table.Th>
-                    ))}
+                    {columns.map(header)}
                     {lead ? null : <Table.Th />}
                   </Table.Tr>
                 </Table.Thead>
@@ -145,6 +238,17 @@ export function RecordQueue<T extends { id: string }, S extends string>({
               </Table>
             </Paper>
           ) : null}
+          {page && paging?.total !== undefined ? (
+            <Pager
+              desk={desk}
+              offset={page.offset}
+              shown={records.length}
+              total={paging.total}
+              limit={page.params.limit}
+              busy={paging.fetching === true}
+              onOffset={page.setOffset}
+            />
+          ) : null}
         </Grid.Col>
         {openId ? <Grid.Col span={12 - listSpan}>{detail}</Grid.Col> : null}
       </Grid>
@@ -152,14 +256,68 @@ export function RecordQueue<T extends { id: string }, S extends string>({
   );
 }
 
-/** A light badge in a table cell, as wide as its label: the table would squeeze it to an ellipsis. */
+/** The range shown of every match, "1–50 / 1.234", with the previous and the next page. */
+export function Pager({
+  desk,
+  offset,
+  shown,
+  total,
+  limit,
+  busy,
+  onOffset,
+}: {
+  desk: string;
+  offset: number;
+  shown: number;
+  total: number;
+  limit: number;
+  busy: boolean;
+  onOffset: (offset: number) => void;
+}) {
+  return (
+    <Group justify="flex-end" mt="sm" gap="xs">
+      <Text size="sm" data-testid={`console.${desk}.pager`}>
+        {pagerText(offset, shown, total)}
+      </Text>
+      <Button
+        size="xs"
+        variant="default"
+        disabled={offset === 0 || busy}
+        onClick={() => onOffset(Math.max(0, offset - limit))}
+        data-testid={`console.${desk}.previous`}
+      >
+        Önceki
+      </Button>
+      <Button
+        size="xs"
+        variant="default"
+        disabled={offset + shown >= total || busy}
+        onClick={() => onOffset(offset + limit)}
+        data-testid={`console.${desk}.next`}
+      >
+        Sonraki
+      </Button>
+    </Group>
+  );
+}
+
+/**
+ * A light badge in a table cell, whole: as wide as its label and never cut to an ellipsis, however
+ * narrow the table makes its column.
+ */
 export function CellBadge({
   color,
   testId,
   children,
-}: Pick<BadgeProps, "color" | "children"> & { testId: string }) {
+}: Pick<BadgeProps, "color" | "children"> & { testId?: string }) {
   return (
-    <Badge miw="max-content" variant="light" color={color} data-testid={testId}>
+    <Badge
+      miw="max-content"
+      variant="light"
+      color={color}
+      data-testid={testId}
+      styles={{ root: { flexShrink: 0 }, label: { overflow: "visible", textOverflow: "clip" } }}
+    >
       {children}
     </Badge>
   );

@@ -1,0 +1,1 @@
+export { pagerText, turkishCount } from "../../widgets/pager";
