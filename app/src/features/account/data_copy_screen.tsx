@@ -3,7 +3,7 @@ import { Linking, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, ProgressBar, Text, useTheme } from "react-native-paper";
 import { useSession } from "../../app/session_context";
 import { brandColors } from "../../core/app_theme";
-import { messageOf } from "../../core/errors";
+import { messageOf, StateError } from "../../core/errors";
 import { asText, isJsonObject } from "../../data/json";
 import type { PilotStore } from "../../data/pilot_store";
 import type { AppUser } from "../../domain/models";
@@ -117,7 +117,7 @@ export function DataCopyScreen({ user, store }: { user: AppUser; store: PilotSto
       try {
         const answer = await request(`/me/data-exports/${encodeURIComponent(readyId)}/link`, "POST");
         const path = asText(answer.path) ?? "";
-        if (!path.startsWith("/data-exports/download/")) throw new Error("link");
+        if (!path.startsWith("/data-exports/download/")) throw new StateError(DATA_COPY_LINK_FAILED);
         if (current && mounted.current) setLink(`${store.api.baseUrl}${path}`);
       } catch (failure) {
         if (current && mounted.current) setError(messageOf(failure, DATA_COPY_LINK_FAILED));
@@ -166,7 +166,7 @@ export function DataCopyScreen({ user, store }: { user: AppUser; store: PilotSto
         Dosya hazır olduktan sonra 7 gün indirilebilir, sonra silinir.
       </Text>
       {!loaded && <ActivityIndicator testID="dataCopy.loading" />}
-      {loaded && copy === undefined && error === undefined && askButton("Kopyamı hazırla")}
+      {loaded && copy === undefined && askButton("Kopyamı hazırla")}
       {preparing && copy !== undefined && (
         <PaddedCard testID="dataCopy.preparing">
           <Text style={styles.bold}>Kopyanız hazırlanıyor</Text>
@@ -188,7 +188,7 @@ export function DataCopyScreen({ user, store }: { user: AppUser; store: PilotSto
           <Text style={styles.bold}>Kopyanız hazır</Text>
           {copy.expiresAt !== undefined && (
             <Text style={styles.muted} testID="dataCopy.expires">
-              {`${notificationTurkeyDateTime(copy.expiresAt)} tarihine kadar indirilebilir.`}
+              {`Son indirme zamanı: ${notificationTurkeyDateTime(copy.expiresAt)}.`}
               {copy.sizeBytes !== undefined ? ` Boyut: ${sizeText(copy.sizeBytes)}.` : ""}
             </Text>
           )}
