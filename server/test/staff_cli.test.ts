@@ -166,6 +166,11 @@ describe("npm run staff -- add", () => {
       "kisa-sifre\n",
       "The password must be 12-256 characters long.",
     ],
+    [
+      ["--role", "representative", "--org", "org-pilot-kurum"],
+      `${" ".repeat(8)}\t\u00a0\u3000   \n`,
+      "The password must not be blanks only.",
+    ],
     [["--role", "janitor", "--org", "org-pilot-kurum"], `${password}\n`, "--role must be one of"],
     [
       ["--role", "representative", "--org", "org-yok"],

@@ -137,6 +137,18 @@ interface Family {
 const ids = (list: { id: string }[]) => list.map((item) => item.id);
 
 /** A list route, and whether the record made for the cell is in it. */
+/** A pilot member's card-name request: a verified member who changed their profile name. */
+async function cardNameRequest(): Promise<string> {
+  const member = await freshMember(testApp.db, PILOT.union, PILOT.pilotWorkplace, "Eski Ad");
+  await call("PATCH", "/me/profile", member.token, { displayName: "Yeni Ad" });
+  const row = await testApp.db
+    .selectFrom("card_name_requests")
+    .select("id")
+    .where("user_id", "=", member.id)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 const listing =
   (make: () => Promise<string>, path: string, key: string) =>
   async (token: string): Promise<{ answer: Answer; listed: boolean }> => {
@@ -201,6 +213,33 @@ const FAMILIES: Family[] = [
     outcomes: {
       representative: 403,
       lead_representative: 403,
+      union_admin: 200,
+      confederation_admin: 404,
+      platform_admin: 200,
+      lawyer: 403,
+    },
+  },
+  {
+    name: "card names: the list",
+    run: listing(() => cardNameRequest(), "/staff/card-name-requests", "requests"),
+    outcomes: {
+      representative: 200,
+      lead_representative: 200,
+      union_admin: 200,
+      confederation_admin: "hidden",
+      platform_admin: 200,
+      lawyer: 403,
+    },
+  },
+  {
+    name: "card names: approve",
+    run: async (token) => {
+      const id = await cardNameRequest();
+      return { answer: await call("POST", `/staff/card-name-requests/${id}/approve`, token, {}) };
+    },
+    outcomes: {
+      representative: 403,
+      lead_representative: 200,
       union_admin: 200,
       confederation_admin: 404,
       platform_admin: 200,
