@@ -102,9 +102,9 @@ export function DataCopyScreen({ user, store }: { user: AppUser; store: PilotSto
   const preparing = copy?.status === "queued" || copy?.status === "preparing";
   useEffect(() => {
     if (!preparing) return;
-    const timer = setTimeout(() => void _load(), DATA_COPY_POLL_MS);
-    return () => clearTimeout(timer);
-  }, [preparing, copy, _load]);
+    const timer = setInterval(() => void _load(), DATA_COPY_POLL_MS);
+    return () => clearInterval(timer);
+  }, [preparing, _load]);
 
   // A ready copy's link is fetched before the button is shown, so a tap opens it at once
   // (a browser lets a tap open a page, not a later answer).
