@@ -43,8 +43,10 @@ export interface QueuePaging<K extends string> {
 }
 
 /** A first column whose title opens the record, with a dimmed caption under it. */
-export interface QueueLead<T> {
+export interface QueueLead<T, K extends string = string> {
   header: string;
+  /** The server's name of the order by this column, when the queue may be sorted by it. */
+  sortKey?: K;
   title: (record: T) => ReactNode;
   caption: (record: T) => ReactNode;
 }
@@ -79,7 +81,7 @@ export function RecordQueue<T extends { id: string }, S extends string, K extend
   records: readonly T[];
   /** The sentence shown when the filter leaves nothing. */
   empty?: string;
-  lead?: QueueLead<T>;
+  lead?: QueueLead<T, K>;
   columns: readonly QueueColumn<T, K>[];
   openId: string | null | undefined;
   open: (id: string) => void;
@@ -105,7 +107,7 @@ export function RecordQueue<T extends { id: string }, S extends string, K extend
       data-testid={`console.${desk}.filter.status`}
     />
   );
-  const header = (column: QueueColumn<T, K>) => {
+  const header = (column: Pick<QueueColumn<T, K>, "header" | "sortKey">) => {
     const key = column.sortKey;
     if (!page || key === undefined) return <Table.Th key={column.header}>{column.header}</Table.Th>;
     const sorted = page.sort?.key === key ? page.sort.direction : null;
@@ -184,7 +186,7 @@ export function RecordQueue<T extends { id: string }, S extends string, K extend
               <Table highlightOnHover data-testid={`console.${desk}.list`}>
                 <Table.Thead>
                   <Table.Tr>
-                    {lead ? <Table.Th>{lead.header}</Table.Th> : null}
+                    {lead ? header(lead) : null}
                     {columns.map(header)}
                     {lead ? null : <Table.Th />}
                   </Table.Tr>

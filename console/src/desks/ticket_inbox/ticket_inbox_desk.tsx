@@ -1,16 +1,18 @@
-import type { StaffTicket, TicketStatus } from "@kovanta/contract";
-import { Badge, CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
+import type { StaffTicket, StaffTicketsQuery, TicketStatus } from "@kovanta/contract";
+import { CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
 import { useStaffApi } from "../../api/api_context";
+import { ageText, excerpt } from "../../domain/age";
 import { formatDateTime } from "../../domain/format";
 import { TICKET_RECIPIENT, TICKET_STATUS } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
-import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
+import { CellBadge, type QueueColumn, type QueueLead, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "./answer_form";
 import { TICKETS_KEY, ticketKey } from "./keys";
 
@@ -23,29 +25,44 @@ const STATUS_FILTERS: { value: TicketStatus; label: string }[] = [
 export const askerName = (ticket: StaffTicket): string => ticket.asker?.displayName ?? "Adı gizli";
 
 export function TicketStatusBadge({ status }: { status: TicketStatus }) {
-  return (
-    <Badge color={status === "open" ? "blue" : "green"} variant="light">
-      {TICKET_STATUS[status]}
-    </Badge>
-  );
+  return <CellBadge color={status === "open" ? "blue" : "green"}>{TICKET_STATUS[status]}</CellBadge>;
 }
 
-const COLUMNS: QueueColumn<StaffTicket>[] = [
-  { header: "Konu", cell: (ticket) => ticket.subject },
+type TicketSort = NonNullable<StaffTicketsQuery["sort"]>;
+
+/** Each row says what it is: the number and subject, the text's beginning, who and where, its age. */
+const LEAD: QueueLead<StaffTicket, TicketSort> = {
+  header: "Başvuru",
+  sortKey: "number",
+  title: (ticket) => `#${ticket.id} · ${ticket.subject}`,
+  caption: (ticket) => excerpt(ticket.detail),
+};
+
+const COLUMNS: QueueColumn<StaffTicket, TicketSort>[] = [
   { header: "Soran", cell: askerName },
-  { header: "İşyeri", cell: (ticket) => ticket.workplace.name },
+  { header: "İşyeri", cell: (ticket) => ticket.workplace.name, sortKey: "workplace" },
   { header: "Yönlendirme", cell: (ticket) => TICKET_RECIPIENT[ticket.recipientKind] },
   { header: "Durum", cell: (ticket) => <TicketStatusBadge status={ticket.status} /> },
-  { header: "Gönderildi", cell: (ticket) => formatDateTime(ticket.createdAt) },
+  {
+    header: "Bekleme",
+    cell: (ticket) => ageText(ticket.createdAt),
+    sortKey: "createdAt",
+    testId: (id) => `console.tickets.age.${id}`,
+  },
+  {
+    header: "Gönderildi",
+    cell: (ticket) => formatDateTime(ticket.createdAt),
+  },
 ];
 
 /** Members' questions routed to the caller, those waiting first, with the one opened beside them. */
 export function TicketInboxDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<TicketStatus>("open");
+  const page = useQueuePage<TicketSort>();
   const list = useQuery({
-    queryKey: [TICKETS_KEY, status],
-    queryFn: () => api.tickets({ status }),
+    queryKey: [TICKETS_KEY, status, page.params],
+    queryFn: () => api.tickets({ status, ...page.params }),
     placeholderData: keepPreviousData,
   });
   const tickets = list.data?.tickets ?? [];
@@ -63,7 +80,15 @@ export function TicketInboxDesk({ id, open }: DeskProps) {
         onStatus={setStatus}
         query={list}
         records={tickets}
+        lead={LEAD}
         columns={COLUMNS}
+        empty="Bu süzgece uyan başvuru yok."
+        paging={{
+          page,
+          total: list.data?.total,
+          fetching: list.isFetching,
+          searchLabel: "Ara: konu, metin ya da numara",
+        }}
         openId={id}
         open={open}
         detail={<TicketDetail key={id} id={id ?? ""} onClose={() => open(null)} />}
