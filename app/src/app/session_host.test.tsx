@@ -142,6 +142,41 @@ describe("session host", () => {
     expect(await screen.findByText("Giriş ekranı")).toBeTruthy();
   });
 
+  test("a guest after a verified code whose profile failed carries no token, and Giriş yap returns to sign-in", async () => {
+    fake
+      .on("GET /auth/config", json(200, { mode: "sms" }))
+      .on("POST /auth/request-code", json(200, { challengeId: "c-1", resendAfterSeconds: 60 }))
+      .on("POST /auth/verify-code", json(200, { token: "tok-sms" }))
+      .on("GET /me/profile", json(500, { error: "Profil yüklenemedi." }))
+      .on("POST /auth/logout", () => new Response(null, { status: 204 }));
+    render(<KovantaApp host={{ apiBaseUrl: base, shell: ShellProbe }} />);
+    fireEvent.changeText(await screen.findByTestId("phone.number"), "0532 123 45 67");
+    fireEvent.press(screen.getByTestId("phone.requestCode"));
+    await screen.findByText("Kod gönderim isteği kabul edildi. Telefonunuza gelen kodu girin.");
+    fireEvent.changeText(screen.getByTestId("phone.code"), "123456");
+    fireEvent.press(screen.getByTestId("phone.signIn"));
+    expect(await screen.findByText("Profil yüklenemedi.")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("phone.guest"));
+    expect(await screen.findByText("Kabuk Misafir 0 sekme 0")).toBeTruthy();
+    expect(AuthSession.token).toBeUndefined();
+    expect(screen.queryByText("Çıkış")).toBeNull();
+    // The forgotten session is ended on the server too.
+    await waitFor(() => expect(fake.count("POST /auth/logout")).toBe(1));
+    expect(fake.requests.find((r) => r.path === "/auth/logout")?.headers.authorization).toBe(
+      "Bearer tok-sms",
+    );
+    // Nothing the guest asks for carries the session.
+    fireEvent.press(screen.getByText("Profil iste"));
+    await waitFor(() => expect(fake.count("GET /me/profile")).toBe(2));
+    expect(
+      fake.requests.filter((r) => r.path === "/me/profile").at(-1)?.headers.authorization,
+    ).toBeUndefined();
+
+    fireEvent.press(screen.getByText("Oturum aç"));
+    expect(await screen.findByTestId("phone.requestCode")).toBeTruthy();
+  });
+
   test("pressing sign-out twice sends one request and returns to sign-in", async () => {
     let release: (r: Response) => void = () => {};
     fake

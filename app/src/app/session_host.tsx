@@ -182,9 +182,19 @@ export function SessionHost({
   );
 
   const _openGuest = useCallback(() => {
+    // A code verified whose profile then failed to load leaves its token behind: a guest carries
+    // none, so that session is forgotten here and ended on the server (unconfirmed, as a guest
+    // has nobody to tell). Without this the guest shell would offer "Oturumu kapat", and
+    // "Giriş yap" would lead back to the shell instead of the sign-in screen.
+    const token = AuthSession.token;
+    if (token !== undefined) {
+      AuthSession.token = undefined;
+      userLoaded.current = false;
+      void serverSignOut(apiBaseUrl, token);
+    }
     const store = replaceStore();
     setView((v) => ({ ...v, guest: true, user: guestUser, store }));
-  }, [replaceStore]);
+  }, [replaceStore, apiBaseUrl]);
 
   const _authChanged = useCallback(() => {
     if (AuthSession.token === undefined) {
