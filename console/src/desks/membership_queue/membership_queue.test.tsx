@@ -216,8 +216,7 @@ describe("the membership request queue", () => {
   it("offers a representative the queue, to review and ask, and leaves the decision to others", async () => {
     renderConsole({
       me: REPRESENTATIVE,
-      // The console's own address opens the first desk, the queue.
-      path: "/console/",
+      path: "/console/uyelik-basvurulari",
       routes: {
         ...queueRoutes(() => [request("a1")]),
         "GET /staff/membership-requests/a1": { body: { request: request("a1") } },
@@ -231,6 +230,7 @@ describe("the membership request queue", () => {
     expect(screen.queryByTestId("console.queue.reject")).toBeNull();
     const desks = within(screen.getByRole("navigation", { name: "Masalar" })).getAllByRole("link");
     expect(desks.map((link) => link.textContent)).toEqual([
+      "Pano",
       "Üyelik başvuruları",
       "Gelen sorular",
       "Dayanışma grupları",
