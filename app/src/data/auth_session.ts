@@ -21,6 +21,8 @@ export const AuthSession = {
   token: undefined as string | undefined,
   /** True in the "password" and "sms" modes, false in "demo"; set by the sign-in configuration. */
   enabled: false,
+  /** The server's sign-in mode, once the configuration was read: which account changes it offers. */
+  mode: undefined as "demo" | "sms" | "password" | undefined,
   /** The pilot tokens the server announced in demo mode; undefined means the build-time ones. */
   pilotTokens: undefined as PilotTokens | undefined,
   changed: new ChangeCounter(),
@@ -31,6 +33,7 @@ export const AuthSession = {
    */
   configure(mode: "demo" | "sms" | "password", pilotTokens?: PilotTokens): void {
     AuthSession.enabled = mode !== "demo";
+    AuthSession.mode = mode;
     AuthSession.pilotTokens = mode === "demo" ? pilotTokens : undefined;
   },
 
