@@ -119,6 +119,12 @@ describe("notificationDestination", () => {
       },
     ],
     [
+      "a privacy answer opens the privacy requests, where the answer and the copy are",
+      { target: "privacy", entityId: "p-1" },
+      "daily",
+      { route: { name: "PrivacyRequests", params: undefined }, label: OPEN_SECTION_LABEL },
+    ],
+    [
       "a market notice opens the market",
       { target: "market", entityId: "l-1" },
       "daily",

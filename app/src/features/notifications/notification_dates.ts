@@ -55,7 +55,8 @@ export type NotificationRoute =
   | RouteOf<"GroupDetail">
   | RouteOf<"PaymentTracking">
   | RouteOf<"WorkerNews">
-  | RouteOf<"Ask">;
+  | RouteOf<"Ask">
+  | RouteOf<"PrivacyRequests">;
 
 export interface NotificationDestination {
   route: NotificationRoute;
@@ -116,6 +117,8 @@ export function notificationDestination(
         name: "WorkerNews",
         params: entityId === WORKPLACE_NEWS ? { workplaceOnly: true } : undefined,
       });
+    case "privacy":
+      return section({ name: "PrivacyRequests", params: undefined });
     case "ask":
     case "support":
     case "legal":

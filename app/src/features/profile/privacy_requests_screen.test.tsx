@@ -1,7 +1,7 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { PaperProvider } from "react-native-paper";
+import { PaperProvider, Text } from "react-native-paper";
 import { FakeFetch, json } from "../../../test/fake_fetch";
 import type { RootStackParamList } from "../../app/routes";
 import { buildAppTheme } from "../../core/app_theme";
@@ -37,6 +37,7 @@ function renderScreen() {
           <Stack.Screen name="PrivacyRequests" options={{ title: PRIVACY_TITLE }}>
             {() => <PrivacyRequestsScreen user={demoUser} store={store} />}
           </Stack.Screen>
+          <Stack.Screen name="DataCopy">{() => <Text testID="dataCopyProbe">kopya</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
@@ -68,7 +69,7 @@ describe("PrivacyRequestsScreen", () => {
     expect(rows()).toEqual([
       ["Verilerimi öğrenme / kopya", "Talep alındı"],
       ["Hesap kapatma değerlendirmesi", "İnceleniyor"],
-      ["Düzeltme", "Talep alındı"],
+      ["Düzeltme", "Yanıtlandı"],
       ["Talep", "İnceleniyor"],
     ]);
   });
@@ -127,5 +128,42 @@ describe("PrivacyRequestsScreen", () => {
     expect(fake.count("GET /me/privacy-requests")).toBe(1);
     expect(rows()).toEqual([["Verilerimi öğrenme / kopya", "Talep alındı"]]);
     expect(screen.getByTestId("privacy.send").props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  test("an answered request shows the staff's answer, and an attached copy opens the data copy page", async () => {
+    fake.on(
+      "GET /me/privacy-requests",
+      answer(
+        {
+          id: "1",
+          type: "data_copy",
+          status: "answered",
+          answer: "Verilerinizin kopyası hazır.",
+          export: { id: "e1", status: "ready" },
+        },
+        {
+          id: "2",
+          type: "data_copy",
+          status: "answered",
+          answer: "Eski kopya.",
+          export: { id: "e0", status: "expired" },
+        },
+        { id: "3", type: "correction", status: "reviewing", answer: null, export: null },
+      ),
+    );
+    renderScreen();
+    await settle();
+    expect(screen.getAllByTestId("privacy.answer").map((text) => text.props.children)).toEqual([
+      "Verilerinizin kopyası hazır.",
+      "Eski kopya.",
+    ]);
+    expect(screen.getAllByTestId("privacy.copy").map((text) => text.props.children)).toEqual([
+      "Verilerinizin kopyası hazır.",
+      "Verilerinizin kopyasının süresi doldu.",
+    ]);
+    expect(screen.getAllByTestId("privacy.openCopy")).toHaveLength(1);
+    fireEvent.press(screen.getByTestId("privacy.openCopy"));
+    await settle();
+    expect(screen.getByTestId("dataCopyProbe")).toBeTruthy();
   });
 });

@@ -1,11 +1,12 @@
 import type { PrivacyRequestType } from "@kovanta/contract";
-import { useNavigation } from "@react-navigation/native";
+import { type NavigationProp, useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, IconButton, Text, useTheme } from "react-native-paper";
+import type { RootStackParamList } from "../../app/routes";
 import { useSession } from "../../app/session_context";
 import { brandColors } from "../../core/app_theme";
-import { asText, type JsonObject, objectList, RecordFormatError } from "../../data/json";
+import { asText, isJsonObject, type JsonObject, objectList, RecordFormatError } from "../../data/json";
 import type { PilotStore } from "../../data/pilot_store";
 import type { AppUser } from "../../domain/models";
 import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
@@ -27,15 +28,35 @@ export function privacyTypeLabel(type: unknown): string {
 }
 
 export function privacyStatusLabel(status: unknown): string {
-  return asText(status) === "reviewing" ? "İnceleniyor" : "Talep alındı";
+  const text = asText(status);
+  if (text === "reviewing") return "İnceleniyor";
+  if (text === "answered") return "Yanıtlandı";
+  return "Talep alındı";
+}
+
+/** What the member reads about the copy attached to an access request, or nothing. */
+export function attachedCopyText(value: unknown): string | undefined {
+  if (!isJsonObject(value)) return undefined;
+  switch (asText(value.status)) {
+    case "queued":
+    case "preparing":
+      return "Verilerinizin kopyası hazırlanıyor.";
+    case "ready":
+      return "Verilerinizin kopyası hazır.";
+    case "expired":
+      return "Verilerinizin kopyasının süresi doldu.";
+    default:
+      return undefined;
+  }
 }
 
 /**
- * The user's personal-data requests, and a form to file one. Requests are only recorded: staff
- * answer them; nothing is deleted or closed by the app or automatically.
+ * The user's personal-data requests, and a form to file one. Staff act on each from the privacy
+ * desk; each row shows the state, the staff's answer and the copy of the data attached to an
+ * access request.
  */
 export function PrivacyRequestsScreen({ user, store }: { user: AppUser; store: PilotStore }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { colors } = useTheme();
   const [requests, setRequests] = useState<JsonObject[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -123,12 +144,35 @@ export function PrivacyRequestsScreen({ user, store }: { user: AppUser; store: P
         )}
         {!loaded && error === undefined && <ActivityIndicator testID="privacy.loading" />}
       </View>
-      {requests.map((request, index) => (
-        <PaddedCard key={asText(request.id) ?? String(index)} testID="privacy.request">
-          <Text style={styles.bold}>{privacyTypeLabel(request.type)}</Text>
-          <Text style={styles.muted}>{privacyStatusLabel(request.status)}</Text>
-        </PaddedCard>
-      ))}
+      {requests.map((request, index) => {
+        const answer = asText(request.answer);
+        const copy = attachedCopyText(request.export);
+        return (
+          <PaddedCard key={asText(request.id) ?? String(index)} testID="privacy.request">
+            <Text style={styles.bold}>{privacyTypeLabel(request.type)}</Text>
+            <Text style={styles.muted}>{privacyStatusLabel(request.status)}</Text>
+            {answer !== undefined && answer.trim() !== "" && (
+              <Text style={styles.answer} testID="privacy.answer">
+                {answer}
+              </Text>
+            )}
+            {copy !== undefined && (
+              <View style={styles.copy}>
+                <Text testID="privacy.copy">{copy}</Text>
+                {isJsonObject(request.export) && asText(request.export.status) === "ready" && (
+                  <Button
+                    mode="outlined"
+                    onPress={() => navigation.navigate("DataCopy")}
+                    testID="privacy.openCopy"
+                  >
+                    Kopyayı indir
+                  </Button>
+                )}
+              </View>
+            )}
+          </PaddedCard>
+        );
+      })}
     </ScrollView>
   );
 }
@@ -144,4 +188,6 @@ const styles = StyleSheet.create({
   form: { marginHorizontal: 16, marginBottom: 12, gap: 12 },
   bold: { fontWeight: "700", color: brandColors.ink },
   muted: { color: brandColors.muted },
+  answer: { marginTop: 8, color: brandColors.ink },
+  copy: { marginTop: 8, gap: 8, alignItems: "flex-start" },
 });
