@@ -28,6 +28,8 @@ export function WeekChart({ week, title, testId }: { week: DashboardDay[]; title
           withLegend
           tickLine="y"
           yAxisProps={{ allowDecimals: false }}
+          // Hidden from screen readers, so it must not take focus either: the table is its keyboard view.
+          barChartProps={{ accessibilityLayer: false }}
         />
       </div>
       <Text component="figcaption" size="sm" data-testid={`${testId}.summary`}>
