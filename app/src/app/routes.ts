@@ -49,6 +49,7 @@ export type RootStackParamList = PlainParams<{
   CenterPanel: undefined;
   PrivacyRequests: undefined;
   DataCopy: undefined;
+  DeleteAccount: undefined;
   WorkerNews: { workplaceOnly?: boolean; announcementsOnly?: boolean; organizationId?: string } | undefined;
   TrialCredit: undefined;
   Market: undefined;

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import { DATA_COPY_TITLE, DataCopyPage } from "../features/account/data_copy_screen";
+import { DELETE_ACCOUNT_TITLE, DeleteAccountPage } from "../features/account/delete_account_screen";
 import { TRIAL_TITLE, TrialCreditPage } from "../features/ask/trial_credit_screen";
 import { OFFERS_TITLE, PartnerOffersPage } from "../features/benefits/partner_offers_screen";
 import { ANNUAL_PAYROLL_TITLE, AnnualPayrollPage } from "../features/calculations/annual_payroll_screen";
@@ -81,6 +82,7 @@ export const stackPages: StackPage[] = [
   page("CenterPanel", "Platform yönetimi", CenterPanelScreen),
   page("PrivacyRequests", PRIVACY_TITLE, PrivacyRequestsPage),
   page("DataCopy", DATA_COPY_TITLE, DataCopyPage),
+  page("DeleteAccount", DELETE_ACCOUNT_TITLE, DeleteAccountPage),
   page("UnionHub", HUB_TITLE, UnionHubPage),
   page("WorkerNews", "Haber ve Duyurular", WorkerNewsPage),
   page("TrialCredit", TRIAL_TITLE, TrialCreditPage),

@@ -75,6 +75,7 @@ const menuRows = [
   "unionHub",
   "signIn",
   "accountType",
+  "deleteAccount",
   "logout",
   "privacyRequests",
   "organization",
@@ -118,12 +119,21 @@ describe("the profile menu", () => {
     [
       "a signed-in union member",
       { user: signedIn(MembershipType.verifiedUnionMember), demo: false, logout: true },
-      ["membership", "notifications", "unionHub", "logout", "privacyRequests", "news"],
+      ["membership", "notifications", "unionHub", "deleteAccount", "logout", "privacyRequests", "news"],
     ],
     [
       "a signed-in independent worker",
       { user: signedIn(MembershipType.independentWorker), demo: false, logout: true },
-      ["membership", "notifications", "logout", "privacyRequests", "organization", "news", "trialCredit"],
+      [
+        "membership",
+        "notifications",
+        "deleteAccount",
+        "logout",
+        "privacyRequests",
+        "organization",
+        "news",
+        "trialCredit",
+      ],
     ],
     [
       "the demo user",

@@ -90,6 +90,14 @@ export function ProfileScreen({ user, onProfileChanged, onSignIn, onLogout, acti
                 testID="profile.dataCopy"
               />
             )}
+            {onLogout !== undefined && !demo && (
+              <MenuRow
+                icon="account-remove-outline"
+                label="Hesabımı sil"
+                onPress={() => navigation.navigate("DeleteAccount")}
+                testID="profile.deleteAccount"
+              />
+            )}
             {onLogout !== undefined && (
               <MenuRow
                 icon="logout"
