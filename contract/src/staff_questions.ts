@@ -96,7 +96,11 @@ export const StaffLegalQuestionsQuery = Type.Object({
   status: Type.Optional(
     Type.Union([LegalQuestionStatus], { description: '"queued" (the default) or "answered"' }),
   ),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  ...PageQueryFields,
+  sort: SortField(
+    ["number", "slot", "createdAt", "answeredAt", "subject", "workplace"] as const,
+    "the column the page is ordered by; ties by the question's number",
+  ),
 });
 export type StaffLegalQuestionsQuery = Static<typeof StaffLegalQuestionsQuery>;
 
@@ -116,7 +120,10 @@ export const StaffLegalQuestion = Type.Object({
 });
 export type StaffLegalQuestion = Static<typeof StaffLegalQuestion>;
 
-export const StaffLegalQuestionsResponse = Type.Object({ questions: Type.Array(StaffLegalQuestion) });
+export const StaffLegalQuestionsResponse = Type.Object({
+  questions: Type.Array(StaffLegalQuestion),
+  ...PageFields,
+});
 export type StaffLegalQuestionsResponse = Static<typeof StaffLegalQuestionsResponse>;
 
 /** GET /staff/legal-questions/{id} and the answer of POST …/answer (once; again is 409). */

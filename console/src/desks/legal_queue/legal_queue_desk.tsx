@@ -1,17 +1,24 @@
-import type { LegalQuestionStatus, StaffLegalQuestion, StaffLegalSlot } from "@kovanta/contract";
-import { Badge, CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
+import type {
+  LegalQuestionStatus,
+  StaffLegalQuestion,
+  StaffLegalQuestionsQuery,
+  StaffLegalSlot,
+} from "@kovanta/contract";
+import { CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
 import { useStaffApi } from "../../api/api_context";
+import { ageText, excerpt } from "../../domain/age";
 import { formatDate, formatDateTime } from "../../domain/format";
 import { LEGAL_QUESTION_STATUS, WEEKDAY } from "../../domain/labels";
 import { holdsAny, LEGAL_ANSWERERS, useMe } from "../../shell/access";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
-import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
+import { CellBadge, type QueueColumn, type QueueLead, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "../ticket_inbox/answer_form";
 import { LEGAL_QUESTIONS_KEY, legalQuestionKey } from "./keys";
 
@@ -29,22 +36,30 @@ export function slotLabel(slot: StaffLegalSlot | null): string {
 
 function StatusBadge({ status }: { status: LegalQuestionStatus }) {
   return (
-    <Badge color={status === "queued" ? "blue" : "green"} variant="light">
-      {LEGAL_QUESTION_STATUS[status]}
-    </Badge>
+    <CellBadge color={status === "queued" ? "blue" : "green"}>{LEGAL_QUESTION_STATUS[status]}</CellBadge>
   );
 }
 
-const COLUMNS: QueueColumn<StaffLegalQuestion>[] = [
-  { header: "Konu", cell: (question) => question.subject },
+type LegalSort = NonNullable<StaffLegalQuestionsQuery["sort"]>;
+
+const LEAD: QueueLead<StaffLegalQuestion, LegalSort> = {
+  header: "Soru",
+  sortKey: "number",
+  title: (question) => `#${question.id} · ${question.subject}`,
+  caption: (question) => excerpt(question.question),
+};
+
+const COLUMNS: QueueColumn<StaffLegalQuestion, LegalSort>[] = [
   { header: "Üye", cell: (question) => question.asker.displayName },
-  { header: "İşyeri", cell: (question) => question.workplace.name },
+  { header: "İşyeri", cell: (question) => question.workplace.name, sortKey: "workplace" },
   {
     header: "Tercih edilen saat",
     cell: (question) => slotLabel(question.preferredSlot),
     testId: (id) => `console.legal.slot.${id}`,
+    sortKey: "slot",
   },
   { header: "Durum", cell: (question) => <StatusBadge status={question.status} /> },
+  { header: "Bekleme", cell: (question) => ageText(question.createdAt), sortKey: "createdAt" },
   { header: "Gönderildi", cell: (question) => formatDateTime(question.createdAt) },
 ];
 
@@ -52,9 +67,10 @@ const COLUMNS: QueueColumn<StaffLegalQuestion>[] = [
 export function LegalQueueDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<LegalQuestionStatus>("queued");
+  const page = useQueuePage<LegalSort>();
   const list = useQuery({
-    queryKey: [LEGAL_QUESTIONS_KEY, status],
-    queryFn: () => api.legalQuestions({ status }),
+    queryKey: [LEGAL_QUESTIONS_KEY, status, page.params],
+    queryFn: () => api.legalQuestions({ status, ...page.params }),
     placeholderData: keepPreviousData,
   });
   const questions = list.data?.questions ?? [];
@@ -72,7 +88,14 @@ export function LegalQueueDesk({ id, open }: DeskProps) {
         onStatus={setStatus}
         query={list}
         records={questions}
+        lead={LEAD}
         columns={COLUMNS}
+        paging={{
+          page,
+          total: list.data?.total,
+          fetching: list.isFetching,
+          searchLabel: "Ara: konu, soru ya da numara",
+        }}
         openId={id}
         open={open}
         detail={<LegalQuestionDetail key={id} id={id ?? ""} onClose={() => open(null)} />}

@@ -1,6 +1,7 @@
 import type {
   CreateStaffLegalSlotBody,
   StaffLegalQuestion,
+  StaffLegalQuestionsQuery,
   StaffLegalSlot,
   StaffPersonRef,
   StaffTicket,
@@ -17,7 +18,15 @@ import {
 } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import { ApiError } from "../../http/errors";
-import { type ListOrder, orderOf, type PageAnswer, pageFilters, pageOf, readPage } from "../../http/paging";
+import {
+  type ListOrder,
+  type OrderTerm,
+  orderOf,
+  type PageAnswer,
+  pageFilters,
+  pageOf,
+  readPage,
+} from "../../http/paging";
 import { requiredText } from "../../http/text";
 import { grantRoots, STAFF_MESSAGES, type StaffCaller, scopeIds } from "../../staff/access";
 import { addNotification } from "../notifications/create";
@@ -336,15 +345,18 @@ export interface StaffLegalFilter {
   status?: StaffLegalQuestion["status"];
 }
 
-export async function staffLegalQuestions(
-  db: Kysely<Database>,
-  caller: StaffCaller,
-  scope: string[] | "everywhere",
-  filter: StaffLegalFilter,
-  limit: number,
-): Promise<(StaffLegalQuestion & { workplaceId: string })[]> {
-  let query = db
+/** The legal questions of the unions in a legal scope, the caller's own left out: the table alone. */
+function scopedLegalQuestions(db: Kysely<Database>, caller: StaffCaller, scope: string[] | "everywhere") {
+  return db
     .selectFrom("legal_questions as q")
+    .where("q.asker_id", "<>", caller.user.id)
+    .where(unionWithin(caller, "q.union_id", scope));
+}
+
+type ScopedLegalQuestions = ReturnType<typeof scopedLegalQuestions>;
+
+function legalColumns(questions: ScopedLegalQuestions) {
+  return questions
     .innerJoin("users as a", "a.id", "q.asker_id")
     .innerJoin("organizations as w", "w.id", "q.workplace_id")
     .innerJoin("organizations as un", "un.id", "q.union_id")
@@ -371,39 +383,104 @@ export async function staffLegalQuestions(
       "q.answered_by",
       "ab.display_name as answered_by_name",
       "q.answered_at",
-    ])
-    .where("q.asker_id", "<>", caller.user.id)
-    .where(unionWithin(caller, "q.union_id", scope));
+    ]);
+}
+
+type LegalRow = Awaited<ReturnType<ReturnType<typeof legalColumns>["execute"]>>[number];
+
+function toStaffLegalQuestion(row: LegalRow): StaffLegalQuestion & { workplaceId: string } {
+  const slot = preferredSlotOf(row);
+  return {
+    id: row.id,
+    subject: row.subject,
+    question: row.question,
+    status: row.status,
+    asker: { id: row.asker_id, displayName: row.asker_name },
+    workplace: { id: row.workplace_id, name: row.workplace_name },
+    union: { id: row.union_id, name: row.union_name },
+    preferredSlot: slot && {
+      ...slot,
+      union: { id: row.union_id, name: row.union_name },
+      withdrawn: row.slot_withdrawn_at !== null,
+      preferredBy: Number(row.slot_preferred_by),
+    },
+    createdAt: row.created_at,
+    answer: row.answer,
+    answeredBy: person(row.answered_by, row.answered_by_name),
+    answeredAt: row.answered_at,
+    workplaceId: row.workplace_id,
+  };
+}
+
+export async function staffLegalQuestions(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  scope: string[] | "everywhere",
+  filter: StaffLegalFilter,
+  limit: number,
+): Promise<(StaffLegalQuestion & { workplaceId: string })[]> {
+  let query = scopedLegalQuestions(db, caller, scope);
   if (filter.id !== undefined) query = query.where("q.id", "=", filter.id);
   if (filter.status !== undefined) query = query.where("q.status", "=", filter.status);
-  query =
-    filter.status === "answered"
-      ? query.orderBy("q.answered_at", "desc")
-      : query.orderBy(sql`s.starts_at asc nulls last`).orderBy("q.created_at", "asc");
-  const rows = await query.orderBy("q.id").limit(limit).execute();
-  return rows.map((row) => {
-    const slot = preferredSlotOf(row);
-    return {
-      id: row.id,
-      subject: row.subject,
-      question: row.question,
-      status: row.status,
-      asker: { id: row.asker_id, displayName: row.asker_name },
-      workplace: { id: row.workplace_id, name: row.workplace_name },
-      union: { id: row.union_id, name: row.union_name },
-      preferredSlot: slot && {
-        ...slot,
-        union: { id: row.union_id, name: row.union_name },
-        withdrawn: row.slot_withdrawn_at !== null,
-        preferredBy: Number(row.slot_preferred_by),
-      },
-      createdAt: row.created_at,
-      answer: row.answer,
-      answeredBy: person(row.answered_by, row.answered_by_name),
-      answeredAt: row.answered_at,
-      workplaceId: row.workplace_id,
-    };
-  });
+  const rows = await legalColumns(query).orderBy("q.created_at").orderBy("q.id").limit(limit).execute();
+  return rows.map(toStaffLegalQuestion);
+}
+
+type LegalSort = NonNullable<StaffLegalQuestionsQuery["sort"]>;
+
+const LEGAL_ORDER: ListOrder<LegalSort> = {
+  columns: {
+    number: sql`q.id::bigint`,
+    slot: "s.starts_at",
+    createdAt: "q.created_at",
+    answeredAt: "q.answered_at",
+    subject: "q.subject",
+    workplace: "w.name",
+  },
+  tiebreak: "q.id",
+  default: "slot",
+  defaultDirection: "asc",
+  nullsLast: ["slot", "answeredAt"],
+};
+
+/**
+ * A page of the lawyer's queue: queued questions by preferred slot (those without one last), then
+ * oldest first; answered ones newest answer first; or the asked order. Searched by the words of the
+ * subject and question (or a number), by workplace and age, with the total of every match.
+ */
+export async function staffLegalPage(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  scope: string[] | "everywhere",
+  query: StaffLegalQuestionsQuery,
+  now: Date,
+): Promise<PageAnswer<StaffLegalQuestion & { workplaceId: string }>> {
+  const status = query.status ?? "queued";
+  const answered = status === "answered";
+  const terms = orderOf(
+    {
+      ...LEGAL_ORDER,
+      default: answered ? "answeredAt" : "slot",
+      defaultDirection: answered ? "desc" : "asc",
+    },
+    query.sort,
+    query.direction,
+  );
+  // A slot's ties (and questions without one) stay oldest first, before the number decides.
+  const order =
+    query.sort === undefined && !answered
+      ? [terms[0] as OrderTerm, { expression: sql`q.created_at asc` }, terms[1] as OrderTerm]
+      : terms;
+  let filtered = scopedLegalQuestions(db, caller, scope).where("q.status", "=", status);
+  for (const term of pageFilters(
+    query,
+    { text: "q.search_text", number: "q.id", workplace: "q.workplace_id", filedAt: "q.created_at" },
+    now,
+  )) {
+    filtered = filtered.where(term);
+  }
+  const answer = await readPage(filtered, legalColumns, order, pageOf(query));
+  return { ...answer, rows: answer.rows.map(toStaffLegalQuestion) };
 }
 
 export async function staffLegalQuestion(

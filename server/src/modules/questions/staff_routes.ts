@@ -22,8 +22,8 @@ import {
   answerTicket,
   createSlot,
   legalScope,
+  staffLegalPage,
   staffLegalQuestion,
-  staffLegalQuestions,
   staffSlots,
   staffTicket,
   staffTicketPage,
@@ -162,19 +162,19 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles: LEGAL_READERS });
         return conn.transaction().execute(async (trx) => {
-          const found = await staffLegalQuestions(
+          const { rows: found, ...page } = await staffLegalPage(
             trx,
             caller,
             legalScope(caller, LEGAL_READERS),
-            { status: request.query.status ?? "queued" },
-            request.query.limit ?? 100,
+            request.query,
+            now(),
           );
           await audit(
             trx,
             caller.user.id,
             found.map((question) => legalEntry("read", question.id, question.workplaceId)),
           );
-          return { questions: found.map(({ workplaceId: _, ...question }) => question) };
+          return { questions: found.map(({ workplaceId: _, ...question }) => question), ...page };
         });
       }),
   );
