@@ -50,6 +50,8 @@ export type RootStackParamList = PlainParams<{
   PrivacyRequests: undefined;
   DataCopy: undefined;
   DeleteAccount: undefined;
+  ChangePhone: undefined;
+  ChangePassword: undefined;
   WorkerNews: { workplaceOnly?: boolean; announcementsOnly?: boolean; organizationId?: string } | undefined;
   TrialCredit: undefined;
   Market: undefined;

@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
+import { CHANGE_PASSWORD_TITLE, ChangePasswordPage } from "../features/account/change_password_screen";
+import { CHANGE_PHONE_TITLE, ChangePhonePage } from "../features/account/change_phone_screen";
 import { DATA_COPY_TITLE, DataCopyPage } from "../features/account/data_copy_screen";
 import { DELETE_ACCOUNT_TITLE, DeleteAccountPage } from "../features/account/delete_account_screen";
 import { TRIAL_TITLE, TrialCreditPage } from "../features/ask/trial_credit_screen";
@@ -83,6 +85,8 @@ export const stackPages: StackPage[] = [
   page("PrivacyRequests", PRIVACY_TITLE, PrivacyRequestsPage),
   page("DataCopy", DATA_COPY_TITLE, DataCopyPage),
   page("DeleteAccount", DELETE_ACCOUNT_TITLE, DeleteAccountPage),
+  page("ChangePhone", CHANGE_PHONE_TITLE, ChangePhonePage),
+  page("ChangePassword", CHANGE_PASSWORD_TITLE, ChangePasswordPage),
   page("UnionHub", HUB_TITLE, UnionHubPage),
   page("WorkerNews", "Haber ve Duyurular", WorkerNewsPage),
   page("TrialCredit", TRIAL_TITLE, TrialCreditPage),

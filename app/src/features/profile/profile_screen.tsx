@@ -82,6 +82,22 @@ export function ProfileScreen({ user, onProfileChanged, onSignIn, onLogout, acti
                 testID="profile.accountType"
               />
             )}
+            {onLogout !== undefined && AuthSession.mode === "sms" && (
+              <MenuRow
+                icon="phone"
+                label="Telefon numaramı değiştir"
+                onPress={() => navigation.navigate("ChangePhone")}
+                testID="profile.changePhone"
+              />
+            )}
+            {onLogout !== undefined && AuthSession.mode === "password" && (
+              <MenuRow
+                icon="lock-outline"
+                label="Şifremi değiştir"
+                onPress={() => navigation.navigate("ChangePassword")}
+                testID="profile.changePassword"
+              />
+            )}
             {(onLogout !== undefined || demo) && user.membership !== MembershipType.visitor && (
               <MenuRow
                 icon="file-document-outline"
