@@ -78,6 +78,9 @@ import type {
   StaffPositionResponse,
   StaffPositionsQuery,
   StaffPositionsResponse,
+  StaffPrivacyCorrectionBody,
+  StaffPrivacyErasureResponse,
+  StaffPrivacyMemberResponse,
   StaffPrivacyRequestResponse,
   StaffPrivacyRequestsQuery,
   StaffPrivacyRequestsResponse,
@@ -255,6 +258,20 @@ export function staffApi(client: ApiClient) {
     answerPrivacyRequest: (id: string, note: string) =>
       client.json<StaffPrivacyRequestResponse>("POST", `/staff/privacy-requests/${segment(id)}/answer`, {
         json: { note },
+      }),
+    /** An access request's copy of the member's data: made, or the one attached kept. */
+    attachPrivacyExport: (id: string) =>
+      client.json<StaffPrivacyRequestResponse>("POST", `/staff/privacy-requests/${segment(id)}/export`),
+    /** Deletes the member's account for an erasure request; the request goes with it. */
+    erasePrivacyRequest: (id: string) =>
+      client.json<StaffPrivacyErasureResponse>("POST", `/staff/privacy-requests/${segment(id)}/erase`, {
+        json: { confirm: true },
+      }),
+    privacyMember: (id: string) =>
+      client.get<StaffPrivacyMemberResponse>(`/staff/privacy-requests/${segment(id)}/member`),
+    correctPrivacyMember: (id: string, body: StaffPrivacyCorrectionBody) =>
+      client.json<StaffPrivacyMemberResponse>("PATCH", `/staff/privacy-requests/${segment(id)}/member`, {
+        json: body,
       }),
 
     agreements: () => client.get<StaffAgreementsResponse>("/staff/agreements"),

@@ -7,9 +7,11 @@ export interface PrivacyDeadline {
   remaining: string;
   /** An open request past its answer period: the queue highlights it. */
   overdue: boolean;
+  /** An open request in the last days of its period (the server's count): "Süresi yaklaşıyor". */
+  dueSoon: boolean;
 }
 
-type Deadline = Pick<StaffPrivacyRequest, "status" | "ageDays" | "daysLeft" | "overdue">;
+type Deadline = Pick<StaffPrivacyRequest, "status" | "ageDays" | "daysLeft" | "overdue" | "dueSoon">;
 
 /**
  * A privacy request's age against the answer period (the server counts the days, so every desk
@@ -17,12 +19,12 @@ type Deadline = Pick<StaffPrivacyRequest, "status" | "ageDays" | "daysLeft" | "o
  */
 export function privacyDeadline(request: Deadline, periodDays: number): PrivacyDeadline {
   const age = `${request.ageDays}. gün / ${periodDays}`;
-  if (request.status === "answered") return { age, remaining: "Yanıtlandı", overdue: false };
+  if (request.status === "answered") return { age, remaining: "Yanıtlandı", overdue: false, dueSoon: false };
   const overdue = request.overdue || request.daysLeft < 0;
   let remaining: string;
   if (request.daysLeft < 0) remaining = `${-request.daysLeft} gün gecikti`;
   else if (overdue) remaining = "Süresi doldu";
   else if (request.daysLeft === 0) remaining = "Bugün son gün";
   else remaining = `${request.daysLeft} gün kaldı`;
-  return { age, remaining, overdue };
+  return { age, remaining, overdue, dueSoon: !overdue && request.dueSoon };
 }

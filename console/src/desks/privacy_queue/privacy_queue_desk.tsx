@@ -1,17 +1,33 @@
 import {
+  type DataExport,
   PRIVACY_ANSWER_PERIOD_DAYS,
+  PRIVACY_DUE_SOON_DAY,
   type PrivacyRequestStatus,
+  type StaffPrivacyMember,
   type StaffPrivacyRequest,
   type StaffPrivacyRequestsResponse,
 } from "@kovanta/contract";
-import { Badge, Button, Group, NativeSelect, Paper, Stack, Table, Text, Textarea } from "@mantine/core";
+import {
+  Alert,
+  Badge,
+  Button,
+  Group,
+  NativeSelect,
+  Paper,
+  Stack,
+  Table,
+  Text,
+  Textarea,
+  TextInput,
+} from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDate, formatDateTime } from "../../domain/format";
 import { PRIVACY_STATUS, PRIVACY_TYPE } from "../../domain/labels";
 import { privacyDeadline } from "../../domain/privacy_deadline";
-import type { DeskProps } from "../../shell/desk_props";
+import type { DeskProps, DeskSlug } from "../../shell/desk_props";
+import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
 
@@ -28,10 +44,12 @@ const STATUS_FILTERS: { value: StatusFilter; label: string }[] = [
 ];
 
 /**
- * KVKK requests (a copy of one's data, a correction, a deletion, closing the account). Nothing is
- * done automatically: staff act on each and record their answer here, within the answer period.
+ * KVKK requests (a copy of one's data, a correction, a deletion, closing the account), each acted
+ * on from its record: an access request gets the member's data copy attached, a correction opens
+ * the member's record for correcting, an erasure request deletes the account once confirmed; the
+ * answer is recorded within the answer period.
  */
-export function PrivacyQueueDesk({ id, open }: DeskProps) {
+export function PrivacyQueueDesk({ id, open, go }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StatusFilter>("open");
   const requests = useQuery({
@@ -46,7 +64,7 @@ export function PrivacyQueueDesk({ id, open }: DeskProps) {
     <>
       <DeskHeader
         title="KVKK başvuruları"
-        intro={`Kişisel veri başvuruları ${period} gün içinde yanıtlanır. Süresi geçen açık başvurular kırmızıyla gösterilir.`}
+        intro={`Kişisel veri başvuruları ${period} gün içinde yanıtlanır. ${PRIVACY_DUE_SOON_DAY}. günden başlayarak süresi yaklaşanlar turuncuyla, süresi geçen açık başvurular kırmızıyla gösterilir.`}
       />
       <NativeSelect
         label="Durum"
@@ -84,6 +102,8 @@ export function PrivacyQueueDesk({ id, open }: DeskProps) {
                   period={period}
                   expanded={request.id === id}
                   onToggle={() => open(request.id === id ? null : request.id)}
+                  onClosed={() => open(null)}
+                  go={go}
                 />
               ))}
             </Table.Tbody>
@@ -99,15 +119,25 @@ interface PrivacyRowProps {
   period: number;
   expanded: boolean;
   onToggle: () => void;
+  /** The record is gone (an erasure deleted it with the account). */
+  onClosed: () => void;
+  go: (desk: DeskSlug, id?: string | null) => void;
 }
 
-function PrivacyRow({ request, period, expanded, onToggle }: PrivacyRowProps) {
+function PrivacyRow({ request, period, expanded, onToggle, onClosed, go }: PrivacyRowProps) {
   const deadline = privacyDeadline(request, period);
   return (
     <>
       <Table.Tr
-        bg={deadline.overdue ? "var(--mantine-color-red-light)" : undefined}
+        bg={
+          deadline.overdue
+            ? "var(--mantine-color-red-light)"
+            : deadline.dueSoon
+              ? "var(--mantine-color-orange-light)"
+              : undefined
+        }
         data-overdue={deadline.overdue ? "true" : undefined}
+        data-due-soon={deadline.dueSoon ? "true" : undefined}
         data-testid={`console.privacy.row.${request.id}`}
       >
         <Table.Td>{request.member.displayName}</Table.Td>
@@ -119,6 +149,11 @@ function PrivacyRow({ request, period, expanded, onToggle }: PrivacyRowProps) {
             <Text size="sm" data-testid={`console.privacy.age.${request.id}`}>
               {deadline.age}
             </Text>
+            {deadline.dueSoon ? (
+              <Badge color="orange" variant="filled" data-testid={`console.privacy.dueSoon.${request.id}`}>
+                Süresi yaklaşıyor
+              </Badge>
+            ) : null}
             <Badge
               color={deadline.overdue ? "red" : request.status === "answered" ? "green" : "gray"}
               variant={deadline.overdue ? "filled" : "light"}
@@ -142,7 +177,7 @@ function PrivacyRow({ request, period, expanded, onToggle }: PrivacyRowProps) {
       {expanded ? (
         <Table.Tr>
           <Table.Td colSpan={6}>
-            <PrivacyActions request={request} />
+            <PrivacyActions request={request} onClosed={onClosed} go={go} />
           </Table.Td>
         </Table.Tr>
       ) : null}
@@ -150,28 +185,70 @@ function PrivacyRow({ request, period, expanded, onToggle }: PrivacyRowProps) {
   );
 }
 
-function PrivacyActions({ request }: { request: StaffPrivacyRequest }) {
+const sizeText = (bytes: number) =>
+  bytes < 1024 * 1024 ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / 1048576).toFixed(1)} MB`;
+
+function exportText(copy: DataExport): string {
+  switch (copy.status) {
+    case "queued":
+      return "Veri kopyası sırada bekliyor.";
+    case "preparing":
+      return `Veri kopyası hazırlanıyor: ${copy.progress.done} / ${copy.progress.total} bölüm.`;
+    case "ready":
+      return `Veri kopyası hazır${copy.sizeBytes !== null ? ` (${sizeText(copy.sizeBytes)})` : ""}; üye ${
+        copy.expiresAt ? formatDate(copy.expiresAt) : "süresi dolana"
+      } tarihine kadar Kişisel Veri Taleplerim sayfasından indirebilir.`;
+    case "failed":
+      return copy.error ?? "Veri kopyası hazırlanamadı.";
+    case "expired":
+      return "Veri kopyasının süresi doldu; yenisini hazırlayın.";
+  }
+}
+
+interface PrivacyActionsProps {
+  request: StaffPrivacyRequest;
+  onClosed: () => void;
+  go: (desk: DeskSlug, id?: string | null) => void;
+}
+
+function PrivacyActions({ request, onClosed, go }: PrivacyActionsProps) {
   const api = useStaffApi();
   const queryClient = useQueryClient();
   const [note, setNote] = useState("");
+  const changed = async (next: StaffPrivacyRequest) => {
+    // The row changes at once; the lists are fetched again, as the change may move it out of one.
+    queryClient.setQueriesData<StaffPrivacyRequestsResponse>(
+      { queryKey: [PRIVACY_REQUESTS_KEY] },
+      (answer) =>
+        answer
+          ? { ...answer, requests: answer.requests.map((row) => (row.id === next.id ? next : row)) }
+          : answer,
+    );
+    await queryClient.invalidateQueries({ queryKey: [PRIVACY_REQUESTS_KEY] });
+  };
   const act = useMutation({
-    mutationFn: (action: "review" | "answer") =>
+    mutationFn: (action: "review" | "answer" | "export") =>
       action === "review"
         ? api.reviewPrivacyRequest(request.id)
-        : api.answerPrivacyRequest(request.id, note.trim()),
-    onSuccess: async ({ request: changed }) => {
-      // The row changes at once; the lists are fetched again, as the change may move it out of one.
-      queryClient.setQueriesData<StaffPrivacyRequestsResponse>(
-        { queryKey: [PRIVACY_REQUESTS_KEY] },
-        (answer) =>
-          answer
-            ? { ...answer, requests: answer.requests.map((row) => (row.id === changed.id ? changed : row)) }
-            : answer,
-      );
-      setNote("");
+        : action === "export"
+          ? api.attachPrivacyExport(request.id)
+          : api.answerPrivacyRequest(request.id, note.trim()),
+    onSuccess: async ({ request: next }, action) => {
+      if (action === "answer") setNote("");
+      await changed(next);
+    },
+  });
+  const erase = useMutation({
+    mutationFn: () => api.erasePrivacyRequest(request.id),
+    onSuccess: async () => {
+      onClosed();
       await queryClient.invalidateQueries({ queryKey: [PRIVACY_REQUESTS_KEY] });
     },
   });
+  const open = request.status !== "answered";
+  const copy = request.export;
+  const needsCopy = request.type === "data_copy" && copy?.status !== "ready";
+  const erasure = request.type === "deletion" || request.type === "account_closure";
 
   return (
     <Stack gap="xs" data-testid="console.privacy.detail">
@@ -183,7 +260,56 @@ function PrivacyActions({ request }: { request: StaffPrivacyRequest }) {
           Yanıt{request.answeredAt ? ` (${formatDateTime(request.answeredAt)})` : ""}: {request.answer}
         </Text>
       ) : null}
-      {request.status !== "answered" ? (
+      {request.type === "data_copy" ? (
+        <Group gap="xs">
+          <Text size="sm" data-testid="console.privacy.export.state">
+            {copy ? exportText(copy) : "Üyenin verilerinin kopyası henüz hazırlanmadı."}
+          </Text>
+          {open && (!copy || copy.status === "failed" || copy.status === "expired") ? (
+            <Button
+              size="xs"
+              onClick={() => act.mutate("export")}
+              loading={act.isPending && act.variables === "export"}
+              data-testid="console.privacy.export"
+            >
+              Veri kopyasını hazırla
+            </Button>
+          ) : null}
+          {copy && (copy.status === "queued" || copy.status === "preparing") ? (
+            <Button
+              size="xs"
+              variant="light"
+              onClick={() => void queryClient.invalidateQueries({ queryKey: [PRIVACY_REQUESTS_KEY] })}
+              data-testid="console.privacy.export.refresh"
+            >
+              Durumu yenile
+            </Button>
+          ) : null}
+        </Group>
+      ) : null}
+      {open && request.type === "correction" ? (
+        <MemberCorrection request={request} onOpenCard={() => go("uye-kartlari", request.member.id)} />
+      ) : null}
+      {open && erasure ? (
+        <Group gap="xs">
+          <ConfirmButton
+            size="xs"
+            color="red"
+            label="Hesabı sil"
+            question={`${request.member.displayName} adlı üyenin hesabı ve verileri silinsin mi? Bu geri alınamaz.`}
+            confirmLabel="Evet, hesabı sil"
+            onConfirm={() => erase.mutate()}
+            loading={erase.isPending}
+            testId="console.privacy.erase"
+          />
+          <Text size="xs" c="dimmed">
+            Hesap, hesap silmenin sildiği ve sakladığı her şeyle birlikte silinir; talep de hesapla gider,
+            denetim kaydında kalır. Silmeyi reddediyorsanız gerekçeyi aşağıya yazıp yanıtlayın.
+          </Text>
+        </Group>
+      ) : null}
+      <ActionError error={erase.error} />
+      {open ? (
         <>
           {request.status === "received" ? (
             <Group>
@@ -199,7 +325,11 @@ function PrivacyActions({ request }: { request: StaffPrivacyRequest }) {
           ) : null}
           <Textarea
             label="Üyeye yanıt"
-            description="Yanıt üyenin uygulamasında görünür. İstenen işlemi yaptıktan sonra yazın."
+            description={
+              needsCopy
+                ? "Erişim talebi, veri kopyası hazır olunca yanıtlanır. Yanıt üyenin uygulamasında görünür."
+                : "Yanıt üyenin uygulamasında görünür. İstenen işlemi yaptıktan sonra yazın."
+            }
             rows={3}
             maxLength={1000}
             value={note}
@@ -209,7 +339,7 @@ function PrivacyActions({ request }: { request: StaffPrivacyRequest }) {
           <Group>
             <Button
               size="xs"
-              disabled={note.trim() === ""}
+              disabled={note.trim() === "" || needsCopy}
               onClick={() => act.mutate("answer")}
               loading={act.isPending && act.variables === "answer"}
               data-testid="console.privacy.answer"
@@ -220,6 +350,134 @@ function PrivacyActions({ request }: { request: StaffPrivacyRequest }) {
         </>
       ) : null}
       <ActionError error={act.error} />
+    </Stack>
+  );
+}
+
+const privacyMemberKey = (requestId: string) => ["privacy-member", requestId] as const;
+
+/** A correction request's member record: the profile's name, job title and city, corrected here. */
+function MemberCorrection({ request, onOpenCard }: { request: StaffPrivacyRequest; onOpenCard: () => void }) {
+  const api = useStaffApi();
+  const queryClient = useQueryClient();
+  const [saved, setSaved] = useState(false);
+  const record = useQuery({
+    queryKey: privacyMemberKey(request.id),
+    queryFn: () => api.privacyMember(request.id),
+  });
+  return (
+    <Paper withBorder p="sm" data-testid="console.privacy.member">
+      <Text fw={600} size="sm" mb="xs">
+        Üye kaydı
+      </Text>
+      <QueryState query={record} />
+      {record.data ? (
+        <CorrectionForm
+          key={JSON.stringify(record.data.member)}
+          member={record.data.member}
+          cardHolder={request.cardHolder}
+          onOpenCard={onOpenCard}
+          save={(body) => {
+            setSaved(false);
+            return api.correctPrivacyMember(request.id, body);
+          }}
+          onSaved={(member) => {
+            setSaved(true);
+            queryClient.setQueryData(privacyMemberKey(request.id), { member });
+          }}
+        />
+      ) : null}
+      {saved ? (
+        <Text size="sm" c="green" mt="xs" data-testid="console.privacy.member.saved">
+          Kayıt düzeltildi.
+        </Text>
+      ) : null}
+    </Paper>
+  );
+}
+
+interface CorrectionFormProps {
+  member: StaffPrivacyMember;
+  cardHolder: boolean;
+  onOpenCard: () => void;
+  save: (body: {
+    displayName?: string;
+    jobTitle?: string;
+    city?: string;
+  }) => Promise<{ member: StaffPrivacyMember }>;
+  onSaved: (member: StaffPrivacyMember) => void;
+}
+
+function CorrectionForm({ member, cardHolder, onOpenCard, save, onSaved }: CorrectionFormProps) {
+  const [displayName, setDisplayName] = useState(member.displayName);
+  const [jobTitle, setJobTitle] = useState(member.jobTitle ?? "");
+  const [city, setCity] = useState(member.city ?? "");
+  const changes = {
+    ...(displayName.trim() !== member.displayName ? { displayName: displayName.trim() } : {}),
+    ...(jobTitle.trim() !== (member.jobTitle ?? "") ? { jobTitle: jobTitle.trim() } : {}),
+    ...(city.trim() !== (member.city ?? "") ? { city: city.trim() } : {}),
+  };
+  const saving = useMutation({
+    mutationFn: () => save(changes),
+    onSuccess: ({ member: saved }) => onSaved(saved),
+  });
+  return (
+    <Stack gap="xs">
+      <Group grow align="flex-start">
+        <TextInput
+          label="Ad soyad"
+          value={displayName}
+          onChange={(event) => setDisplayName(event.currentTarget.value)}
+          maxLength={80}
+          data-testid="console.privacy.member.displayName"
+        />
+        <TextInput
+          label="Görev / unvan"
+          value={jobTitle}
+          onChange={(event) => setJobTitle(event.currentTarget.value)}
+          maxLength={100}
+          data-testid="console.privacy.member.jobTitle"
+        />
+        <TextInput
+          label="Şehir"
+          value={city}
+          onChange={(event) => setCity(event.currentTarget.value)}
+          maxLength={60}
+          data-testid="console.privacy.member.city"
+        />
+      </Group>
+      {member.cardHolderName !== null ? (
+        <Alert color="blue" variant="light" p="xs">
+          <Group justify="space-between" wrap="nowrap">
+            <Text size="sm">
+              Karttaki ad: {member.cardHolderName}. Kart adı, sendikanın kuralına göre profil adını izler;
+              kartın kaydında da düzeltilebilir.
+            </Text>
+            {cardHolder ? (
+              <Button
+                size="xs"
+                variant="light"
+                onClick={onOpenCard}
+                data-testid="console.privacy.member.card"
+              >
+                Üye kartını aç
+              </Button>
+            ) : null}
+          </Group>
+        </Alert>
+      ) : null}
+      <Group>
+        <Button
+          size="xs"
+          disabled={Object.keys(changes).length === 0}
+          onClick={() => saving.mutate()}
+          loading={saving.isPending}
+          data-testid="console.privacy.member.save"
+        >
+          Düzeltmeyi kaydet
+        </Button>
+      </Group>
+      <ActionError error={saving.error} />
     </Stack>
   );
 }
