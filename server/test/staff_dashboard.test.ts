@@ -226,19 +226,22 @@ async function dashboardOf(person: Person): Promise<Map<DashboardDeskKey, Dashbo
   return new Map(body.desks.map((desk) => [desk.desk, desk]));
 }
 
-/** What each desk lists open for the person (its default filter), as ids. */
+/** Each desk's list, open items (its default filter). */
 const LISTS: Record<DashboardDeskKey, [url: string, key: string]> = {
-  membership_requests: ["/staff/membership-requests?limit=200", "requests"],
-  tickets: ["/staff/tickets?limit=200", "tickets"],
-  legal_questions: ["/staff/legal-questions?limit=200", "questions"],
-  privacy_requests: ["/staff/privacy-requests?limit=200", "requests"],
+  membership_requests: ["/staff/membership-requests?limit=100", "requests"],
+  tickets: ["/staff/tickets?limit=100", "tickets"],
+  legal_questions: ["/staff/legal-questions?limit=100", "questions"],
+  privacy_requests: ["/staff/privacy-requests?limit=100", "requests"],
 };
 
-async function listed(person: Person, desk: DashboardDeskKey): Promise<string[]> {
+/** What the desk lists open for the person: the ids of its first page and its total. */
+async function listed(person: Person, desk: DashboardDeskKey): Promise<{ ids: string[]; total: number }> {
   const [url, key] = LISTS[desk];
   const response = await call("GET", url, person.token);
   expect(response.status).toBe(200);
-  return (response.body[key] as { id: string }[]).map((row) => row.id);
+  const ids = (response.body[key] as { id: string }[]).map((row) => row.id);
+  // A paged list says its total; an unpaged one is all there is.
+  return { ids, total: typeof response.body.total === "number" ? response.body.total : ids.length };
 }
 
 const ages = (desk: DashboardDesk | undefined) =>
@@ -256,7 +259,7 @@ describe("GET /staff/dashboard", () => {
     expect([...board.keys()]).toEqual(desks);
     for (const desk of desks) {
       const counted = board.get(desk) as DashboardDesk;
-      expect(counted.open, desk).toBe((await listed(staff[who], desk)).length);
+      expect(counted.open, desk).toBe((await listed(staff[who], desk)).total);
       expect(counted.withinTarget + counted.nearTarget + counted.pastTarget, desk).toBe(counted.open);
       expect(counted.week.map((day) => day.day)).toEqual(turkeyWeek(NOW).days);
     }
@@ -278,9 +281,9 @@ describe("GET /staff/dashboard", () => {
 
     const other = await dashboardOf(staff.otherAdmin);
     const otherTickets = await listed(staff.otherAdmin, "tickets");
-    expect(otherTickets).toContain(ids.otherUnionTicket);
-    expect(otherTickets).not.toContain(ids.toUnion);
-    expect(other.get("tickets")?.open).toBe(otherTickets.length);
+    expect(otherTickets.ids).toContain(ids.otherUnionTicket);
+    expect(otherTickets.ids).not.toContain(ids.toUnion);
+    expect(other.get("tickets")?.open).toBe(otherTickets.total);
     expect(ages(other.get("membership_requests"))?.[0]).toBe(1);
     expect(ages(other.get("legal_questions"))?.[0]).toBe(1);
   });
