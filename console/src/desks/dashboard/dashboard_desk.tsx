@@ -14,6 +14,9 @@ import { WeekChart } from "./week_chart";
  * The console's first page: for each desk the caller works at, how many items are open, how old
  * they are against the desk's target, and this week's filed and closed items per day.
  */
+/** An amber dark enough for white text (6:1); Mantine's own yellows and oranges stay under 4.5:1. */
+const NEAR_COLOUR = "#9c4a00";
+
 export function DashboardDesk({ go }: DeskProps) {
   const me = useMe();
   const dashboard = useDashboard();
@@ -59,7 +62,7 @@ function DeskCard({ desk, counted, open }: { desk: DeskCounts; counted: CountedD
   const testId = `console.dashboard.${counted.navKey}`;
   const ages = [
     { key: "within", label: counted.ages.within, value: desk.withinTarget, color: "teal.9" },
-    { key: "near", label: counted.ages.near, value: desk.nearTarget, color: "yellow.9" },
+    { key: "near", label: counted.ages.near, value: desk.nearTarget, color: NEAR_COLOUR },
     { key: "past", label: counted.ages.past, value: desk.pastTarget, color: "red.9" },
   ] as const;
   return (
