@@ -157,12 +157,18 @@ function ReplyDialog({ title, close }: { title: string; close: (note: string | u
   );
 }
 
-/** The worker's details as typed and trimmed; absent when the dialog was left. */
-export function editWorkerDetails(current: WorkerDetails): Promise<WorkerDetails | undefined> {
+/**
+ * The worker's details as typed and trimmed; absent when the dialog was left. `cardNote` tells a
+ * verified member what a new name does to their card.
+ */
+export function editWorkerDetails(
+  current: WorkerDetails,
+  cardNote?: string,
+): Promise<WorkerDetails | undefined> {
   const title = "Çalışan bilgilerim";
   return showDialog<WorkerDetails | undefined>(
     title,
-    (close) => <EditDialog title={title} current={current} close={close} />,
+    (close) => <EditDialog title={title} current={current} cardNote={cardNote} close={close} />,
     undefined,
   );
 }
@@ -177,10 +183,12 @@ const detailKeys = Object.keys(detailFields) as (keyof WorkerDetails)[];
 function EditDialog({
   title,
   current,
+  cardNote,
   close,
 }: {
   title: string;
   current: WorkerDetails;
+  cardNote?: string;
   close: (details: WorkerDetails | undefined) => void;
 }) {
   const [details, setDetails] = useState(current);
@@ -231,6 +239,11 @@ function EditDialog({
                 </HelperText>
               )}
               <CharacterCount length={details[key].length} limit={limit} />
+              {key === "displayName" && cardNote !== undefined && (
+                <HelperText type="info" visible testID="membership.edit.cardNote">
+                  {cardNote}
+                </HelperText>
+              )}
             </View>
           );
         })}

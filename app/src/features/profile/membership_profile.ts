@@ -119,3 +119,22 @@ export function panelView(
 export function unionsOf(profile: JsonObject): JsonObject[] {
   return objectList(profile.organizations).filter((o) => asText(o.type) === "union");
 }
+
+export const CARD_NAME_AFTER_REVIEW =
+  "Üye kartınızdaki ad, sendikanızın incelemesinden sonra yeni adınızla değişir.";
+export const CARD_NAME_AT_ONCE = "Üye kartınızdaki ad da hemen yeni adınızla değişir.";
+
+/**
+ * What the name editor tells a verified member about their card: their union reviews a new name
+ * unless the card says exactly that it does not. Nothing without a card.
+ */
+export function cardNameNote(card: unknown): string | undefined {
+  if (!isJsonObject(card)) return undefined;
+  return card.holderNameReview === false ? CARD_NAME_AT_ONCE : CARD_NAME_AFTER_REVIEW;
+}
+
+/** The line under the card while a new name waits for the union's review. */
+export function pendingCardNameLine(card: unknown): string | undefined {
+  if (!isJsonObject(card) || !filledText(card.pendingHolder)) return undefined;
+  return `Kartınızdaki adın “${card.pendingHolder.trim()}” olarak değişmesi sendikanızın incelemesinde.`;
+}

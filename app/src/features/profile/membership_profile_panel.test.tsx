@@ -7,6 +7,7 @@ import { AuthSession } from "../../data/auth_session";
 import type { JsonObject } from "../../data/json";
 import { AppRole, AppUser, MembershipType } from "../../domain/models";
 import { DialogHost } from "../../widgets/dialog_host";
+import { CARD_NAME_AFTER_REVIEW, CARD_NAME_AT_ONCE } from "./membership_profile";
 import { MembershipProfilePanel, type MembershipProfilePanelProps } from "./membership_profile_panel";
 
 let fake: FakeFetch;
@@ -309,6 +310,45 @@ describe("the four actions", () => {
     });
     expect(screen.getByText("Deniz Yılmaz")).toBeTruthy();
     expect(onProfile).toHaveBeenLastCalledWith(answer);
+  });
+
+  test.each([
+    [
+      "reviewed by the union",
+      { holderNameReview: true, pendingHolder: " Deniz Yıldız " },
+      CARD_NAME_AFTER_REVIEW,
+      "Kartınızdaki adın “Deniz Yıldız” olarak değişmesi sendikanızın incelemesinde.",
+    ],
+    ["changed at once", { holderNameReview: false, pendingHolder: null }, CARD_NAME_AT_ONCE, undefined],
+    ["of an older server", {}, CARD_NAME_AFTER_REVIEW, undefined],
+  ])(
+    "a verified member's name editor says what happens to a card %s",
+    async (_case, extra, note, pending) => {
+      const card = {
+        memberNo: "0042",
+        membershipStartDate: "2026-03-01",
+        holder: "Kovanta kullanıcısı",
+        ...extra,
+      };
+      fake.on("GET /me/profile", json(200, profile({ card })));
+      renderPanel({ user: worker, membership: MembershipType.verifiedUnionMember });
+      await settle();
+      if (pending === undefined) expect(screen.queryByTestId("membership.card.pendingName")).toBeNull();
+      else expect(screen.getByTestId("membership.card.pendingName")).toHaveTextContent(pending);
+      fireEvent.press(screen.getByTestId("membership.edit"));
+      await settle();
+      expect(screen.getByTestId("membership.edit.cardNote")).toHaveTextContent(note);
+    },
+  );
+
+  test("the name editor of a member without a card says nothing about cards", async () => {
+    fake.on("GET /me/profile", json(200, profile()));
+    renderPanel({ user: worker });
+    await settle();
+    fireEvent.press(screen.getByTestId("membership.edit"));
+    await settle();
+    expect(screen.getByTestId("membership.edit.displayName")).toBeTruthy();
+    expect(screen.queryByTestId("membership.edit.cardNote")).toBeNull();
   });
 
   test("a refused change keeps the profile, shows the sentence, and Tekrar dene reloads", async () => {

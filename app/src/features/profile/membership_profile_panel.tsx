@@ -16,10 +16,12 @@ import {
   PLATFORM_ONLY_NOTE,
 } from "./membership_dialogs";
 import {
+  cardNameNote,
   type MemberCardData,
   membershipTypeLabel,
   type PanelView,
   panelView,
+  pendingCardNameLine,
   statusLabel,
   unionsOf,
 } from "./membership_profile";
@@ -134,11 +136,14 @@ export function MembershipProfilePanel({ membership, onProfile, user, load }: Me
   async function _edit() {
     const person = isJsonObject(profile?.user) ? profile.user : undefined;
     if (person === undefined) return;
-    const details = await editWorkerDetails({
-      displayName: asText(person.displayName) ?? "",
-      jobTitle: asText(person.jobTitle) ?? "",
-      city: asText(person.city) ?? "",
-    });
+    const details = await editWorkerDetails(
+      {
+        displayName: asText(person.displayName) ?? "",
+        jobTitle: asText(person.jobTitle) ?? "",
+        city: asText(person.city) ?? "",
+      },
+      cardNameNote(profile?.card),
+    );
     if (details === undefined || !mounted.current) return;
     await _load((client, type) => client.updateProfile(type, details));
   }
@@ -163,6 +168,7 @@ export function MembershipProfilePanel({ membership, onProfile, user, load }: Me
     />
   );
   const profileUser = isJsonObject(profile?.user) ? profile.user : undefined;
+  const pendingName = pendingCardNameLine(profile?.card);
   const editButton = (enabled: boolean) => (
     <Button
       mode="outlined"
@@ -180,6 +186,11 @@ export function MembershipProfilePanel({ membership, onProfile, user, load }: Me
       {user !== undefined && view.memberCard !== undefined && (
         <View style={styles.cardBlock}>
           {card(view.memberCard)}
+          {pendingName !== undefined && (
+            <Text style={styles.muted} testID="membership.card.pendingName">
+              {pendingName}
+            </Text>
+          )}
           {profileUser !== undefined && editButton(true)}
         </View>
       )}
