@@ -23,7 +23,7 @@ import {
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
-import { formatDate, formatDateTime } from "../../domain/format";
+import { formatDate, formatDateTime, formatFileSize } from "../../domain/format";
 import { PRIVACY_STATUS, PRIVACY_TYPE } from "../../domain/labels";
 import { privacyDeadline } from "../../domain/privacy_deadline";
 import type { DeskProps, DeskSlug } from "../../shell/desk_props";
@@ -185,9 +185,6 @@ function PrivacyRow({ request, period, expanded, onToggle, onClosed, go }: Priva
   );
 }
 
-const sizeText = (bytes: number) =>
-  bytes < 1024 * 1024 ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / 1048576).toFixed(1)} MB`;
-
 function exportText(copy: DataExport): string {
   switch (copy.status) {
     case "queued":
@@ -195,7 +192,7 @@ function exportText(copy: DataExport): string {
     case "preparing":
       return `Veri kopyası hazırlanıyor: ${copy.progress.done} / ${copy.progress.total} bölüm.`;
     case "ready":
-      return `Veri kopyası hazır${copy.sizeBytes !== null ? ` (${sizeText(copy.sizeBytes)})` : ""}; üye ${
+      return `Veri kopyası hazır${copy.sizeBytes !== null ? ` (${formatFileSize(copy.sizeBytes)})` : ""}; üye ${
         copy.expiresAt ? formatDate(copy.expiresAt) : "süresi dolana"
       } tarihine kadar Kişisel Veri Taleplerim sayfasından indirebilir.`;
     case "failed":
