@@ -1,7 +1,9 @@
 import type { DashboardDay } from "@kovanta/contract";
-import { BarChart } from "@mantine/charts";
 import { Stack, Table, Text } from "@mantine/core";
+import { lazy, Suspense } from "react";
 import { dayLabel, weekSummary } from "./counted_desks";
+
+const WeekBars = lazy(() => import("./week_bars"));
 
 /**
  * This week's filed and closed items per day: the bars for the eye, and the same figures as a
@@ -9,28 +11,12 @@ import { dayLabel, weekSummary } from "./counted_desks";
  * screen readers, which read the table.
  */
 export function WeekChart({ week, title, testId }: { week: DashboardDay[]; title: string; testId: string }) {
-  const data = week.map((day, index) => ({
-    day: dayLabel(day.day, index, true),
-    opened: day.opened,
-    closed: day.closed,
-  }));
   return (
     <Stack gap="xs" component="figure" m={0} data-testid={testId}>
-      <div aria-hidden="true">
-        <BarChart
-          h={160}
-          data={data}
-          dataKey="day"
-          series={[
-            { name: "opened", label: "Açılan", color: "blue.7" },
-            { name: "closed", label: "Kapanan", color: "teal.9" },
-          ]}
-          withLegend
-          tickLine="y"
-          yAxisProps={{ allowDecimals: false }}
-          // Hidden from screen readers, so it must not take focus either: the table is its keyboard view.
-          barChartProps={{ accessibilityLayer: false }}
-        />
+      <div aria-hidden="true" style={{ minHeight: 160 }}>
+        <Suspense fallback={null}>
+          <WeekBars week={week} />
+        </Suspense>
       </div>
       <Text component="figcaption" size="sm" data-testid={`${testId}.summary`}>
         {weekSummary(week)}
