@@ -1,5 +1,5 @@
 import { Button, Group, Stack, Textarea } from "@mantine/core";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 
 interface AnswerFormProps {
   /** `<prefix>.answer` on the text, `<prefix>.send` on the button. */
@@ -10,6 +10,8 @@ interface AnswerFormProps {
   maxLength: number;
   pending: boolean;
   onSend: (answer: string) => void;
+  /** Controls above the text that put a prepared text in it (a ticket's answer templates). */
+  tools?: (setText: (text: string) => void) => ReactNode;
 }
 
 /**
@@ -24,11 +26,13 @@ export function AnswerForm({
   maxLength,
   pending,
   onSend,
+  tools,
 }: AnswerFormProps) {
   const [answer, setAnswer] = useState("");
   const trimmed = answer.trim();
   return (
     <Stack gap="xs">
+      {tools?.(setAnswer)}
       <Textarea
         label={label}
         description={description}

@@ -34,6 +34,7 @@ function ticket(id: string, fields: Partial<StaffTicket> = {}): StaffTicket {
     answer: null,
     answeredBy: null,
     answeredAt: null,
+    assignee: null,
     ...fields,
   };
 }

@@ -1,5 +1,5 @@
 import type { StaffTicket, StaffTicketsQuery, TicketStatus } from "@kovanta/contract";
-import { CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
+import { Button, Checkbox, CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
@@ -7,6 +7,7 @@ import { useStaffApi } from "../../api/api_context";
 import { ageText, excerpt } from "../../domain/age";
 import { formatDateTime } from "../../domain/format";
 import { TICKET_RECIPIENT, TICKET_STATUS } from "../../domain/labels";
+import { holdsAny, UNION_ADMINS, useMe } from "../../shell/access";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
@@ -14,7 +15,9 @@ import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
 import { CellBadge, type QueueColumn, type QueueLead, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "./answer_form";
+import { AnswerTemplatesPanel } from "./answer_templates_panel";
 import { TICKETS_KEY, ticketKey } from "./keys";
+import { TemplatePicker, TicketActivity, TicketAssignment } from "./ticket_work";
 
 const STATUS_FILTERS: { value: TicketStatus; label: string }[] = [
   { value: "open", label: "Yanıt bekleyenler" },
@@ -42,6 +45,7 @@ const COLUMNS: QueueColumn<StaffTicket, TicketSort>[] = [
   { header: "Soran", cell: askerName },
   { header: "İşyeri", cell: (ticket) => ticket.workplace.name, sortKey: "workplace" },
   { header: "Yönlendirme", cell: (ticket) => TICKET_RECIPIENT[ticket.recipientKind] },
+  { header: "Atanan", cell: (ticket) => ticket.assignee?.displayName ?? "—" },
   { header: "Durum", cell: (ticket) => <TicketStatusBadge status={ticket.status} /> },
   {
     header: "Bekleme",
@@ -60,9 +64,13 @@ export function TicketInboxDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<TicketStatus>("open");
   const page = useQueuePage<TicketSort>();
+  const [mine, setMine] = useState(false);
+  const [keepingTemplates, setKeepingTemplates] = useState(false);
+  const keepsTemplates = holdsAny(useMe().data, UNION_ADMINS);
+  const assignee = mine ? ("me" as const) : undefined;
   const list = useQuery({
-    queryKey: [TICKETS_KEY, status, page.params],
-    queryFn: () => api.tickets({ status, ...page.params }),
+    queryKey: [TICKETS_KEY, status, assignee, page.params],
+    queryFn: () => api.tickets({ status, assignee, ...page.params }),
     placeholderData: keepPreviousData,
   });
   const tickets = list.data?.tickets ?? [];
@@ -73,6 +81,29 @@ export function TicketInboxDesk({ id, open }: DeskProps) {
         title="Gelen sorular"
         intro="Üyelerin size, baş temsilcilere ya da sendikaya yönlendirdiği sorular. Her soru bir kez yanıtlanır; yanıt üyenin uygulamasına bildirilir."
       />
+      <Group mb="sm" justify="space-between">
+        <Checkbox
+          label="Bana atananlar"
+          checked={mine}
+          onChange={(event) => {
+            setMine(event.currentTarget.checked);
+            page.firstPage();
+          }}
+          data-testid="console.tickets.filter.mine"
+        />
+        {keepsTemplates ? (
+          <Button
+            size="xs"
+            variant="default"
+            aria-expanded={keepingTemplates}
+            onClick={() => setKeepingTemplates((shown) => !shown)}
+            data-testid="console.templates.toggle"
+          >
+            Yanıt şablonları
+          </Button>
+        ) : null}
+      </Group>
+      {keepingTemplates ? <AnswerTemplatesPanel /> : null}
       <RecordQueue
         desk="tickets"
         status={status}
@@ -147,6 +178,7 @@ function TicketDetail({ id, onClose }: { id: string; onClose: () => void }) {
             {ticket.union.name} · {ticket.workplace.name} · {TICKET_RECIPIENT[ticket.recipientKind]}
             {ticket.namedRepresentative ? `: ${ticket.namedRepresentative.displayName}` : ""}
           </Text>
+          <TicketAssignment ticket={ticket} />
           <Text style={{ whiteSpace: "pre-wrap" }} data-testid="console.tickets.detail.question">
             {ticket.detail}
           </Text>
@@ -173,9 +205,11 @@ function TicketDetail({ id, onClose }: { id: string; onClose: () => void }) {
               maxLength={4000}
               pending={answer.isPending}
               onSend={(text) => answer.mutate(text)}
+              tools={(setText) => <TemplatePicker ticketId={id} setText={setText} />}
             />
           ) : null}
           <ActionError error={answer.error} />
+          <TicketActivity ticket={ticket} />
         </Stack>
       ) : null}
     </Paper>
