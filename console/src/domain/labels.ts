@@ -219,6 +219,13 @@ const AUDIT_ACTION: Record<string, string> = {
   "privacy_request.answer": "KVKK başvurusunu yanıtladı",
   "ticket.read": "Üye sorusunu görüntüledi",
   "ticket.answer": "Üye sorusunu yanıtladı",
+  "ticket.assign": "Üye sorusunu bir personele atadı",
+  "ticket.reassign": "Üye sorusunu başka bir personele atadı",
+  "ticket.unassign": "Üye sorusunun atamasını kaldırdı",
+  "ticket.note": "Üye sorusuna iç not ekledi",
+  "answer_template.create": "Yanıt şablonu ekledi",
+  "answer_template.update": "Yanıt şablonunu değiştirdi",
+  "answer_template.delete": "Yanıt şablonunu sildi",
   "legal_question.read": "Hukuk sorusunu görüntüledi",
   "legal_question.answer": "Hukuk sorusunu yanıtladı",
   "legal_slot.create": "Avukatın uygun saatini ekledi",
@@ -271,6 +278,7 @@ const AUDIT_ENTITY: Record<string, string> = {
   market_report: "İlan bildirimi",
   news_post: "Haber ve duyuru",
   campaign: "Anlaşmalı kurum kampanyası",
+  answer_template: "Yanıt şablonu",
 };
 
 /** An audit action in words; an action this console does not know yet shows as its code. */
