@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useStaffApi } from "../../api/api_context";
+import { AFTER_DECISIONS } from "../../api/query_client";
 
 export const DASHBOARD_KEY = ["staff", "dashboard"] as const;
 
@@ -15,5 +16,6 @@ export function useDashboard() {
     refetchInterval: DASHBOARD_REFRESH_MS,
     refetchOnWindowFocus: true,
     staleTime: 10_000,
+    meta: AFTER_DECISIONS,
   });
 }
