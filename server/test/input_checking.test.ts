@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installValidation } from "../src/http/validation";
 import { invalidBodyMessage } from "../src/modules/calculators/rules";
 import { buildTestApp, MEMBER_TOKEN, type TestApp, WORKER_TOKEN } from "./helpers";
-import { type Caller, caller, freshStaff, memberWithRequest, PILOT } from "./staff_fixtures";
+import { type Caller, caller, freshStaff, freshUser, memberWithRequest, PILOT } from "./staff_fixtures";
 
 /**
  * Every route with a JSON body gets each body field replaced, in an otherwise valid body, by
@@ -93,6 +93,12 @@ beforeAll(async () => {
   ).body.listing.id as string;
   const privacyRequest = (await call("POST", "/me/privacy-requests", applicant.token, { type: "data_copy" }))
     .body.request.id as string;
+  // A member of their own for the erasure and correction cases, so no other case loses its user.
+  const privacyMember = await freshUser(testApp.db, "Düzeltme İsteyen");
+  const fileFor = async (type: string) =>
+    (await call("POST", "/me/privacy-requests", privacyMember.token, { type })).body.request.id as string;
+  const erasureRequest = await fileFor("deletion");
+  const correctionRequest = await fileFor("correction");
   const othersListing = await first("market_listings", "status = 'published' and owner_id <> 'demo-user-1'");
   const report = (
     await call("POST", `/listings/${othersListing}/reports`, WORKER_TOKEN, { reason: "Sahte." })
@@ -396,6 +402,16 @@ beforeAll(async () => {
       who: "staff",
       path: `/staff/privacy-requests/${privacyRequest}/answer`,
       body: note,
+    },
+    "POST /staff/privacy-requests/{id}/erase": {
+      who: "staff",
+      path: `/staff/privacy-requests/${erasureRequest}/erase`,
+      body: { confirm: true },
+    },
+    "PATCH /staff/privacy-requests/{id}/member": {
+      who: "staff",
+      path: `/staff/privacy-requests/${correctionRequest}/member`,
+      body: { displayName: "Düzeltilmiş Ad", jobTitle: "Teknisyen", city: "İzmir" },
     },
     "POST /staff/tickets/{id}/answer": {
       who: "staff",
