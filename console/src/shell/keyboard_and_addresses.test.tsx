@@ -95,14 +95,17 @@ describe("a desk address that is not the caller's", () => {
     const notice = await screen.findByTestId("console.shell.nodesk");
     expect(notice.textContent).toContain(heading);
     expect(document.title).toBe("Masa bulunamadı — Kovanta Personel Konsolu");
-    expect(server.calls.map((call) => call.path)).toEqual(["/staff/me"]);
-    expect(screen.getByTestId("console.nav.queue").getAttribute("aria-current")).toBeNull();
+    // No desk's records are read; the navigation's counts are.
+    expect(new Set(server.calls.map((call) => call.path))).toEqual(
+      new Set(["/staff/me", "/staff/dashboard"]),
+    );
+    expect(screen.getByTestId("console.nav.dashboard").getAttribute("aria-current")).toBeNull();
 
     const link = screen.getByTestId("console.shell.nodesk.first");
-    expect(link.textContent).toBe("Üyelik başvuruları masasını aç");
+    expect(link.textContent).toBe("Pano masasını aç");
     fireEvent.click(link);
-    await waitFor(() => expect(window.location.pathname).toBe("/console/uyelik-basvurulari"));
-    expect(screen.getByTestId("console.nav.queue").getAttribute("aria-current")).toBe("page");
+    await waitFor(() => expect(window.location.pathname).toBe("/console/pano"));
+    expect(screen.getByTestId("console.nav.dashboard").getAttribute("aria-current")).toBe("page");
     expect(screen.queryByTestId("console.shell.nodesk")).toBeNull();
   });
 });
