@@ -237,6 +237,32 @@ describe("a member's copy", () => {
     expect(file.sections.notifications).toHaveLength(DATA_EXPORT_RULES.inlineRowLimit + 1);
   });
 
+  it("is prepared once when two workers (two connections) run at the same time", async () => {
+    const users = [await freshUser(testApp.db), await freshUser(testApp.db), await freshUser(testApp.db)];
+    const ids = [];
+    for (const user of users) {
+      const row = await testApp.db
+        .insertInto("data_exports")
+        .values({ user_id: user.id, status: "queued", created_at: clock.now(), updated_at: clock.now() })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    const other = database.connect();
+    try {
+      const runs = await Promise.all([runDataExports(testApp.db, clock.now), runDataExports(other, clock.now)]);
+      expect(runs[0].prepared + runs[1].prepared).toBe(users.length);
+    } finally {
+      await other.destroy();
+    }
+    const rows = await testApp.db
+      .selectFrom("data_exports")
+      .select(["status", "attempts"])
+      .where("id", "in", ids)
+      .execute();
+    expect(rows).toEqual(users.map(() => ({ status: "ready", attempts: 1 })));
+  });
+
   it("takes up a copy whose worker stopped, and gives up after the attempts", async () => {
     const user = await freshUser(testApp.db);
     const { id } = await testApp.db
