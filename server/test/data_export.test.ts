@@ -250,7 +250,10 @@ describe("a member's copy", () => {
     }
     const other = database.connect();
     try {
-      const runs = await Promise.all([runDataExports(testApp.db, clock.now), runDataExports(other, clock.now)]);
+      const runs = await Promise.all([
+        runDataExports(testApp.db, clock.now),
+        runDataExports(other, clock.now),
+      ]);
       expect(runs[0].prepared + runs[1].prepared).toBe(users.length);
     } finally {
       await other.destroy();
