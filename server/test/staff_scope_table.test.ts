@@ -329,6 +329,33 @@ const FAMILIES: Family[] = [
     },
   },
   {
+    name: "tickets: the union's answer templates (edit)",
+    run: async (token) => {
+      const row = await testApp.db
+        .insertInto("answer_templates")
+        .values({
+          union_id: PILOT.union,
+          title: `Şablon ${Math.random()}`,
+          text: "Merhaba {ad}, bordronuz düzeltilecek.",
+          created_at: new Date(),
+          updated_at: new Date(),
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return {
+        answer: await call("PATCH", `/staff/answer-templates/${row.id}`, token, { text: "Merhaba {ad}." }),
+      };
+    },
+    outcomes: {
+      representative: 403,
+      lead_representative: 403,
+      union_admin: 200,
+      confederation_admin: 404,
+      platform_admin: 200,
+      lawyer: 403,
+    },
+  },
+  {
     name: "legal questions: the queue",
     run: listing(legalQuestion, "/staff/legal-questions", "questions"),
     outcomes: {
