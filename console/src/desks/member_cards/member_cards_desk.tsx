@@ -9,6 +9,7 @@ import {
   Paper,
   Stack,
   Text,
+  TextInput,
   Title,
 } from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
@@ -19,6 +20,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useCardNamesApi } from "../membership_queue/card_names_api";
 import { MEMBERSHIP_REQUESTS_KEY } from "../membership_queue/keys";
 import { AuthorizedImage } from "../shared/authorized_image";
 import { IMAGE_ACCEPT, imageFileProblem } from "../shared/upload";
@@ -107,6 +109,7 @@ function MemberCard({ userId }: { userId: string }) {
           </Group>
         ) : null}
         <ActionError error={removeImages.error} />
+        <HolderNameForm key={userId} userId={userId} holder={data.holder} />
         {data.suspended ? (
           <Alert color="orange" mt="sm">
             Bu üyelik askıda; kart üyenin profilinde gösterilmiyor.
@@ -126,6 +129,53 @@ function MemberCard({ userId }: { userId: string }) {
           </Grid.Col>
         ))}
       </Grid>
+    </Stack>
+  );
+}
+
+/**
+ * Staff correct the name the card carries (a typing error, the name on the union's register); the
+ * member is told and the correction is audited. Images the union issued keep what they show.
+ */
+function HolderNameForm({ userId, holder }: { userId: string; holder: string }) {
+  const api = useCardNamesApi();
+  const queryClient = useQueryClient();
+  const [name, setName] = useState(holder);
+  const correct = useMutation({
+    mutationFn: () => api.correctHolder(userId, name),
+    onSuccess: (answer: StaffMemberCardResponse) => {
+      queryClient.setQueryData(memberCardKey(userId), answer);
+      setName(answer.card.holder);
+    },
+  });
+  return (
+    <Stack gap="xs" mt="sm" maw={420}>
+      <Group align="flex-end">
+        <TextInput
+          label="Kartta yazan ad"
+          value={name}
+          maxLength={80}
+          onChange={(event) => setName(event.currentTarget.value)}
+          data-testid="console.cards.holder"
+          style={{ flex: 1 }}
+        />
+        <Button
+          size="sm"
+          variant="light"
+          disabled={name.trim() === "" || name.trim() === holder}
+          loading={correct.isPending}
+          onClick={() => correct.mutate()}
+          data-testid="console.cards.holder.save"
+        >
+          Adı düzelt
+        </Button>
+      </Group>
+      {correct.isSuccess ? (
+        <Text size="sm" c="teal" data-testid="console.cards.holder.saved">
+          Kart adı düzeltildi; üyeye bildirildi. Kart görselleri eski adı gösteriyorsa yenilerini yükleyin.
+        </Text>
+      ) : null}
+      <ActionError error={correct.error} />
     </Stack>
   );
 }

@@ -11,19 +11,22 @@ import { DeskHeader } from "../../widgets/desk_header";
 import { QueryState } from "../../widgets/query_state";
 import { OrganizationSelect } from "../shared/organization_select";
 import { BulkBar, type BulkResult } from "./bulk_bar";
+import { CardNameRequests } from "./card_name_requests";
 import { MEMBERSHIP_REQUESTS_KEY } from "./keys";
 import { MemberExportButtons } from "./member_export";
 import { RegisterMatchBadge } from "./register_match";
 import { RequestDetail } from "./request_detail";
 import { StatusBadge } from "./status_badge";
 
-export type StatusFilter = MembershipRequestStatus | "open";
+/** A request state, the open ones, or the other kind of item: card-name changes. */
+export type StatusFilter = MembershipRequestStatus | "open" | "card_names";
 
 const STATUS_FILTERS: { value: StatusFilter; label: string }[] = [
   { value: "open", label: "Açık başvurular" },
   ...(["submitted", "reviewing", "needs_information", "verified", "rejected", "withdrawn"] as const).map(
     (status) => ({ value: status, label: MEMBERSHIP_STATUS[status] }),
   ),
+  { value: "card_names", label: "Kart adı değişiklikleri" },
 ];
 
 /** The states a bulk decision may find a request in: the open ones the staff hold. */
@@ -46,10 +49,13 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StatusFilter>("open");
   const [workplaceId, setWorkplaceId] = useState("");
+  const cardNames = status === "card_names";
   const list = useQuery({
     queryKey: [MEMBERSHIP_REQUESTS_KEY, { status, workplaceId }],
-    queryFn: () => api.membershipRequests({ status, workplaceId: workplaceId || undefined }),
+    queryFn: () =>
+      api.membershipRequests({ status: cardNames ? "open" : status, workplaceId: workplaceId || undefined }),
     placeholderData: keepPreviousData,
+    enabled: !cardNames,
   });
   const [matchedOnly, setMatchedOnly] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
@@ -119,96 +125,101 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
           </div>
         ) : null}
       </Group>
-      <BulkBar selected={selected} names={names} decides={holdsAny(me.data, DECIDERS)} onDone={afterBulk} />
-      <Grid>
-        <Grid.Col span={id ? 7 : 12}>
-          <QueryState query={list} />
-          {list.isSuccess && requests.length === 0 ? (
-            <Text c="dimmed" data-testid="console.queue.empty">
-              Bu süzgece uyan başvuru yok.
-            </Text>
-          ) : null}
-          {requests.length > 0 ? (
-            <Paper withBorder>
-              <Table highlightOnHover data-testid="console.queue.list">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th w={36}>
-                      <Checkbox
-                        aria-label="Listedeki açık başvuruların tümünü seç"
-                        checked={allTicked}
-                        indeterminate={selected.length > 0 && !allTicked}
-                        disabled={selectable.length === 0}
-                        onChange={(event) => tickAll(event.currentTarget.checked)}
-                        data-testid="console.queue.select.all"
-                      />
-                    </Table.Th>
-                    <Table.Th>Üye</Table.Th>
-                    <Table.Th>İşyeri</Table.Th>
-                    <Table.Th>Durum</Table.Th>
-                    <Table.Th>Başvuru</Table.Th>
-                    <Table.Th>Son değişiklik</Table.Th>
-                    <Table.Th />
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {requests.map((request) => (
-                    <Table.Tr
-                      key={request.id}
-                      bg={request.id === id ? "var(--mantine-primary-color-light)" : undefined}
-                      data-testid={`console.queue.row.${request.id}`}
-                    >
-                      <Table.Td>
-                        {DECIDABLE.includes(request.status) ? (
-                          <Checkbox
-                            aria-label={`${request.member.displayName} başvurusunu seç`}
-                            checked={ticked.has(request.id)}
-                            onChange={(event) => tick(request.id, event.currentTarget.checked)}
-                            data-testid={`console.queue.select.${request.id}`}
-                          />
-                        ) : null}
-                      </Table.Td>
-                      <Table.Td>
-                        {request.member.displayName}
-                        {request.registerMatch ? (
-                          <div>
-                            <RegisterMatchBadge id={request.id} match={request.registerMatch} />
-                          </div>
-                        ) : null}
-                      </Table.Td>
-                      <Table.Td>{request.workplaceName}</Table.Td>
-                      <Table.Td>
-                        <StatusBadge status={request.status} />
-                      </Table.Td>
-                      <Table.Td>{formatDateTime(request.createdAt)}</Table.Td>
-                      <Table.Td>{formatDateTime(request.updatedAt)}</Table.Td>
-                      <Table.Td>
-                        <Button
-                          size="xs"
-                          variant="light"
-                          onClick={() => open(request.id)}
-                          data-testid={`console.queue.open.${request.id}`}
-                        >
-                          Aç
-                        </Button>
-                      </Table.Td>
+      {cardNames ? <CardNameRequests workplaceId={workplaceId} /> : null}
+      {cardNames ? null : (
+        <BulkBar selected={selected} names={names} decides={holdsAny(me.data, DECIDERS)} onDone={afterBulk} />
+      )}
+      {cardNames ? null : (
+        <Grid>
+          <Grid.Col span={id ? 7 : 12}>
+            <QueryState query={list} />
+            {list.isSuccess && requests.length === 0 ? (
+              <Text c="dimmed" data-testid="console.queue.empty">
+                Bu süzgece uyan başvuru yok.
+              </Text>
+            ) : null}
+            {requests.length > 0 ? (
+              <Paper withBorder>
+                <Table highlightOnHover data-testid="console.queue.list">
+                  <Table.Thead>
+                    <Table.Tr>
+                      <Table.Th w={36}>
+                        <Checkbox
+                          aria-label="Listedeki açık başvuruların tümünü seç"
+                          checked={allTicked}
+                          indeterminate={selected.length > 0 && !allTicked}
+                          disabled={selectable.length === 0}
+                          onChange={(event) => tickAll(event.currentTarget.checked)}
+                          data-testid="console.queue.select.all"
+                        />
+                      </Table.Th>
+                      <Table.Th>Üye</Table.Th>
+                      <Table.Th>İşyeri</Table.Th>
+                      <Table.Th>Durum</Table.Th>
+                      <Table.Th>Başvuru</Table.Th>
+                      <Table.Th>Son değişiklik</Table.Th>
+                      <Table.Th />
                     </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Paper>
-          ) : null}
-        </Grid.Col>
-        {id ? (
-          <Grid.Col span={5}>
-            <RequestDetail
-              id={id}
-              onClose={() => open(null)}
-              onOpenCard={(userId) => go("uye-kartlari", userId)}
-            />
+                  </Table.Thead>
+                  <Table.Tbody>
+                    {requests.map((request) => (
+                      <Table.Tr
+                        key={request.id}
+                        bg={request.id === id ? "var(--mantine-primary-color-light)" : undefined}
+                        data-testid={`console.queue.row.${request.id}`}
+                      >
+                        <Table.Td>
+                          {DECIDABLE.includes(request.status) ? (
+                            <Checkbox
+                              aria-label={`${request.member.displayName} başvurusunu seç`}
+                              checked={ticked.has(request.id)}
+                              onChange={(event) => tick(request.id, event.currentTarget.checked)}
+                              data-testid={`console.queue.select.${request.id}`}
+                            />
+                          ) : null}
+                        </Table.Td>
+                        <Table.Td>
+                          {request.member.displayName}
+                          {request.registerMatch ? (
+                            <div>
+                              <RegisterMatchBadge id={request.id} match={request.registerMatch} />
+                            </div>
+                          ) : null}
+                        </Table.Td>
+                        <Table.Td>{request.workplaceName}</Table.Td>
+                        <Table.Td>
+                          <StatusBadge status={request.status} />
+                        </Table.Td>
+                        <Table.Td>{formatDateTime(request.createdAt)}</Table.Td>
+                        <Table.Td>{formatDateTime(request.updatedAt)}</Table.Td>
+                        <Table.Td>
+                          <Button
+                            size="xs"
+                            variant="light"
+                            onClick={() => open(request.id)}
+                            data-testid={`console.queue.open.${request.id}`}
+                          >
+                            Aç
+                          </Button>
+                        </Table.Td>
+                      </Table.Tr>
+                    ))}
+                  </Table.Tbody>
+                </Table>
+              </Paper>
+            ) : null}
           </Grid.Col>
-        ) : null}
-      </Grid>
+          {id ? (
+            <Grid.Col span={5}>
+              <RequestDetail
+                id={id}
+                onClose={() => open(null)}
+                onOpenCard={(userId) => go("uye-kartlari", userId)}
+              />
+            </Grid.Col>
+          ) : null}
+        </Grid>
+      )}
     </>
   );
 }
