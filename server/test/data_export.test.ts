@@ -187,6 +187,19 @@ describe("a member's copy", () => {
     expect((again.file.sections as Record<string, unknown[]>).notifications.length).toBeGreaterThan(0);
   });
 
+  it("lets a member ask for a limited number of copies a day", async () => {
+    const user = await freshUser(testApp.db);
+    for (let ask = 0; ask < DATA_EXPORT_RULES.memberAsksPerDay; ask++)
+      expect((await call("POST", "/me/data-exports", user.token)).status).toBe(201);
+    const refused = await call("POST", "/me/data-exports", user.token);
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toBe(
+      "Son 24 saatte yeterince kopya istediniz. Hazır kopyanızı indirin ya da daha sonra yeniden deneyin.",
+    );
+    clock.advance(DAY);
+    expect((await call("POST", "/me/data-exports", user.token)).status).toBe(201);
+  });
+
   it("answers 404 for another user's copy, its link and its state", async () => {
     const owner = await freshUser(testApp.db);
     const other = await freshUser(testApp.db);

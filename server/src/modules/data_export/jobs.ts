@@ -13,6 +13,8 @@ export const DATA_EXPORT_MESSAGES = {
   linkNotFound: "İndirme bağlantısı geçersiz ya da yerine yenisi alınmış. Uygulamadan yeni bağlantı alın.",
   linkExpired: "Bu indirme bağlantısının süresi doldu. Uygulamadan yeni bir kopya isteyin.",
   failed: "Veri kopyası hazırlanamadı. Yeniden isteyin.",
+  tooMany:
+    "Son 24 saatte yeterince kopya istediniz. Hazır kopyanızı indirin ya da daha sonra yeniden deneyin.",
 } as const;
 
 const DAY_MS = 86_400_000;
@@ -27,6 +29,8 @@ export const DATA_EXPORT_RULES = {
   /** Copies one worker run prepares at most. */
   perRun: 5,
   intervalMs: 5_000,
+  /** Copies a member may ask for themselves in 24 hours (each file is kept for days). */
+  memberAsksPerDay: 5,
 } as const;
 
 type Row = Pick<
@@ -101,7 +105,8 @@ export async function exportsById(
 
 /**
  * Asks for a copy of the user's data: the unfinished one when there is one, else a new queued
- * copy. The partial unique index settles two concurrent asks.
+ * copy. The partial unique index settles two concurrent asks. A member's own asks are limited per
+ * day (a soft limit: two asks at the same moment may both pass); the desk's are not.
  */
 export async function askForExport(
   db: Kysely<Database>,
@@ -109,6 +114,21 @@ export async function askForExport(
   requestedBy: string | null,
   now: Date,
 ): Promise<{ id: string; created: boolean }> {
+  if (requestedBy === null) {
+    const { count } = await db
+      .selectFrom("data_exports")
+      .select((eb) => eb.fn.countAll<string>().as("count"))
+      .where("user_id", "=", userId)
+      .where("requested_by", "is", null)
+      .where("created_at", ">", new Date(now.getTime() - DAY_MS).toISOString())
+      .where("status", "not in", ["queued", "preparing"])
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= DATA_EXPORT_RULES.memberAsksPerDay) {
+      const unfinished = await unfinishedExport(db, userId);
+      if (unfinished) return { id: unfinished, created: false };
+      throw new ApiError(429, DATA_EXPORT_MESSAGES.tooMany);
+    }
+  }
   const inserted = await db
     .insertInto("data_exports")
     .values({
@@ -124,15 +144,20 @@ export async function askForExport(
     .returning("id")
     .executeTakeFirst();
   if (inserted) return { id: inserted.id, created: true };
-  const unfinished = await db
+  const unfinished = await unfinishedExport(db, userId);
+  // Finished between the two statements: ask again for a fresh one.
+  if (!unfinished) return askForExport(db, userId, requestedBy, now);
+  return { id: unfinished, created: false };
+}
+
+async function unfinishedExport(db: Kysely<Database>, userId: string): Promise<string | undefined> {
+  const row = await db
     .selectFrom("data_exports")
     .select("id")
     .where("user_id", "=", userId)
     .where("status", "in", ["queued", "preparing"])
     .executeTakeFirst();
-  // Finished between the two statements: ask again for a fresh one.
-  if (!unfinished) return askForExport(db, userId, requestedBy, now);
-  return { id: unfinished.id, created: false };
+  return row?.id;
 }
 
 /**

@@ -60,10 +60,10 @@ export const dataExportRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (ap
     {
       schema: {
         summary:
-          "Asks for a JSON copy of everything stored about the user: a small one is ready in the answer, a large one is prepared in the background (201); an unfinished copy answers as it is (200)",
+          "Asks for a JSON copy of everything stored about the user: a small one is ready in the answer, a large one is prepared in the background (201); an unfinished copy answers as it is (200); at most 5 a day (429)",
         tags,
         security,
-        response: { 200: DataExportResponse, 201: DataExportResponse, ...refusals(401) },
+        response: { 200: DataExportResponse, 201: DataExportResponse, ...refusals(401, 429) },
       },
     },
     async (request, reply) => {
