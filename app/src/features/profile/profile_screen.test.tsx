@@ -75,6 +75,7 @@ const menuRows = [
   "unionHub",
   "signIn",
   "accountType",
+  "dataCopy",
   "deleteAccount",
   "logout",
   "privacyRequests",
@@ -119,7 +120,16 @@ describe("the profile menu", () => {
     [
       "a signed-in union member",
       { user: signedIn(MembershipType.verifiedUnionMember), demo: false, logout: true },
-      ["membership", "notifications", "unionHub", "deleteAccount", "logout", "privacyRequests", "news"],
+      [
+        "membership",
+        "notifications",
+        "unionHub",
+        "dataCopy",
+        "deleteAccount",
+        "logout",
+        "privacyRequests",
+        "news",
+      ],
     ],
     [
       "a signed-in independent worker",
@@ -127,6 +137,7 @@ describe("the profile menu", () => {
       [
         "membership",
         "notifications",
+        "dataCopy",
         "deleteAccount",
         "logout",
         "privacyRequests",
@@ -143,6 +154,7 @@ describe("the profile menu", () => {
         "notifications",
         "unionHub",
         "accountType",
+        "dataCopy",
         "privacyRequests",
         "news",
         "representativePanel",
