@@ -142,6 +142,21 @@ beforeAll(async () => {
     news: await first("news_posts", "status = 'draft'"),
     campaign: await first("campaigns"),
   };
+  // A verified member whose new name waits for review, for the card name routes.
+  const renamed = await memberWithRequest(testApp);
+  await call("POST", `/staff/membership-requests/${renamed.requestId}/verify`, staffToken, {});
+  await call("PATCH", "/me/profile", renamed.token, { displayName: "Yeni Adıyla Üye" });
+  const cardNameRequest = (await call("GET", "/staff/card-name-requests", staffToken)).body.requests.find(
+    (request: { memberId: string }) => request.memberId === renamed.id,
+  )?.id as string;
+  if (!cardNameRequest) throw new Error("no card name request for the renamed member");
+  const template = (
+    await call("POST", "/staff/answer-templates", staffToken, {
+      unionId: PILOT.union,
+      title: "Bordro sorusu",
+      text: "Merhaba {ad}, bordronuzu inceliyoruz.",
+    })
+  ).body.template.id as string;
   const plan = `/staff/agreements/${ids.agreement}/payment-plan/2026/items`;
   const paymentItem = { type: "general", title: "Bayram ikramiyesi", datePrecision: "month", month: 6 };
   const request = `/staff/membership-requests/${applicant.requestId}`;
@@ -412,6 +427,67 @@ beforeAll(async () => {
       who: "staff",
       path: `/staff/privacy-requests/${correctionRequest}/member`,
       body: { displayName: "Düzeltilmiş Ad", jobTitle: "Teknisyen", city: "İzmir" },
+    },
+    "PUT /staff/tickets/{id}/assignee": {
+      who: "staff",
+      path: `/staff/tickets/${ids.ticket}/assignee`,
+      body: { assigneeId: null },
+    },
+    "POST /staff/tickets/{id}/notes": {
+      who: "staff",
+      path: `/staff/tickets/${ids.ticket}/notes`,
+      body: { text: "Üyeyi yarın arayacağım." },
+    },
+    "POST /staff/answer-templates": {
+      who: "staff",
+      path: "/staff/answer-templates",
+      body: { unionId: PILOT.union, title: "İzin sorusu", text: "Merhaba {ad}, izin hakkınız yazılıdır." },
+    },
+    "PATCH /staff/answer-templates/{id}": {
+      who: "staff",
+      path: `/staff/answer-templates/${template}`,
+      body: { title: "Bordro", text: "Merhaba {ad}." },
+    },
+    "POST /staff/card-name-requests/{id}/approve": {
+      who: "staff",
+      path: `/staff/card-name-requests/${cardNameRequest}/approve`,
+      body: note,
+    },
+    "POST /staff/card-name-requests/{id}/reject": {
+      who: "staff",
+      path: `/staff/card-name-requests/${cardNameRequest}/reject`,
+      body: note,
+    },
+    "PATCH /staff/card-name-settings": {
+      who: "staff",
+      path: `/staff/card-name-settings?unionId=${PILOT.union}`,
+      body: { autoApply: false },
+    },
+    "PATCH /staff/members/{userId}/card": {
+      who: "staff",
+      path: `/staff/members/${renamed.id}/card`,
+      body: { holderName: "Düzeltilmiş Ad" },
+    },
+    // The pilot member is a demo account: a deletion is refused before any password is weighed.
+    "POST /me/account/deletion": {
+      who: "member",
+      path: "/me/account/deletion",
+      body: { password: "yanlış" },
+    },
+    "POST /me/password": {
+      who: "member",
+      path: "/me/password",
+      body: { currentPassword: "eski şifre değil", newPassword: "yeni-ve-uzun-şifre" },
+    },
+    "POST /me/phone/request-code": {
+      who: "member",
+      path: "/me/phone/request-code",
+      body: { phone: "0532 000 00 02" },
+    },
+    "POST /me/phone/verify-code": {
+      who: "member",
+      path: "/me/phone/verify-code",
+      body: { phone: "0532 000 00 02", challengeId: "yok", code: "123456" },
     },
     "POST /staff/tickets/{id}/answer": {
       who: "staff",
