@@ -11,27 +11,32 @@ const folded = (text: string) =>
  * The paged staff lists of tickets and legal questions (the two that grow with every member):
  * - `search_text`: subject and text folded, generated, with a `simple` text-search index, so a search
  *   by the beginnings of words reads the word index instead of every text;
- * - each queue's order under its filter with the number as the tiebreak: by union (officials, the
- *   lawyer), by workplace (representatives), and for the platform by status alone.
+ * - each queue's order under its status with the number as the tiebreak;
+ * - the totals read from the index alone: the status and route leading, then the union (officials,
+ *   the lawyer) or the workplace (representatives), carrying the asker (nobody counts their own),
+ *   the named representative and the filing time (the age filter).
  */
-const INDEXES: { name: string; table: string; columns: string }[] = [
-  {
-    name: "support_tickets_union_page_idx",
-    table: "support_tickets",
-    columns: "union_id, status, created_at, id",
-  },
-  {
-    name: "support_tickets_workplace_page_idx",
-    table: "support_tickets",
-    columns: "workplace_id, status, created_at, id",
-  },
+const INDEXES: { name: string; table: string; columns: string; include?: string }[] = [
   { name: "support_tickets_status_page_idx", table: "support_tickets", columns: "status, created_at, id" },
   {
-    name: "legal_questions_union_page_idx",
-    table: "legal_questions",
-    columns: "union_id, status, created_at, id",
+    name: "support_tickets_union_count_idx",
+    table: "support_tickets",
+    columns: "status, recipient_kind, union_id",
+    include: "asker_id, created_at",
+  },
+  {
+    name: "support_tickets_workplace_count_idx",
+    table: "support_tickets",
+    columns: "status, recipient_kind, workplace_id",
+    include: "asker_id, recipient_user_id, created_at",
   },
   { name: "legal_questions_status_page_idx", table: "legal_questions", columns: "status, created_at, id" },
+  {
+    name: "legal_questions_union_count_idx",
+    table: "legal_questions",
+    columns: "status, union_id",
+    include: "asker_id, workplace_id, created_at",
+  },
 ];
 
 export async function up(db: AnyDb): Promise<void> {
@@ -48,7 +53,9 @@ export async function up(db: AnyDb): Promise<void> {
   await sql`create index legal_questions_words_idx
     on legal_questions using gin (to_tsvector('simple', search_text))`.execute(db);
   for (const index of INDEXES) {
-    await sql`create index ${sql.id(index.name)} on ${sql.id(index.table)} (${sql.raw(index.columns)})`.execute(
+    const include = index.include ? sql` include (${sql.raw(index.include)})` : sql``;
+    const columns = sql.raw(index.columns);
+    await sql`create index ${sql.id(index.name)} on ${sql.id(index.table)} (${columns})${include}`.execute(
       db,
     );
   }
