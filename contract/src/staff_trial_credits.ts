@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import type { StaffRole } from "./staff";
 import { StaffPersonRef } from "./staff";
 import { TrialQuestion, TrialQuestionStatus } from "./trial_credits";
@@ -13,7 +13,13 @@ export const StaffTrialQuestionsQuery = Type.Object({
       description: '"pending" (the default) oldest first; any other choice newest first',
     }),
   ),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  offset: PageQueryFields.offset,
+  limit: PageQueryFields.limit,
+  q: PageQueryFields.q,
+  direction: PageQueryFields.direction,
+  minAgeDays: PageQueryFields.minAgeDays,
+  maxAgeDays: PageQueryFields.maxAgeDays,
+  sort: SortField(["createdAt", "decidedAt", "topic", "asker"] as const, "the column the page is ordered by"),
 });
 export type StaffTrialQuestionsQuery = Static<typeof StaffTrialQuestionsQuery>;
 
@@ -26,7 +32,10 @@ export const StaffTrialQuestion = Type.Object({
 export type StaffTrialQuestion = Static<typeof StaffTrialQuestion>;
 
 /** GET /staff/trial-questions. */
-export const StaffTrialQuestionsResponse = Type.Object({ questions: Type.Array(StaffTrialQuestion) });
+export const StaffTrialQuestionsResponse = Type.Object({
+  questions: Type.Array(StaffTrialQuestion),
+  ...PageFields,
+});
 export type StaffTrialQuestionsResponse = Static<typeof StaffTrialQuestionsResponse>;
 
 /**

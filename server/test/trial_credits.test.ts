@@ -224,7 +224,7 @@ describe("the centre's desk", () => {
 
   it("lists waiting questions oldest first with the asker and their balance", async () => {
     const { worker, id } = await waitingQuestion();
-    const list = await call("GET", "/staff/trial-questions?limit=200", centre.token);
+    const list = await call("GET", "/staff/trial-questions?limit=100", centre.token);
     expect(list.status).toBe(200);
     const found = list.body.questions.find((item: { id: string }) => item.id === id);
     expect(found).toMatchObject({

@@ -4,19 +4,21 @@ import type {
   StaffTrialQuestionsQuery,
   TrialQuestionStatus,
 } from "@kovanta/contract";
-import { Badge, CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
+import { CloseButton, Divider, Group, Paper, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../api/api_client";
 import { useStaffApi } from "../../api/api_context";
+import { ageText, excerpt } from "../../domain/age";
 import { formatDateTime } from "../../domain/format";
 import { TRIAL_QUESTION_STATUS } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
-import { type QueueColumn, RecordQueue } from "../../widgets/record_queue";
+import { CellBadge, type QueueColumn, type QueueLead, RecordQueue } from "../../widgets/record_queue";
 import { AnswerForm } from "../ticket_inbox/answer_form";
 import { TRIAL_QUESTIONS_KEY, trialQuestionKey } from "./keys";
 
@@ -36,18 +38,23 @@ const STATUS_COLOR: Record<TrialQuestionStatus, string> = {
 };
 
 function StatusBadge({ status }: { status: TrialQuestionStatus }) {
-  return (
-    <Badge color={STATUS_COLOR[status]} variant="light">
-      {TRIAL_QUESTION_STATUS[status]}
-    </Badge>
-  );
+  return <CellBadge color={STATUS_COLOR[status]}>{TRIAL_QUESTION_STATUS[status]}</CellBadge>;
 }
 
-const COLUMNS: QueueColumn<StaffTrialQuestion>[] = [
-  { header: "Konu", cell: (question) => question.topic },
-  { header: "Soran", cell: (question) => question.asker.displayName },
+type TrialSort = NonNullable<StaffTrialQuestionsQuery["sort"]>;
+
+const LEAD: QueueLead<StaffTrialQuestion, TrialSort> = {
+  header: "Soru",
+  sortKey: "topic",
+  title: (question) => question.topic,
+  caption: (question) => excerpt(question.message),
+};
+
+const COLUMNS: QueueColumn<StaffTrialQuestion, TrialSort>[] = [
+  { header: "Soran", cell: (question) => question.asker.displayName, sortKey: "asker" },
   { header: "Kalan kredi", cell: (question) => question.askerBalance },
   { header: "Durum", cell: (question) => <StatusBadge status={question.status} /> },
+  { header: "Bekleme", cell: (question) => ageText(question.createdAt), sortKey: "createdAt" },
   { header: "Gönderildi", cell: (question) => formatDateTime(question.createdAt) },
 ];
 
@@ -58,9 +65,10 @@ const COLUMNS: QueueColumn<StaffTrialQuestion>[] = [
 export function TrialQuestionsDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StatusFilter>("pending");
+  const page = useQueuePage<TrialSort>();
   const list = useQuery({
-    queryKey: [TRIAL_QUESTIONS_KEY, status],
-    queryFn: () => api.trialQuestions({ status }),
+    queryKey: [TRIAL_QUESTIONS_KEY, status, page.params],
+    queryFn: () => api.trialQuestions({ status, ...page.params }),
     placeholderData: keepPreviousData,
   });
   const questions = list.data?.questions ?? [];
@@ -78,6 +86,14 @@ export function TrialQuestionsDesk({ id, open }: DeskProps) {
         onStatus={setStatus}
         query={list}
         records={questions}
+        lead={LEAD}
+        paging={{
+          page,
+          total: list.data?.total,
+          fetching: list.isFetching,
+          searchLabel: "Ara: konu, soru ya da soranın adı",
+          workplaceFilter: false,
+        }}
         columns={COLUMNS}
         openId={id}
         open={open}

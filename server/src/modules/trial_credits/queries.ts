@@ -1,5 +1,6 @@
 import {
   type StaffTrialQuestion,
+  type StaffTrialQuestionsQuery,
   TRIAL_CREDITS_PER_ACCOUNT,
   type TrialQuestion,
   type TrialQuestionStatus,
@@ -7,6 +8,15 @@ import {
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
+import {
+  foldedSql,
+  type ListOrder,
+  orderOf,
+  type PageAnswer,
+  pageFilters,
+  pageOf,
+  readPage,
+} from "../../http/paging";
 import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
 import { addNotification } from "../notifications/create";
 
@@ -175,15 +185,8 @@ export async function askQuestion(
 
 // The centre's desk ---------------------------------------------------------------------------
 
-export async function staffQuestions(
-  db: Kysely<Database>,
-  filter: { id?: string; status?: TrialQuestionStatus },
-  order: "oldest" | "newest",
-  limit: number,
-): Promise<StaffTrialQuestion[]> {
-  let query = db
-    .selectFrom("trial_questions as q")
-    .innerJoin("users as u", "u.id", "q.user_id")
+function staffQuestionColumns<Q extends ReturnType<typeof trialQuestionsFrom>>(questions: Q) {
+  return questions
     .leftJoin("users as d", "d.id", "q.decided_by")
     .leftJoin("trial_wallets as w", "w.user_id", "q.user_id")
     .select([
@@ -194,22 +197,83 @@ export async function staffQuestions(
       "d.display_name as decided_by_name",
       "w.balance",
     ]);
+}
+
+/** Trial questions with their askers: the asker's name is searched, so the count joins them too. */
+const trialQuestionsFrom = (db: Kysely<Database>) =>
+  db.selectFrom("trial_questions as q").innerJoin("users as u", "u.id", "q.user_id");
+
+type StaffQuestionRow = Awaited<ReturnType<ReturnType<typeof staffQuestionColumns>["execute"]>>[number];
+
+const toStaffQuestion = (row: StaffQuestionRow): StaffTrialQuestion => ({
+  ...toQuestion(row),
+  asker: { id: row.user_id, displayName: row.display_name },
+  decidedBy:
+    row.decided_by !== null && row.decided_by_name !== null
+      ? { id: row.decided_by, displayName: row.decided_by_name }
+      : null,
+  askerBalance: row.balance ?? TRIAL_CREDITS_PER_ACCOUNT,
+});
+
+export async function staffQuestions(
+  db: Kysely<Database>,
+  filter: { id?: string; status?: TrialQuestionStatus },
+  order: "oldest" | "newest",
+  limit: number,
+): Promise<StaffTrialQuestion[]> {
+  let query = trialQuestionsFrom(db);
   if (filter.id !== undefined) query = query.where("q.id", "=", filter.id);
   if (filter.status !== undefined) query = query.where("q.status", "=", filter.status);
-  const rows = await query
+  const rows = await staffQuestionColumns(query)
     .orderBy("q.created_at", order === "oldest" ? "asc" : "desc")
     .orderBy("q.id")
     .limit(limit)
     .execute();
-  return rows.map((row) => ({
-    ...toQuestion(row),
-    asker: { id: row.user_id, displayName: row.display_name },
-    decidedBy:
-      row.decided_by !== null && row.decided_by_name !== null
-        ? { id: row.decided_by, displayName: row.decided_by_name }
-        : null,
-    askerBalance: row.balance ?? TRIAL_CREDITS_PER_ACCOUNT,
-  }));
+  return rows.map(toStaffQuestion);
+}
+
+type TrialSort = NonNullable<StaffTrialQuestionsQuery["sort"]>;
+
+const TRIAL_ORDER: ListOrder<TrialSort> = {
+  columns: {
+    createdAt: "q.created_at",
+    decidedAt: "q.decided_at",
+    topic: "q.topic",
+    asker: "u.display_name",
+  },
+  tiebreak: "q.id",
+  default: "createdAt",
+  defaultDirection: "asc",
+  nullsLast: ["decidedAt"],
+};
+
+/**
+ * A page of the centre's queue: waiting questions oldest first, any other choice newest first, or
+ * the asked order; searched by the words of the topic, the question and the asker's name, by age.
+ */
+export async function staffQuestionPage(
+  db: Kysely<Database>,
+  query: StaffTrialQuestionsQuery,
+  now: Date,
+): Promise<PageAnswer<StaffTrialQuestion>> {
+  const wanted = query.status ?? "pending";
+  const order = orderOf(
+    { ...TRIAL_ORDER, defaultDirection: wanted === "pending" ? "asc" : "desc" },
+    query.sort,
+    query.direction,
+  );
+  let filtered = trialQuestionsFrom(db);
+  if (wanted !== "all") filtered = filtered.where("q.status", "=", wanted);
+  const text = foldedSql(sql<string>`q.topic || ' ' || q.message || ' ' || u.display_name`);
+  for (const term of pageFilters(
+    { ...query, workplaceId: undefined },
+    { text, filedAt: "q.created_at" },
+    now,
+  )) {
+    filtered = filtered.where(term);
+  }
+  const answer = await readPage(filtered, staffQuestionColumns, order, pageOf(query));
+  return { ...answer, rows: answer.rows.map(toStaffQuestion) };
 }
 
 /**

@@ -15,7 +15,7 @@ import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { requireStaff } from "../../staff/access";
 import { audit } from "../../staff/audit";
-import { decideQuestion, staffQuestions, TRIAL_MESSAGES } from "./queries";
+import { decideQuestion, staffQuestionPage, staffQuestions, TRIAL_MESSAGES } from "./queries";
 
 const refusals = (...statuses: number[]) =>
   Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
@@ -43,7 +43,8 @@ export const trialCreditStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asy
     "/trial-questions",
     {
       schema: {
-        summary: "Trial questions: waiting ones oldest first by default (role: platform_admin)",
+        summary:
+          "A page of trial questions: waiting ones oldest first by default, searched, with the total (role: platform_admin)",
         tags,
         security,
         querystring: StaffTrialQuestionsQuery,
@@ -53,20 +54,14 @@ export const trialCreditStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asy
     async (request) =>
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles: TRIAL_DESK_ROLES });
-        const wanted = request.query.status ?? "pending";
         return conn.transaction().execute(async (trx) => {
-          const questions = await staffQuestions(
-            trx,
-            wanted === "all" ? {} : { status: wanted },
-            wanted === "pending" ? "oldest" : "newest",
-            request.query.limit ?? 100,
-          );
+          const { rows: questions, ...page } = await staffQuestionPage(trx, request.query, now());
           await audit(
             trx,
             caller.user.id,
             questions.map((question) => entry("read", question.id)),
           );
-          return { questions };
+          return { questions, ...page };
         });
       }),
   );
