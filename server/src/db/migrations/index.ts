@@ -28,6 +28,8 @@ import * as accountCorrections from "./0026_account_corrections";
 import * as dashboardIndexes from "./0027_dashboard_indexes";
 import * as listIndexes from "./0028_list_indexes";
 import * as ticketWork from "./0029_ticket_work";
+import * as memberListIndexes from "./0030_member_list_indexes";
+import * as auditLogFilters from "./0031_audit_log_filters";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -63,4 +65,6 @@ export const migrations: Record<string, Migration> = {
   "0027_dashboard_indexes": dashboardIndexes,
   "0028_list_indexes": listIndexes,
   "0029_ticket_work": ticketWork,
+  "0030_member_list_indexes": memberListIndexes,
+  "0031_audit_log_filters": auditLogFilters,
 };
