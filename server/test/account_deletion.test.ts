@@ -507,17 +507,18 @@ async function smsSignIn(phone: string): Promise<string> {
 
 const wrongCode = (code: string) => (code === "123456" ? "654321" : "123456");
 
-/** Posts a form as the page's own browser would. */
+/** Posts a form as the page's own browser would, or with the origin headers given. */
 async function postForm(
   testApp: TestApp,
   path: string,
   fields: Record<string, string>,
-  origin = "http://localhost:80",
+  origin: string | Record<string, string> = "http://localhost:80",
 ) {
+  const from = typeof origin === "string" ? { origin } : origin;
   const response = await testApp.app.inject({
     method: "POST",
     url: path,
-    headers: { "content-type": "application/x-www-form-urlencoded", origin, host: "localhost:80" },
+    headers: { "content-type": "application/x-www-form-urlencoded", ...from, host: "localhost:80" },
     payload: new URLSearchParams(fields).toString(),
   });
   return { status: response.statusCode, html: response.body, type: String(response.headers["content-type"]) };
@@ -548,16 +549,26 @@ describe("the deletion page on the web", () => {
       const username = `web.${randomUUID().slice(0, 6)}`;
       const person = await registered(username, "Web Silinen");
       const fields = { username, password: PASSWORD, understood: "yes" };
-      const foreign = await postForm(logged, "/hesap-silme/sil", fields, "https://evil.example");
-      expect(foreign.status).toBe(403);
-      expect(foreign.html).toContain("Bu form yalnızca kendi sayfasından gönderilebilir.");
+      // Under the page's no-referrer policy a browser sends "Origin: null"; its Sec-Fetch-Site decides.
+      for (const foreignOrigin of [
+        "https://evil.example",
+        { origin: "null" },
+        { origin: "null", "sec-fetch-site": "cross-site" },
+        { origin: "null", "sec-fetch-site": "none" },
+        { origin: "http://localhost:80", "sec-fetch-site": "same-site" },
+      ]) {
+        const foreign = await postForm(logged, "/hesap-silme/sil", fields, foreignOrigin);
+        expect(foreign.status, JSON.stringify(foreignOrigin)).toBe(403);
+        expect(foreign.html).toContain("Bu form yalnızca kendi sayfasından gönderilebilir.");
+      }
+      const asChromiumPostsIt = { origin: "null", "sec-fetch-site": "same-origin" };
       const unticked = await postForm(logged, "/hesap-silme/sil", { username, password: PASSWORD });
       expect(unticked.html).toContain("Hesabın silineceğini anladığınızı işaretleyin.");
       const wrong = await postForm(logged, "/hesap-silme/sil", { ...fields, password: "başka bir şifre 99" });
       expect(wrong.status).toBe(401);
       expect(wrong.html).toContain("Kullanıcı adı veya şifre hatalı.");
 
-      const done = await postForm(logged, "/hesap-silme/sil", fields);
+      const done = await postForm(logged, "/hesap-silme/sil", fields, asChromiumPostsIt);
       expect(done.status).toBe(200);
       expect(done.html).toContain("Hesabınız ve ona bağlı veriler silindi.");
       expect((await call("GET", "/me/profile", person.token)).status).toBe(401);

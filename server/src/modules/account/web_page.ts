@@ -128,13 +128,16 @@ function field(body: unknown, name: string): string {
 /**
  * A form post from another site is refused: the browser names the page's origin (`Origin`, or
  * `Sec-Fetch-Site`), and it must be this server's. A client that sends neither is no browser
- * carrying someone's credentials, and it must know the password or the code anyway.
+ * carrying someone's credentials, and it must know the password or the code anyway. The page is
+ * served with `Referrer-Policy: no-referrer`, under which a browser posts its form with
+ * `Origin: null`; then only the browser's own `Sec-Fetch-Site: same-origin` lets it through.
  */
 function sameOrigin(request: FastifyRequest): boolean {
   const site = request.headers["sec-fetch-site"];
   if (typeof site === "string" && site !== "same-origin" && site !== "none") return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
+  if (origin === "null") return site === "same-origin";
   try {
     const page = new URL(origin);
     // Read with the page's scheme, so a default port written out or left off compares the same.
