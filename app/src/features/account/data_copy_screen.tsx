@@ -7,7 +7,7 @@ import { messageOf, StateError } from "../../core/errors";
 import { asText, isJsonObject } from "../../data/json";
 import type { PilotStore } from "../../data/pilot_store";
 import type { AppUser } from "../../domain/models";
-import { PaddedCard } from "../../widgets/app_widgets";
+import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { notificationTurkeyDateTime } from "../notifications/notification_dates";
 
 export const DATA_COPY_TITLE = "Verilerimin bir kopyası";
@@ -195,7 +195,7 @@ export function DataCopyScreen({ user, store }: { user: AppUser; store: PilotSto
           <View style={styles.actions}>
             <Button
               mode="contained"
-              icon="open-in-new"
+              icon={decorativeIcon("open-in-new")}
               disabled={link === undefined}
               onPress={download}
               testID="dataCopy.download"
