@@ -64,12 +64,13 @@ export async function untilStill(page: Page): Promise<string> {
         const now = state.kovantaLookOfPage();
         state.kovantaStill = now === state.kovantaLook ? (state.kovantaStill ?? 0) + 1 : 0;
         state.kovantaLook = now;
-        return state.kovantaStill >= frames ? now : false;
+        // Wrapped, since the look of a page with no moving parts is "", which would read as not yet.
+        return state.kovantaStill >= frames ? { look: now } : false;
       },
       STILL_FRAMES,
       { polling: "raf", timeout: STILL_TIMEOUT_MS },
     );
-    return (await handle.jsonValue()) as string;
+    return ((await handle.jsonValue()) as { look: string }).look;
   } catch (error) {
     throw new Error(
       `The page did not come to rest within ${STILL_TIMEOUT_MS} ms; what still changes: ${(await pageLook(page)).slice(0, 2000)}`,
