@@ -17,7 +17,7 @@ import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { requireStaff } from "../../staff/access";
-import { audit } from "../../staff/audit";
+import { audit, auditListView } from "../../staff/audit";
 import { deleteAccount } from "../account/deletion";
 import { prepareIfSmall } from "../data_export/jobs";
 import { updateProfile } from "../profile/queries";
@@ -29,7 +29,8 @@ import {
   OPEN_PRIVACY_STATUSES,
   PRIVACY_MESSAGES,
   staffDecision,
-  staffRequests,
+  staffRequest,
+  staffRequestPage,
 } from "./queries";
 
 /**
@@ -47,10 +48,9 @@ const entry = (action: string, id: string) => ({
   entityId: id,
   organizationId: null,
 });
-const readEntry = (id: string) => entry("read", id);
 
 async function requestById(db: Kysely<Database>, id: string, now: Date) {
-  const [request] = await staffRequests(db, { id }, "newest", 1, now);
+  const request = await staffRequest(db, id, now);
   if (!request) throw new ApiError(404, PRIVACY_MESSAGES.notFound);
   return { request };
 }
@@ -63,7 +63,7 @@ export const privacyStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
     "/privacy-requests",
     {
       schema: {
-        summary: `The privacy request queue with each request's age against the ${PRIVACY_ANSWER_PERIOD_DAYS}-day answer period (role: platform_admin)`,
+        summary: `A page of the privacy request queue with each request's age against the ${PRIVACY_ANSWER_PERIOD_DAYS}-day answer period, searched by a member's name or number, filtered by state, workplace and age, with the total (role: platform_admin)`,
         tags,
         security,
         querystring: StaffPrivacyRequestsQuery,
@@ -73,21 +73,14 @@ export const privacyStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
     async (request) =>
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles: ANSWERERS });
-        const wanted = request.query.status ?? "open";
         return conn.transaction().execute(async (trx) => {
-          const requests = await staffRequests(
-            trx,
-            { status: wanted === "open" ? OPEN_PRIVACY_STATUSES : [wanted] },
-            wanted === "open" ? "oldest" : "newest",
-            request.query.limit ?? 100,
-            now(),
-          );
-          await audit(
-            trx,
-            caller.user.id,
-            requests.map((item) => readEntry(item.id)),
-          );
-          return { requests, answerPeriodDays: PRIVACY_ANSWER_PERIOD_DAYS };
+          const { rows: requests, ...page } = await staffRequestPage(trx, request.query, now());
+          await auditListView(trx, caller.user.id, {
+            list: "privacy_requests",
+            entityType: "privacy_request",
+            shown: requests.map((item) => ({ id: item.id, organizationId: null })),
+          });
+          return { requests, answerPeriodDays: PRIVACY_ANSWER_PERIOD_DAYS, ...page };
         });
       }),
   );
