@@ -65,7 +65,10 @@ export type StaffMarketListingResponse = Static<typeof StaffMarketListingRespons
 export const StaffMarketReportDecisionBody = Type.Object({
   decision: Type.Union([Type.Literal("uphold"), Type.Literal("dismiss")]),
   note: Type.Optional(
-    Type.String({ maxLength: 4000, description: "sent to the owner with an upheld report" }),
+    Type.String({
+      maxLength: 4000,
+      description: "required to uphold: the reason the owner reads, 5-1000 characters",
+    }),
   ),
 });
 export type StaffMarketReportDecisionBody = Static<typeof StaffMarketReportDecisionBody>;

@@ -167,15 +167,36 @@ describe("report decisions", () => {
     return { owner, id, reportId: report.id as string };
   }
 
-  it("takes the listing down on an upheld report and tells the owner", async () => {
+  it("takes the listing down on an upheld report with the reason the owner reads", async () => {
     const { owner, id, reportId } = await reported();
-    const answer = await call("POST", `/staff/market/reports/${reportId}/decision`, unionAdmin.token, {
+    const url = `/staff/market/reports/${reportId}/decision`;
+    for (const [note, sentence] of [
+      [undefined, "Yayından kaldırma nedenini yazın; ilan sahibi bu nedeni okur."],
+      ["  ", "Yayından kaldırma nedenini yazın; ilan sahibi bu nedeni okur."],
+      ["Kötü", "Neden en az 5 karakter olmalı."],
+      ["x".repeat(1001), "Neden en fazla 1000 karakter olabilir."],
+    ] as const) {
+      const refused = await call("POST", url, unionAdmin.token, { decision: "uphold", note });
+      expect(refused).toMatchObject({ status: 400, body: { error: sentence } });
+    }
+    const answer = await call("POST", url, unionAdmin.token, {
       decision: "uphold",
+      note: "İlan başka birinin ürününü gösteriyor.",
     });
-    expect(answer.body).toMatchObject({ report: { status: "upheld" }, listing: { status: "rejected" } });
+    expect(answer.body).toMatchObject({
+      report: { status: "upheld" },
+      listing: { status: "rejected", reviewReason: "İlan başka birinin ürününü gösteriyor." },
+    });
     expect(ids((await call("GET", "/listings", MEMBER_TOKEN)).body.listings)).not.toContain(id);
-    expect((await notices(owner.id, id)).map((notice) => notice.title)).toContain(
-      "İlanınız yayından kaldırıldı",
+    const own = (await call("GET", "/listings", owner.token)).body.listings.find(
+      (listing: { id: string }) => listing.id === id,
+    );
+    expect(own).toMatchObject({ status: "rejected", reviewReason: "İlan başka birinin ürününü gösteriyor." });
+    expect(await notices(owner.id, id)).toContainEqual(
+      expect.objectContaining({
+        title: "İlanınız yayından kaldırıldı",
+        body: expect.stringContaining("Neden: İlan başka birinin ürününü gösteriyor."),
+      }),
     );
     expect(await auditRows(reportId)).toContainEqual({
       actor_id: unionAdmin.id,

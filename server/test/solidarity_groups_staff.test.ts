@@ -136,7 +136,19 @@ describe("suggestions on the desk", () => {
     const member = await memberAt();
     const id = (await call("POST", "/solidarity-group-requests", member.token, { name: "Yeni grup" })).body
       .request.id;
-    const declined = await call("POST", `/staff/solidarity-group-requests/${id}/decline`, unionAdmin.token, {
+    const url = `/staff/solidarity-group-requests/${id}/decline`;
+    for (const [body, sentence] of [
+      [undefined, "Gerekçe boş bırakılamaz."],
+      [{ note: " \n " }, "Gerekçe boş bırakılamaz."],
+      [{ note: "Yok" }, "Gerekçe en az 5 karakter olmalı."],
+      [{ note: "x".repeat(1001) }, "Gerekçe en fazla 1000 karakter olabilir."],
+    ] as const) {
+      expect(await call("POST", url, unionAdmin.token, body)).toMatchObject({
+        status: 400,
+        body: { error: sentence },
+      });
+    }
+    const declined = await call("POST", url, unionAdmin.token, {
       note: "Bu ay açık bir grup var; ona katılabilirsiniz.",
     });
     expect(declined.status).toBe(200);
@@ -236,11 +248,22 @@ describe("join requests", () => {
       group: { id: group, status: "forming" },
     });
     const url = `/staff/solidarity-groups/${group}/members/${user?.id}`;
-    expect((await call("POST", `${url}/decline`, rep.token)).status).toBe(200);
+    expect(await call("POST", `${url}/decline`, rep.token)).toMatchObject({
+      status: 400,
+      body: { error: "Gerekçe boş bırakılamaz." },
+    });
+    const reason = "Grubun kuralları yalnız aynı vardiyadakileri kabul ediyor.";
+    expect((await call("POST", `${url}/decline`, rep.token, { note: reason })).status).toBe(200);
     expect((await call("POST", `${url}/approve`, rep.token, {})).status).toBe(409);
     expect(await notificationsOf(user?.id as string)).toEqual([
       { title: "Gün grubu katılım talebiniz reddedildi", target: "solidarity", entity_id: group },
     ]);
+    const told = await testApp.db
+      .selectFrom("notifications")
+      .select("body")
+      .where("user_id", "=", user?.id as string)
+      .executeTakeFirstOrThrow();
+    expect(told.body).toBe(reason);
     expect(
       (await call("POST", `/staff/solidarity-groups/${group}/members/${randomUUID()}/approve`, rep.token, {}))
         .status,

@@ -47,3 +47,6 @@ export function requiredText(input: string | undefined, rule: Omit<TextRule, "re
 
 /** A note written for a member or an answer to them: 1–1000 characters, several lines allowed. */
 export const NOTE_RULE = { label: "Açıklama", max: 1000, multiLine: true } as const;
+
+/** Why a member's request or listing is refused, as they read it: 5–1000 characters. */
+export const REASON_RULE = { label: "Gerekçe", min: 5, max: 1000, multiLine: true } as const;

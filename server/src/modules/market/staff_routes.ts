@@ -16,9 +16,9 @@ import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
-import { NOTE_RULE, requiredText } from "../../http/text";
+import { REASON_RULE as REFUSAL_RULE, requiredText } from "../../http/text";
 import { requireScope, requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
-import { audit } from "../../staff/audit";
+import { audit, auditListView } from "../../staff/audit";
 import { addNotification } from "../notifications/create";
 import { listingPhoto } from "./queries";
 
@@ -33,10 +33,10 @@ export const MARKET_DESK_MESSAGES = {
   notPending: "Bu ilan inceleme beklemiyor.",
   reportDecided: "Bu bildirim zaten sonuçlandı.",
   reasonRequired: "Reddetme nedenini yazın.",
+  takedownReasonRequired: "Yayından kaldırma nedenini yazın; ilan sahibi bu nedeni okur.",
 } as const;
 
-const REASON_RULE = { ...NOTE_RULE, label: "Neden" } as const;
-const UPHELD_REASON = "Bildirim üzerine yayından kaldırıldı.";
+const REASON_RULE = { ...REFUSAL_RULE, label: "Neden" } as const;
 
 function listingQuery(db: Kysely<Database>) {
   return db
@@ -148,16 +148,11 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
         if (ids) query = query.where("l.workplace_id", "in", ids);
         const rows = await query.orderBy("l.updated_at").orderBy("l.id").limit(200).execute();
         return conn.transaction().execute(async (trx) => {
-          await audit(
-            trx,
-            caller.user.id,
-            rows.map((row) => ({
-              action: "market_listing.read",
-              entityType: "market_listing",
-              entityId: row.id,
-              organizationId: row.workplace_id,
-            })),
-          );
+          await auditListView(trx, caller.user.id, {
+            list: "market_listings",
+            entityType: "market_listing",
+            shown: rows.map((row) => ({ id: row.id, organizationId: row.workplace_id })),
+          });
           return { listings: rows.map(staffListing) };
         });
       }),
@@ -190,16 +185,14 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
           listingIds.length === 0 ? [] : await listingQuery(conn).where("l.id", "in", listingIds).execute();
         const byId = new Map(listings.map((row) => [row.id, row]));
         return conn.transaction().execute(async (trx) => {
-          await audit(
-            trx,
-            caller.user.id,
-            reports.map((report) => ({
-              action: "market_report.read",
-              entityType: "market_report",
-              entityId: report.id,
+          await auditListView(trx, caller.user.id, {
+            list: "market_reports",
+            entityType: "market_report",
+            shown: reports.map((report) => ({
+              id: report.id,
               organizationId: byId.get(report.listing_id)?.workplace_id ?? null,
             })),
-          );
+          });
           return {
             reports: reports.map((report) => ({
               id: report.id,
@@ -348,8 +341,11 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
             .forUpdate()
             .executeTakeFirstOrThrow();
           if (current.status !== "open") throw new ApiError(409, MARKET_DESK_MESSAGES.reportDecided);
-          const note =
-            (request.body.note ?? "").trim() === "" ? null : requiredText(request.body.note, REASON_RULE);
+          // A takedown tells the owner why; a dismissal tells nobody anything.
+          if (decision === "uphold" && (request.body.note ?? "").trim() === "") {
+            throw new ApiError(400, MARKET_DESK_MESSAGES.takedownReasonRequired);
+          }
+          const reason = decision === "uphold" ? requiredText(request.body.note, REASON_RULE) : null;
           const at = now();
           const status = decision === "uphold" ? "upheld" : "dismissed";
           await trx
@@ -357,8 +353,7 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
             .set({ status, decided_by: caller.user.id, decided_at: at })
             .where("id", "=", report.id)
             .execute();
-          if (decision === "uphold") {
-            const reason = note ?? UPHELD_REASON;
+          if (reason !== null) {
             await trx
               .updateTable("market_listings")
               .set({

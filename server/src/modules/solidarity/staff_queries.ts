@@ -12,7 +12,7 @@ import {
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
-import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
+import { cleanText, NOTE_RULE, REASON_RULE, requiredText } from "../../http/text";
 import { type StaffCaller, scopeIds } from "../../staff/access";
 import { istanbulDay } from "../agreements/access";
 import { addNotification } from "../notifications/create";
@@ -359,6 +359,10 @@ export async function requireWorkplaceOrganization(db: Kysely<Database>, workpla
 
 const noteOf = (note: string | undefined) => cleanText(note ?? "", NOTE_RULE);
 
+/** An approval's note is optional; a refusal always tells the person why. */
+const decisionNote = (to: "approved" | "declined", note: string | undefined): string | null =>
+  to === "declined" ? requiredText(note, REASON_RULE) : noteOf(note);
+
 /** Approves a pending suggestion into a forming group (settings may adjust it), or declines it. */
 export async function decideSuggestion(
   trx: Transaction<Database>,
@@ -368,7 +372,7 @@ export async function decideSuggestion(
   now: Date,
 ): Promise<string | null> {
   if (suggestion.status !== "pending") throw new ApiError(409, DESK_MESSAGES.suggestionDecided);
-  const note = noteOf(decision.note);
+  const note = decisionNote(decision.to, decision.note);
   let groupId: string | null = null;
   if (decision.to === "approved") {
     const { settings } = decision;
@@ -450,7 +454,7 @@ export async function decideJoin(
   if (!row) throw new ApiError(404, DESK_MESSAGES.joinNotFound);
   if (row.status !== "pending") throw new ApiError(409, DESK_MESSAGES.joinDecided);
   if (group.status !== "forming") throw new ApiError(409, DESK_MESSAGES.notForming);
-  const note = noteOf(decision.note);
+  const note = decisionNote(decision.to, decision.note);
   if (decision.to === "approved") {
     if ((await approvedCount(trx, group.id)) >= group.member_limit)
       throw new ApiError(409, DESK_MESSAGES.full);
