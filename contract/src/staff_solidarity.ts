@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
+import { Nullable } from "./common";
 import {
   SolidarityGroupRequestStatus,
   SolidarityGroupStatus,
@@ -45,11 +45,8 @@ export const StaffSolidaritySuggestionsQuery = Type.Object({
       description: '"pending" (the default) oldest first; any other choice newest first',
     }),
   ),
-  ...PageQueryFields,
-  sort: SortField(
-    ["createdAt", "name", "requester", "workplace"] as const,
-    "the column the page is ordered by",
-  ),
+  workplaceId: Type.Optional(Type.String({ maxLength: 128 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
 });
 export type StaffSolidaritySuggestionsQuery = Static<typeof StaffSolidaritySuggestionsQuery>;
 
@@ -72,7 +69,6 @@ export type StaffSolidaritySuggestion = Static<typeof StaffSolidaritySuggestion>
 /** GET /staff/solidarity-group-requests. */
 export const StaffSolidaritySuggestionsResponse = Type.Object({
   requests: Type.Array(StaffSolidaritySuggestion),
-  ...PageFields,
 });
 export type StaffSolidaritySuggestionsResponse = Static<typeof StaffSolidaritySuggestionsResponse>;
 
@@ -90,12 +86,9 @@ export type StaffSolidarityNoteBody = Static<typeof StaffSolidarityNoteBody>;
 // Groups --------------------------------------------------------------------------------------
 
 export const StaffSolidarityGroupsQuery = Type.Object({
+  workplaceId: Type.Optional(Type.String({ maxLength: 128 })),
   status: Type.Optional(Type.Union([SolidarityGroupStatus, Type.Literal("all")], { default: "all" })),
-  ...PageQueryFields,
-  sort: SortField(
-    ["createdAt", "name", "workplace"] as const,
-    "the column the page is ordered by; by default closed groups last, newest first",
-  ),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
 });
 export type StaffSolidarityGroupsQuery = Static<typeof StaffSolidarityGroupsQuery>;
 
@@ -117,10 +110,7 @@ export const StaffSolidarityGroup = Type.Object({
 export type StaffSolidarityGroup = Static<typeof StaffSolidarityGroup>;
 
 /** GET /staff/solidarity-groups: forming and active first, then newest. */
-export const StaffSolidarityGroupsResponse = Type.Object({
-  groups: Type.Array(StaffSolidarityGroup),
-  ...PageFields,
-});
+export const StaffSolidarityGroupsResponse = Type.Object({ groups: Type.Array(StaffSolidarityGroup) });
 export type StaffSolidarityGroupsResponse = Static<typeof StaffSolidarityGroupsResponse>;
 
 /** POST /staff/solidarity-groups: a forming group at a workplace in the caller's scope (201). */
@@ -202,11 +192,8 @@ export type StaffSolidarityMemberParams = Static<typeof StaffSolidarityMemberPar
 // Join requests -------------------------------------------------------------------------------
 
 export const StaffSolidarityJoinRequestsQuery = Type.Object({
-  ...PageQueryFields,
-  sort: SortField(
-    ["requestedAt", "group", "person", "workplace"] as const,
-    "the column the page is ordered by",
-  ),
+  workplaceId: Type.Optional(Type.String({ maxLength: 128 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
 });
 export type StaffSolidarityJoinRequestsQuery = Static<typeof StaffSolidarityJoinRequestsQuery>;
 
@@ -228,6 +215,5 @@ export type StaffSolidarityJoinRequest = Static<typeof StaffSolidarityJoinReques
 /** GET /staff/solidarity-join-requests: pending join requests of forming groups, oldest first. */
 export const StaffSolidarityJoinRequestsResponse = Type.Object({
   requests: Type.Array(StaffSolidarityJoinRequest),
-  ...PageFields,
 });
 export type StaffSolidarityJoinRequestsResponse = Static<typeof StaffSolidarityJoinRequestsResponse>;
