@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import {
   SolidarityGroupRequestStatus,
   SolidarityGroupStatus,
@@ -45,8 +45,11 @@ export const StaffSolidaritySuggestionsQuery = Type.Object({
       description: '"pending" (the default) oldest first; any other choice newest first',
     }),
   ),
-  workplaceId: Type.Optional(Type.String({ maxLength: 128 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  ...PageQueryFields,
+  sort: SortField(
+    ["createdAt", "name", "requester", "workplace"] as const,
+    "the column the page is ordered by",
+  ),
 });
 export type StaffSolidaritySuggestionsQuery = Static<typeof StaffSolidaritySuggestionsQuery>;
 
@@ -69,6 +72,7 @@ export type StaffSolidaritySuggestion = Static<typeof StaffSolidaritySuggestion>
 /** GET /staff/solidarity-group-requests. */
 export const StaffSolidaritySuggestionsResponse = Type.Object({
   requests: Type.Array(StaffSolidaritySuggestion),
+  ...PageFields,
 });
 export type StaffSolidaritySuggestionsResponse = Static<typeof StaffSolidaritySuggestionsResponse>;
 
@@ -86,9 +90,12 @@ export type StaffSolidarityNoteBody = Static<typeof StaffSolidarityNoteBody>;
 // Groups --------------------------------------------------------------------------------------
 
 export const StaffSolidarityGroupsQuery = Type.Object({
-  workplaceId: Type.Optional(Type.String({ maxLength: 128 })),
   status: Type.Optional(Type.Union([SolidarityGroupStatus, Type.Literal("all")], { default: "all" })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  ...PageQueryFields,
+  sort: SortField(
+    ["createdAt", "name", "workplace"] as const,
+    "the column the page is ordered by; by default closed groups last, newest first",
+  ),
 });
 export type StaffSolidarityGroupsQuery = Static<typeof StaffSolidarityGroupsQuery>;
 
@@ -110,7 +117,10 @@ export const StaffSolidarityGroup = Type.Object({
 export type StaffSolidarityGroup = Static<typeof StaffSolidarityGroup>;
 
 /** GET /staff/solidarity-groups: forming and active first, then newest. */
-export const StaffSolidarityGroupsResponse = Type.Object({ groups: Type.Array(StaffSolidarityGroup) });
+export const StaffSolidarityGroupsResponse = Type.Object({
+  groups: Type.Array(StaffSolidarityGroup),
+  ...PageFields,
+});
 export type StaffSolidarityGroupsResponse = Static<typeof StaffSolidarityGroupsResponse>;
 
 /** POST /staff/solidarity-groups: a forming group at a workplace in the caller's scope (201). */
@@ -192,8 +202,11 @@ export type StaffSolidarityMemberParams = Static<typeof StaffSolidarityMemberPar
 // Join requests -------------------------------------------------------------------------------
 
 export const StaffSolidarityJoinRequestsQuery = Type.Object({
-  workplaceId: Type.Optional(Type.String({ maxLength: 128 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  ...PageQueryFields,
+  sort: SortField(
+    ["requestedAt", "group", "person", "workplace"] as const,
+    "the column the page is ordered by",
+  ),
 });
 export type StaffSolidarityJoinRequestsQuery = Static<typeof StaffSolidarityJoinRequestsQuery>;
 
@@ -215,5 +228,6 @@ export type StaffSolidarityJoinRequest = Static<typeof StaffSolidarityJoinReques
 /** GET /staff/solidarity-join-requests: pending join requests of forming groups, oldest first. */
 export const StaffSolidarityJoinRequestsResponse = Type.Object({
   requests: Type.Array(StaffSolidarityJoinRequest),
+  ...PageFields,
 });
 export type StaffSolidarityJoinRequestsResponse = Static<typeof StaffSolidarityJoinRequestsResponse>;

@@ -27,8 +27,8 @@ export type Direction = "asc" | "desc";
 export interface ListOrder<K extends string> {
   /** Each name with the column (`"t.created_at"`) or expression it orders by. */
   columns: Record<K, string | RawBuilder<unknown>>;
-  /** A unique column closing every order, so rows that tie stay in one order across pages. */
-  tiebreak: string;
+  /** Unique columns closing every order, so rows that tie stay in one order across pages. */
+  tiebreak: string | readonly string[];
   default: K;
   defaultDirection: Direction;
   /** Names whose empty values come last whichever way they run. */
@@ -75,9 +75,10 @@ export function orderOf<K extends string>(
   const column = order.columns[key];
   const expression = typeof column === "string" ? sql.ref(column) : column;
   const nulls = order.nullsLast?.includes(key) ? sql` nulls last` : sql``;
+  const tiebreak = typeof order.tiebreak === "string" ? [order.tiebreak] : order.tiebreak;
   return [
     { expression: sql`${expression} ${DIRECTIONS[way]}${nulls}` },
-    { expression: sql`${sql.ref(order.tiebreak)} ${DIRECTIONS[way]}` },
+    ...tiebreak.map((column) => ({ expression: sql`${sql.ref(column)} ${DIRECTIONS[way]}` })),
   ];
 }
 
@@ -113,6 +114,30 @@ export function textMatch(
   const match = sql<SqlBool>`to_tsvector('simple', ${text}) @@ to_tsquery('simple', ${words})`;
   const number = numberColumn ? itemNumberOf(q) : null;
   return number !== null ? sql<SqlBool>`(${sql.ref(numberColumn as string)} = ${number} or ${match})` : match;
+}
+
+/**
+ * A person searched by the words of their name or by a number of theirs (a member number): each
+ * name column folded and matched by the beginnings of words; a query of one word also matches a
+ * number column holding it as typed or in capitals ("kv-000123" finds "KV-000123"). Null when the
+ * query holds nothing to search by.
+ */
+export function nameOrNumberMatch(
+  q: string | undefined,
+  names: readonly string[],
+  numbers: readonly string[],
+): RawBuilder<SqlBool> | null {
+  const terms: RawBuilder<SqlBool>[] = [];
+  for (const name of names) {
+    const match = textMatch(q, foldedSql(sql.ref<string>(name)));
+    if (match) terms.push(match);
+  }
+  const text = (q ?? "").trim();
+  if (text !== "" && !/\s/.test(text) && text.length <= 64) {
+    const spellings = [...new Set([text, text.toLocaleUpperCase("tr-TR"), text.toUpperCase()])];
+    for (const number of numbers) terms.push(sql<SqlBool>`${sql.ref(number)} in (${sql.join(spellings)})`);
+  }
+  return terms.length === 0 ? null : sql<SqlBool>`(${sql.join(terms, sql` or `)})`;
 }
 
 const DAY_MS = 86_400_000;

@@ -1,17 +1,28 @@
 import {
   SOLIDARITY_MIN_MEMBERS_TO_START,
-  type SolidarityGroupRequestStatus,
-  type SolidarityGroupStatus,
   type SolidarityPeriod,
   type StaffSolidarityGroup,
   type StaffSolidarityGroupDetail,
+  type StaffSolidarityGroupsQuery,
   type StaffSolidarityJoinRequest,
+  type StaffSolidarityJoinRequestsQuery,
   type StaffSolidarityMember,
   type StaffSolidaritySuggestion,
+  type StaffSolidaritySuggestionsQuery,
 } from "@kovanta/contract";
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
+import {
+  foldedSql,
+  type ListOrder,
+  type OrderTerm,
+  orderOf,
+  type PageAnswer,
+  pageFilters,
+  pageOf,
+  readPage,
+} from "../../http/paging";
 import { cleanText, NOTE_RULE, REASON_RULE, requiredText } from "../../http/text";
 import { type StaffCaller, scopeIds } from "../../staff/access";
 import { istanbulDay } from "../agreements/access";
@@ -75,14 +86,14 @@ export function dueDate(start: string, period: SolidarityPeriod, index: number):
 const person = (id: string | null, name: string | null) =>
   id !== null && name !== null ? { id, displayName: name } : null;
 
-export async function staffGroups(
-  db: Kysely<Database>,
-  caller: StaffCaller,
-  filter: { id?: string; workplaceId?: string; status?: SolidarityGroupStatus },
-  limit: number,
-): Promise<(StaffSolidarityGroup & { workplaceId: string })[]> {
-  let query = db
-    .selectFrom("solidarity_groups as g")
+function groupsInScope(db: Kysely<Database>, caller: StaffCaller) {
+  const scope = scopeIds(caller);
+  const groups = db.selectFrom("solidarity_groups as g");
+  return scope ? groups.where("g.workplace_id", "in", scope) : groups;
+}
+
+function groupRowColumns(groups: ReturnType<typeof groupsInScope>) {
+  return groups
     .innerJoin("organizations as w", "w.id", "g.workplace_id")
     .select((eb) => [
       ...groupColumns,
@@ -100,33 +111,71 @@ export async function staffGroups(
         .where("m.status", "=", "pending")
         .as("pending_count"),
     ]);
-  const scope = scopeIds(caller);
-  if (scope) query = query.where("g.workplace_id", "in", scope);
+}
+
+type StaffGroupRow = Awaited<ReturnType<ReturnType<typeof groupRowColumns>["execute"]>>[number];
+
+const toStaffGroup = (row: StaffGroupRow): StaffSolidarityGroup & { workplaceId: string } => ({
+  id: row.id,
+  name: row.name,
+  status: row.status,
+  memberLimit: row.member_limit,
+  rulesText: row.rules_text,
+  contribution: row.contribution,
+  period: row.period,
+  startDate: row.start_date,
+  workplace: { id: row.workplace_id, name: row.workplace_name },
+  workplaceId: row.workplace_id,
+  memberCount: Number(row.member_count ?? 0),
+  pendingCount: Number(row.pending_count ?? 0),
+  createdAt: row.created_at,
+  closedAt: row.closed_at,
+});
+
+export async function staffGroups(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  filter: { id?: string },
+  limit: number,
+): Promise<(StaffSolidarityGroup & { workplaceId: string })[]> {
+  let query = groupsInScope(db, caller);
   if (filter.id !== undefined) query = query.where("g.id", "=", filter.id);
-  if (filter.workplaceId !== undefined) query = query.where("g.workplace_id", "=", filter.workplaceId);
-  if (filter.status !== undefined) query = query.where("g.status", "=", filter.status);
-  const rows = await query
-    .orderBy(sql`case g.status when 'closed' then 1 else 0 end`)
-    .orderBy("g.created_at", "desc")
-    .orderBy("g.id")
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    status: row.status,
-    memberLimit: row.member_limit,
-    rulesText: row.rules_text,
-    contribution: row.contribution,
-    period: row.period,
-    startDate: row.start_date,
-    workplace: { id: row.workplace_id, name: row.workplace_name },
-    workplaceId: row.workplace_id,
-    memberCount: Number(row.member_count ?? 0),
-    pendingCount: Number(row.pending_count ?? 0),
-    createdAt: row.created_at,
-    closedAt: row.closed_at,
-  }));
+  const rows = await groupRowColumns(query).orderBy("g.id").limit(limit).execute();
+  return rows.map(toStaffGroup);
+}
+
+const GROUP_ORDER: ListOrder<NonNullable<StaffSolidarityGroupsQuery["sort"]>> = {
+  columns: { createdAt: "g.created_at", name: "g.name", workplace: "w.name" },
+  tiebreak: "g.id",
+  default: "createdAt",
+  defaultDirection: "desc",
+};
+
+/** A page of the groups in scope: closed ones last, newest first, or the asked order; searched by name and rules. */
+export async function staffGroupPage(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  query: StaffSolidarityGroupsQuery,
+  now: Date,
+): Promise<PageAnswer<StaffSolidarityGroup & { workplaceId: string }>> {
+  const terms = orderOf(GROUP_ORDER, query.sort, query.direction);
+  const order: OrderTerm[] =
+    query.sort === undefined
+      ? [{ expression: sql`case g.status when 'closed' then 1 else 0 end` }, ...terms]
+      : terms;
+  let filtered = groupsInScope(db, caller);
+  if (query.status !== undefined && query.status !== "all")
+    filtered = filtered.where("g.status", "=", query.status);
+  const text = foldedSql(sql<string>`g.name || ' ' || g.rules_text`);
+  for (const term of pageFilters(
+    query,
+    { text, workplace: "g.workplace_id", filedAt: "g.created_at" },
+    now,
+  )) {
+    filtered = filtered.where(term);
+  }
+  const answer = await readPage(filtered, groupRowColumns, order, pageOf(query));
+  return { ...answer, rows: answer.rows.map(toStaffGroup) };
 }
 
 /** The group with everyone who asked to join it and its turns; null when out of the caller's scope. */
@@ -182,16 +231,17 @@ export async function staffGroupDetail(
   return { ...summary, members, turns };
 }
 
-export async function staffSuggestions(
-  db: Kysely<Database>,
-  caller: StaffCaller,
-  filter: { id?: string; workplaceId?: string; status?: SolidarityGroupRequestStatus },
-  order: "oldest" | "newest",
-  limit: number,
-): Promise<(StaffSolidaritySuggestion & { userId: string })[]> {
-  let query = db
+/** Suggestions in scope with their requester, whose name is searched. */
+function suggestionsInScope(db: Kysely<Database>, caller: StaffCaller) {
+  const scope = scopeIds(caller);
+  const suggestions = db
     .selectFrom("solidarity_group_requests as s")
-    .innerJoin("users as u", "u.id", "s.user_id")
+    .innerJoin("users as u", "u.id", "s.user_id");
+  return scope ? suggestions.where("s.workplace_id", "in", scope) : suggestions;
+}
+
+function suggestionColumns(suggestions: ReturnType<typeof suggestionsInScope>) {
+  return suggestions
     .innerJoin("organizations as w", "w.id", "s.workplace_id")
     .leftJoin("users as d", "d.id", "s.decided_by")
     .select([
@@ -211,44 +261,87 @@ export async function staffSuggestions(
       "s.created_at",
       "s.decided_at",
     ]);
-  const scope = scopeIds(caller);
-  if (scope) query = query.where("s.workplace_id", "in", scope);
-  if (filter.id !== undefined) query = query.where("s.id", "=", filter.id);
-  if (filter.workplaceId !== undefined) query = query.where("s.workplace_id", "=", filter.workplaceId);
-  if (filter.status !== undefined) query = query.where("s.status", "=", filter.status);
-  const rows = await query
-    .orderBy("s.created_at", order === "oldest" ? "asc" : "desc")
-    .orderBy("s.id")
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    status: row.status,
-    memberLimit: row.member_limit,
-    rulesText: row.rules_text,
-    requester: { id: row.user_id, displayName: row.display_name },
-    userId: row.user_id,
-    workplace: { id: row.workplace_id, name: row.workplace_name },
-    groupId: row.group_id,
-    note: row.note,
-    decidedBy: person(row.decided_by, row.decided_by_name),
-    createdAt: row.created_at,
-    decidedAt: row.decided_at,
-  }));
 }
 
-export async function staffJoinRequests(
+type SuggestionRow = Awaited<ReturnType<ReturnType<typeof suggestionColumns>["execute"]>>[number];
+
+const toSuggestion = (row: SuggestionRow): StaffSolidaritySuggestion & { userId: string } => ({
+  id: row.id,
+  name: row.name,
+  status: row.status,
+  memberLimit: row.member_limit,
+  rulesText: row.rules_text,
+  requester: { id: row.user_id, displayName: row.display_name },
+  userId: row.user_id,
+  workplace: { id: row.workplace_id, name: row.workplace_name },
+  groupId: row.group_id,
+  note: row.note,
+  decidedBy: person(row.decided_by, row.decided_by_name),
+  createdAt: row.created_at,
+  decidedAt: row.decided_at,
+});
+
+export async function staffSuggestions(
   db: Kysely<Database>,
   caller: StaffCaller,
-  filter: { workplaceId?: string },
+  filter: { id?: string },
   limit: number,
-): Promise<StaffSolidarityJoinRequest[]> {
-  let query = db
+): Promise<(StaffSolidaritySuggestion & { userId: string })[]> {
+  let query = suggestionsInScope(db, caller);
+  if (filter.id !== undefined) query = query.where("s.id", "=", filter.id);
+  const rows = await suggestionColumns(query).orderBy("s.id").limit(limit).execute();
+  return rows.map(toSuggestion);
+}
+
+const SUGGESTION_ORDER: ListOrder<NonNullable<StaffSolidaritySuggestionsQuery["sort"]>> = {
+  columns: { createdAt: "s.created_at", name: "s.name", requester: "u.display_name", workplace: "w.name" },
+  tiebreak: "s.id",
+  default: "createdAt",
+  defaultDirection: "asc",
+};
+
+/** A page of suggestions: waiting ones oldest first, any other choice newest first, or the asked order. */
+export async function staffSuggestionPage(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  query: StaffSolidaritySuggestionsQuery,
+  now: Date,
+): Promise<PageAnswer<StaffSolidaritySuggestion & { userId: string }>> {
+  const status = query.status ?? "pending";
+  const order = orderOf(
+    { ...SUGGESTION_ORDER, defaultDirection: status === "pending" ? "asc" : "desc" },
+    query.sort,
+    query.direction,
+  );
+  let filtered = suggestionsInScope(db, caller);
+  if (status !== "all") filtered = filtered.where("s.status", "=", status);
+  const text = foldedSql(sql<string>`s.name || ' ' || s.rules_text || ' ' || u.display_name`);
+  for (const term of pageFilters(
+    query,
+    { text, workplace: "s.workplace_id", filedAt: "s.created_at" },
+    now,
+  )) {
+    filtered = filtered.where(term);
+  }
+  const answer = await readPage(filtered, suggestionColumns, order, pageOf(query));
+  return { ...answer, rows: answer.rows.map(toSuggestion) };
+}
+
+/** Pending requests to join forming groups in scope, with the group and the person, both searched. */
+function joinRequestsInScope(db: Kysely<Database>, caller: StaffCaller) {
+  const scope = scopeIds(caller);
+  const requests = db
     .selectFrom("solidarity_group_members as m")
     .innerJoin("solidarity_groups as g", "g.id", "m.group_id")
-    .innerJoin("organizations as w", "w.id", "g.workplace_id")
     .innerJoin("users as u", "u.id", "m.user_id")
+    .where("m.status", "=", "pending")
+    .where("g.status", "=", "forming");
+  return scope ? requests.where("g.workplace_id", "in", scope) : requests;
+}
+
+function joinRequestColumns(requests: ReturnType<typeof joinRequestsInScope>) {
+  return requests
+    .innerJoin("organizations as w", "w.id", "g.workplace_id")
     .select((eb) => [
       "g.id as group_id",
       "g.name as group_name",
@@ -266,26 +359,54 @@ export async function staffJoinRequests(
         .whereRef("a.group_id", "=", "g.id")
         .where("a.status", "=", "approved")
         .as("member_count"),
-    ])
-    .where("m.status", "=", "pending")
-    .where("g.status", "=", "forming");
-  const scope = scopeIds(caller);
-  if (scope) query = query.where("g.workplace_id", "in", scope);
-  if (filter.workplaceId !== undefined) query = query.where("g.workplace_id", "=", filter.workplaceId);
-  const rows = await query.orderBy("m.requested_at").orderBy("m.user_id").limit(limit).execute();
-  return rows.map((row) => ({
-    group: {
-      id: row.group_id,
-      name: row.group_name,
-      status: row.group_status,
-      memberLimit: row.member_limit,
-      memberCount: Number(row.member_count ?? 0),
-    },
-    workplace: { id: row.workplace_id, name: row.workplace_name },
-    person: { id: row.user_id, displayName: row.display_name },
-    consentAt: row.consent_at,
-    requestedAt: row.requested_at,
-  }));
+    ]);
+}
+
+const JOIN_ORDER: ListOrder<NonNullable<StaffSolidarityJoinRequestsQuery["sort"]>> = {
+  columns: { requestedAt: "m.requested_at", group: "g.name", person: "u.display_name", workplace: "w.name" },
+  tiebreak: ["m.group_id", "m.user_id"],
+  default: "requestedAt",
+  defaultDirection: "asc",
+};
+
+/** A page of pending join requests, oldest first or in the asked order; searched by group and person. */
+export async function staffJoinRequestPage(
+  db: Kysely<Database>,
+  caller: StaffCaller,
+  query: StaffSolidarityJoinRequestsQuery,
+  now: Date,
+): Promise<PageAnswer<StaffSolidarityJoinRequest>> {
+  let filtered = joinRequestsInScope(db, caller);
+  const text = foldedSql(sql<string>`g.name || ' ' || u.display_name`);
+  for (const term of pageFilters(
+    query,
+    { text, workplace: "g.workplace_id", filedAt: "m.requested_at" },
+    now,
+  )) {
+    filtered = filtered.where(term);
+  }
+  const answer = await readPage(
+    filtered,
+    joinRequestColumns,
+    orderOf(JOIN_ORDER, query.sort, query.direction),
+    pageOf(query),
+  );
+  return {
+    ...answer,
+    rows: answer.rows.map((row) => ({
+      group: {
+        id: row.group_id,
+        name: row.group_name,
+        status: row.group_status,
+        memberLimit: row.member_limit,
+        memberCount: Number(row.member_count ?? 0),
+      },
+      workplace: { id: row.workplace_id, name: row.workplace_name },
+      person: { id: row.user_id, displayName: row.display_name },
+      consentAt: row.consent_at,
+      requestedAt: row.requested_at,
+    })),
+  };
 }
 
 // Locks ---------------------------------------------------------------------------------------

@@ -23,7 +23,7 @@ import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
-import { type AuditEntry, audit } from "../../staff/audit";
+import { type AuditEntry, audit, auditListView } from "../../staff/audit";
 import {
   closeGroup,
   createGroup,
@@ -34,8 +34,9 @@ import {
   lockSuggestion,
   requireWorkplaceOrganization,
   staffGroupDetail,
-  staffGroups,
-  staffJoinRequests,
+  staffGroupPage,
+  staffJoinRequestPage,
+  staffSuggestionPage,
   staffSuggestions,
   startGroup,
 } from "./staff_queries";
@@ -59,7 +60,7 @@ async function groupOrMissing(db: Kysely<Database>, caller: StaffCaller, id: str
 }
 
 async function suggestionOrMissing(db: Kysely<Database>, caller: StaffCaller, id: string) {
-  const [suggestion] = await staffSuggestions(db, caller, { id }, "newest", 1);
+  const [suggestion] = await staffSuggestions(db, caller, { id }, 1);
   if (!suggestion) throw new ApiError(404, DESK_MESSAGES.suggestionNotFound);
   const { userId: _userId, ...request } = suggestion;
   return request;
@@ -106,7 +107,7 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     "/solidarity-group-requests",
     {
       schema: {
-        summary: `Members' group suggestions in scope: pending ones oldest first by default (${ROLES_TEXT})`,
+        summary: `A page of members' group suggestions in scope: pending ones oldest first by default, searched, with the total (${ROLES_TEXT})`,
         tags,
         security,
         querystring: StaffSolidaritySuggestionsQuery,
@@ -116,17 +117,10 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     async (request) =>
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles });
-        const { workplaceId, limit } = request.query;
+        const { workplaceId } = request.query;
         if (workplaceId !== undefined) await requireScope(conn, caller, workplaceId);
-        const wanted = request.query.status ?? "pending";
         return conn.transaction().execute(async (trx) => {
-          const found = await staffSuggestions(
-            trx,
-            caller,
-            { workplaceId, ...(wanted === "all" ? {} : { status: wanted }) },
-            wanted === "pending" ? "oldest" : "newest",
-            limit ?? 100,
-          );
+          const { rows: found, ...page } = await staffSuggestionPage(trx, caller, request.query, now());
           await audit(
             trx,
             caller.user.id,
@@ -134,7 +128,7 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
               entry("solidarity_suggestion.read", "solidarity_suggestion", item.id, item.workplace.id),
             ),
           );
-          return { requests: found.map(({ userId: _userId, ...item }) => item) };
+          return { requests: found.map(({ userId: _userId, ...item }) => item), ...page };
         });
       }),
   );
@@ -196,7 +190,7 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     "/solidarity-groups",
     {
       schema: {
-        summary: `Groups in scope, by workplace and status; forming and active first (${ROLES_TEXT})`,
+        summary: `A page of groups in scope, by workplace and status; forming and active first, with the total (${ROLES_TEXT})`,
         tags,
         security,
         querystring: StaffSolidarityGroupsQuery,
@@ -206,16 +200,10 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     async (request) =>
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles });
-        const { workplaceId, limit } = request.query;
+        const { workplaceId } = request.query;
         if (workplaceId !== undefined) await requireScope(conn, caller, workplaceId);
-        const status = request.query.status ?? "all";
-        const groups = await staffGroups(
-          conn,
-          caller,
-          { workplaceId, ...(status === "all" ? {} : { status }) },
-          limit ?? 100,
-        );
-        return { groups: groups.map(({ workplaceId: _workplaceId, ...group }) => group) };
+        const { rows: groups, ...page } = await staffGroupPage(conn, caller, request.query, now());
+        return { groups: groups.map(({ workplaceId: _workplaceId, ...group }) => group), ...page };
       }),
   );
 
@@ -329,7 +317,7 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     "/solidarity-join-requests",
     {
       schema: {
-        summary: `Pending join requests of forming groups in scope, oldest first (${ROLES_TEXT})`,
+        summary: `A page of pending join requests of forming groups in scope, oldest first, with the total (${ROLES_TEXT})`,
         tags,
         security,
         querystring: StaffSolidarityJoinRequestsQuery,
@@ -339,23 +327,19 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     async (request) =>
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles });
-        const { workplaceId, limit } = request.query;
+        const { workplaceId } = request.query;
         if (workplaceId !== undefined) await requireScope(conn, caller, workplaceId);
         return conn.transaction().execute(async (trx) => {
-          const requests = await staffJoinRequests(trx, caller, { workplaceId }, limit ?? 100);
-          await audit(
-            trx,
-            caller.user.id,
-            requests.map((item) =>
-              entry(
-                "solidarity_join.read",
-                "solidarity_group_member",
-                `${item.group.id}/${item.person.id}`,
-                item.workplace.id,
-              ),
-            ),
-          );
-          return { requests };
+          const { rows: requests, ...page } = await staffJoinRequestPage(trx, caller, request.query, now());
+          await auditListView(trx, caller.user.id, {
+            list: "solidarity_join_requests",
+            entityType: "solidarity_group_member",
+            shown: requests.map((item) => ({
+              id: `${item.group.id}/${item.person.id}`,
+              organizationId: item.workplace.id,
+            })),
+          });
+          return { requests, ...page };
         });
       }),
   );
