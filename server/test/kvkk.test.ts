@@ -239,7 +239,7 @@ describe("the audit log", () => {
       .orderBy("id")
       .execute();
 
-  it("records every staff read of personal data, one row per record read", async () => {
+  it("records every staff read of personal data: a page of a queue as one row with its ids, a record opened as its own", async () => {
     const reader = await freshStaff(testApp.db, [["union_admin", PILOT.union]]);
     const member = await verifiedMember();
     const open = await memberWithRequest(testApp);
@@ -254,8 +254,20 @@ describe("the audit log", () => {
 
     const rows = await auditOf(reader.id);
     expect(
-      rows.filter((row) => row.action === "membership_request.read").map((row) => row.entity_id),
-    ).toEqual([...shown, member.requestId]);
+      rows
+        .filter((row) => row.entity_type === "membership_request")
+        .map((row) => [row.action, row.entity_id]),
+    ).toEqual([
+      ["membership_request.list", null],
+      ["membership_request.read", member.requestId],
+    ]);
+    const page = await testApp.db
+      .selectFrom("staff_audit_log")
+      .select("details")
+      .where("actor_id", "=", reader.id)
+      .where("action", "=", "membership_request.list")
+      .executeTakeFirstOrThrow();
+    expect(page.details).toEqual({ list: "membership_requests", ids: shown });
     expect(rows.slice(-2)).toEqual([
       {
         action: "member_card.read",

@@ -409,11 +409,22 @@ describe("who sees the register", () => {
       admin.token,
     );
     expect(byName.body.rows.map((row: { name: string }) => row.name)).toEqual(["Ayşe Yılmaz"]);
-    const read = await auditActions(admin.id, "member_register.read");
-    expect(read.map((row) => row.entity_id)).toEqual(
-      expect.arrayContaining([...page.body.rows, ...byPhone.body.rows].map((row: { id: string }) => row.id)),
+    // Each page read is one row at the union carrying the ids of the rows it showed.
+    const read = await testApp.db
+      .selectFrom("staff_audit_log")
+      .select(["entity_id", "organization_id", "details"])
+      .where("actor_id", "=", admin.id)
+      .where("action", "=", "member_register_row.list")
+      .orderBy("id")
+      .execute();
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    expect(read.slice(-3)).toEqual(
+      [page.body.rows, byPhone.body.rows, byName.body.rows].map((rows) => ({
+        entity_id: null,
+        organization_id: PILOT.union,
+        details: { list: "member_register", ids: ids(rows) },
+      })),
     );
-    expect(read.every((row) => row.organization_id === PILOT.union)).toBe(true);
     const text = log.text();
     expect(text).toContain("/api/v1/staff/member-register/rows");
     for (const secret of ["5321112233", "111 22 33", "Yılmaz", "Eşleşen"]) expect(text).not.toContain(secret);

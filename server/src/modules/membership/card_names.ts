@@ -10,7 +10,7 @@ import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
 import { type StaffCaller, scopeIds } from "../../staff/access";
-import { audit } from "../../staff/audit";
+import { audit, auditListView } from "../../staff/audit";
 import { addNotification } from "../notifications/create";
 
 export const CARD_NAME_MESSAGES = {
@@ -157,7 +157,11 @@ export async function staffCardNameQueue(
     .limit(query.limit ?? 100)
     .execute();
   const requests = rows.map(toRequest);
-  await audit(trx, caller.user.id, requests.map(readEntry));
+  await auditListView(trx, caller.user.id, {
+    list: "card_name_requests",
+    entityType: "card_name_request",
+    shown: requests.map((request) => ({ id: request.id, organizationId: request.workplaceId })),
+  });
   return requests;
 }
 

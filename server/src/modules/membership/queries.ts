@@ -3,9 +3,11 @@ import type {
   CreateMembershipRequestBody,
   MemberCardImagesResponse,
   MembershipRequestStatus,
+  StaffMember,
   StaffMemberCardResponse,
   StaffMembershipRequest,
   StaffMembershipRequestsQuery,
+  StaffMembersQuery,
   StaffVerifyBody,
   UpdateMembershipRequestBody,
 } from "@kovanta/contract";
@@ -13,12 +15,26 @@ import { type Kysely, sql, type Transaction } from "kysely";
 import { isUniqueViolation } from "../../db/errors";
 import type { Database, ImageType } from "../../db/schema";
 import { ApiError } from "../../http/errors";
+import {
+  ageMatch,
+  type ListOrder,
+  nameOrNumberMatch,
+  orderOf,
+  type PageAnswer,
+  pageOf,
+  readPage,
+} from "../../http/paging";
 import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
 import { type StaffCaller, scopeIds } from "../../staff/access";
-import { audit } from "../../staff/audit";
+import { audit, auditListView } from "../../staff/audit";
 import { istanbulDay } from "../agreements/access";
 import { addNotification } from "../notifications/create";
-import { claimedMemberNumber, matchRequests, registerMatches } from "../register/matching";
+import {
+  claimedMemberNumber,
+  matchRequests,
+  registerMatchedAtWorkplace,
+  registerMatches,
+} from "../register/matching";
 import { withdrawCardNameRequests } from "./card_names";
 import { type MembershipAction, mayTake, memberActionFor, OPEN_STATUSES, TRANSITIONS } from "./state_machine";
 
@@ -577,28 +593,25 @@ export async function reinstate(
   ]);
 }
 
-/** The requests as the staff desk shows them, with their member, card and history. */
-async function staffRequests(
-  db: Kysely<Database>,
-  filter: {
-    ids?: string[];
-    status?: MembershipRequestStatus[];
-    workplaceId?: string;
-    scope?: ReturnType<typeof scopeIds>;
-  },
-  order: "oldest" | "newest",
-  limit: number,
-): Promise<StaffMembershipRequest[]> {
-  let query = db
+/** The requests with the tables a filter names: the member, and their card in the request's union. */
+function requestTables(db: Kysely<Database>) {
+  return db
     .selectFrom("membership_requests as r")
     .innerJoin("users as p", "p.id", "r.user_id")
+    .leftJoin("member_cards as c", (join) =>
+      join.onRef("c.user_id", "=", "r.user_id").onRef("c.union_id", "=", "r.union_id"),
+    );
+}
+
+type RequestTables = ReturnType<typeof requestTables>;
+
+/** A request's row as the desk shows it: its places, affiliation and card. */
+function requestColumns(requests: RequestTables) {
+  return requests
     .innerJoin("organizations as u", "u.id", "r.union_id")
     .innerJoin("organizations as w", "w.id", "r.workplace_id")
     .leftJoin("affiliations as a", (join) =>
       join.onRef("a.user_id", "=", "r.user_id").onRef("a.union_id", "=", "r.union_id"),
-    )
-    .leftJoin("member_cards as c", (join) =>
-      join.onRef("c.user_id", "=", "r.user_id").onRef("c.union_id", "=", "r.union_id"),
     )
     .leftJoin("member_card_images as i", "i.user_id", "c.user_id")
     .select([
@@ -623,15 +636,15 @@ async function staffRequests(
       sql<boolean>`i.front is not null`.as("has_front"),
       sql<boolean>`i.back is not null`.as("has_back"),
     ]);
-  if (filter.ids) query = query.where("r.id", "in", filter.ids);
-  if (filter.status) query = query.where("r.status", "in", filter.status);
-  if (filter.workplaceId) query = query.where("r.workplace_id", "=", filter.workplaceId);
-  if (filter.scope) query = query.where("r.workplace_id", "in", filter.scope);
-  const rows = await query
-    .orderBy("r.created_at", order === "oldest" ? "asc" : "desc")
-    .orderBy("r.id")
-    .limit(limit)
-    .execute();
+}
+
+type RequestRow = Awaited<ReturnType<ReturnType<typeof requestColumns>["execute"]>>[number];
+
+/** The requests as the staff desk shows them, with their history and register match. */
+async function withDetails(
+  db: Kysely<Database>,
+  rows: readonly RequestRow[],
+): Promise<StaffMembershipRequest[]> {
   if (rows.length === 0) return [];
   const events = await db
     .selectFrom("membership_request_events as e")
@@ -684,41 +697,152 @@ async function staffRequests(
   }));
 }
 
-/** The queue within the caller's scope; every request shown is a read of personal data, audited. */
+type RequestSort = NonNullable<StaffMembershipRequestsQuery["sort"]>;
+
+/** What the queue may be ordered by; a state sorts by its place in the request's course. */
+const REQUEST_ORDER: ListOrder<RequestSort> = {
+  columns: {
+    createdAt: "r.created_at",
+    updatedAt: "r.updated_at",
+    member: "p.display_name",
+    workplace: "w.name",
+    status: sql`array_position(array['submitted', 'reviewing', 'needs_information', 'verified', 'rejected', 'withdrawn']::text[], r.status)`,
+  },
+  tiebreak: "r.id",
+  default: "createdAt",
+  defaultDirection: "asc",
+};
+
+/**
+ * A page of the queue within the caller's scope: open requests oldest first, decided ones newest
+ * first, unless another order is asked; searched by the member's name or number, filtered by
+ * workplace, age and the register's match, with the total. Every request shown is a read of
+ * personal data, audited.
+ */
 export async function staffQueue(
   trx: Transaction<Database>,
   caller: StaffCaller,
   query: StaffMembershipRequestsQuery,
-): Promise<StaffMembershipRequest[]> {
+  now: Date,
+): Promise<PageAnswer<StaffMembershipRequest>> {
   const wanted = query.status ?? "open";
-  const requests = await staffRequests(
-    trx,
-    {
-      status: wanted === "open" ? [...OPEN_STATUSES] : [wanted],
-      workplaceId: query.workplaceId,
-      scope: scopeIds(caller),
-    },
-    wanted === "open" ? "oldest" : "newest",
-    query.limit ?? 100,
+  const open = wanted === "open";
+  const order = orderOf(
+    { ...REQUEST_ORDER, defaultDirection: open ? "asc" : "desc" },
+    query.sort,
+    query.direction,
   );
-  await audit(
-    trx,
-    caller.user.id,
-    requests.map((request) => ({
-      action: "membership_request.read",
-      entityType: "membership_request",
-      entityId: request.id,
-      organizationId: request.workplaceId,
-    })),
-  );
-  return requests;
+  const page = pageOf(query);
+  let filtered = requestTables(trx).where("r.status", "in", open ? [...OPEN_STATUSES] : [wanted]);
+  const scope = scopeIds(caller);
+  if (scope) filtered = filtered.where("r.workplace_id", "in", scope);
+  if (query.workplaceId !== undefined) filtered = filtered.where("r.workplace_id", "=", query.workplaceId);
+  for (const term of ageMatch(query, "r.created_at", now)) filtered = filtered.where(term);
+  const search = nameOrNumberMatch(query.q, ["p.display_name"], ["c.member_no", "r.member_number"]);
+  if (search) filtered = filtered.where(search);
+  if (query.matched === true) filtered = filtered.where(registerMatchedAtWorkplace("r"));
+  const answer = await readPage(filtered, requestColumns, order, page);
+  const requests = await withDetails(trx, answer.rows);
+  await auditListView(trx, caller.user.id, {
+    list: "membership_requests",
+    entityType: "membership_request",
+    shown: requests.map((request) => ({ id: request.id, organizationId: request.workplaceId })),
+  });
+  return { ...answer, rows: requests };
 }
 
 /** One request for the desk, after its scope was checked. */
 export async function staffRequest(db: Kysely<Database>, requestId: string): Promise<StaffMembershipRequest> {
-  const [request] = await staffRequests(db, { ids: [requestId] }, "newest", 1);
+  const rows = await requestColumns(requestTables(db).where("r.id", "=", requestId)).execute();
+  const [request] = await withDetails(db, rows);
   if (!request) throw new ApiError(404, MEMBERSHIP_MESSAGES.requestNotFound);
   return request;
+}
+
+type MemberSort = NonNullable<StaffMembersQuery["sort"]>;
+
+/** What the member list may be ordered by; a member number as text ("KV-000012" before "KV-000100"). */
+const MEMBER_ORDER: ListOrder<MemberSort> = {
+  columns: {
+    holder: "c.holder_name",
+    memberNo: "c.member_no",
+    workplace: "w.name",
+    verifiedAt: "c.verified_at",
+  },
+  tiebreak: "c.user_id",
+  default: "holder",
+  defaultDirection: "asc",
+};
+
+/**
+ * A page of the member cards in the caller's scope: by the card's name unless another order is
+ * asked; searched by the card's or the member's name or the member number, filtered by the card's
+ * state, workplace and days since verification, with the total. Every card shown is audited.
+ */
+export async function staffMemberPage(
+  trx: Transaction<Database>,
+  caller: StaffCaller,
+  query: StaffMembersQuery,
+  now: Date,
+): Promise<PageAnswer<StaffMember>> {
+  const order = orderOf(MEMBER_ORDER, query.sort, query.direction);
+  const page = pageOf(query);
+  let filtered = trx.selectFrom("member_cards as c").innerJoin("users as p", "p.id", "c.user_id");
+  const scope = scopeIds(caller);
+  if (scope) filtered = filtered.where("c.workplace_id", "in", scope);
+  if (query.status !== undefined) {
+    filtered = filtered.where("c.suspended_at", query.status === "active" ? "is" : "is not", null);
+  }
+  if (query.workplaceId !== undefined) filtered = filtered.where("c.workplace_id", "=", query.workplaceId);
+  for (const term of ageMatch(query, "c.verified_at", now)) filtered = filtered.where(term);
+  const search = nameOrNumberMatch(query.q, ["c.holder_name", "p.display_name"], ["c.member_no"]);
+  if (search) filtered = filtered.where(search);
+  const answer = await readPage(
+    filtered,
+    (cards) =>
+      cards
+        .innerJoin("organizations as u", "u.id", "c.union_id")
+        .innerJoin("organizations as w", "w.id", "c.workplace_id")
+        .select([
+          "c.user_id",
+          "c.holder_name",
+          "p.display_name",
+          "c.member_no",
+          "c.union_id",
+          "u.name as union_name",
+          "c.workplace_id",
+          "w.name as workplace_name",
+          "c.membership_start_date",
+          "c.verified_at",
+          "c.suspended_at",
+        ]),
+    order,
+    page,
+  );
+  const members = answer.rows.map((row) => ({
+    userId: row.user_id,
+    holder: row.holder_name,
+    displayName: row.display_name,
+    memberNo: row.member_no,
+    unionId: row.union_id,
+    unionName: row.union_name,
+    workplaceId: row.workplace_id,
+    workplaceName: row.workplace_name,
+    membershipStartDate: row.membership_start_date,
+    verifiedAt: row.verified_at,
+    suspended: row.suspended_at !== null,
+  }));
+  await audit(
+    trx,
+    caller.user.id,
+    members.map((member) => ({
+      action: "member_card.read",
+      entityType: "member_card",
+      entityId: member.userId,
+      organizationId: member.workplaceId,
+    })),
+  );
+  return { ...answer, rows: members };
 }
 
 /** The card's workplace, for the scope check; null without a card. */

@@ -16,7 +16,7 @@ import {
 import type { StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { requireStaff } from "../../staff/access";
-import { type AuditEntry, audit } from "../../staff/audit";
+import { type AuditEntry, audit, auditListView, auditViewRead } from "../../staff/audit";
 import {
   answerLegalQuestion,
   answerTicket,
@@ -91,11 +91,11 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
         const caller = await requireStaff(request, conn, { roles: TICKET_READERS });
         return conn.transaction().execute(async (trx) => {
           const { rows: tickets, ...page } = await staffTicketPage(trx, caller, request.query, now());
-          await audit(
-            trx,
-            caller.user.id,
-            tickets.map((ticket) => ticketEntry("read", ticket.id, ticket.workplace.id)),
-          );
+          await auditListView(trx, caller.user.id, {
+            list: "tickets",
+            entityType: "ticket",
+            shown: tickets.map((ticket) => ({ id: ticket.id, organizationId: ticket.workplace.id })),
+          });
           return { tickets, ...page };
         });
       }),
@@ -117,7 +117,7 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
         const caller = await requireStaff(request, conn, { roles: TICKET_READERS });
         return conn.transaction().execute(async (trx) => {
           const ticket = await staffTicket(trx, caller, request.params.id);
-          await audit(trx, caller.user.id, [ticketEntry("read", ticket.id, ticket.workplace.id)]);
+          await auditViewRead(trx, caller.user.id, ticketEntry("read", ticket.id, ticket.workplace.id));
           return { ticket };
         });
       }),
@@ -169,11 +169,11 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
             request.query,
             now(),
           );
-          await audit(
-            trx,
-            caller.user.id,
-            found.map((question) => legalEntry("read", question.id, question.workplaceId)),
-          );
+          await auditListView(trx, caller.user.id, {
+            list: "legal_questions",
+            entityType: "legal_question",
+            shown: found.map((question) => ({ id: question.id, organizationId: question.workplaceId })),
+          });
           return { questions: found.map(({ workplaceId: _, ...question }) => question), ...page };
         });
       }),

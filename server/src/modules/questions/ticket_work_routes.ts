@@ -19,7 +19,7 @@ import {
 import type { StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { requireStaff } from "../../staff/access";
-import { type AuditEntry, audit } from "../../staff/audit";
+import { type AuditEntry, audit, auditViewRead } from "../../staff/audit";
 import {
   addTicketNote,
   answerTemplates,
@@ -126,7 +126,7 @@ export const ticketWorkRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (ap
         const caller = await requireStaff(request, conn, { roles: TICKET_STAFF });
         return conn.transaction().execute(async (trx) => {
           const { ticket, entries } = await ticketActivity(trx, caller, request.params.id);
-          await audit(trx, caller.user.id, [ticketEntry("read", ticket.id, ticket.workplace.id)]);
+          await auditViewRead(trx, caller.user.id, ticketEntry("read", ticket.id, ticket.workplace.id));
           return { entries };
         });
       }),
@@ -173,7 +173,7 @@ export const ticketWorkRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (ap
         const caller = await requireStaff(request, conn, { roles: TICKET_STAFF });
         return conn.transaction().execute(async (trx) => {
           const { ticket, templates } = await ticketTemplates(trx, caller, request.params.id);
-          await audit(trx, caller.user.id, [ticketEntry("read", ticket.id, ticket.workplace.id)]);
+          await auditViewRead(trx, caller.user.id, ticketEntry("read", ticket.id, ticket.workplace.id));
           return { templates };
         });
       }),

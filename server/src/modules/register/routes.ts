@@ -20,7 +20,7 @@ import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
-import { audit } from "../../staff/audit";
+import { audit, auditListView } from "../../staff/audit";
 import { verify } from "../membership/queries";
 import { MAX_REGISTER_BYTES, REGISTER_FILE_MESSAGES, type RegisterFileLine, readRegisterFile } from "./file";
 import { matchOpenRequests } from "./matching";
@@ -268,16 +268,11 @@ export const registerStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
         const { count } = await base
           .select((eb) => eb.fn.countAll<number>().as("count"))
           .executeTakeFirstOrThrow();
-        await audit(
-          trx,
-          caller.user.id,
-          rows.map((row) => ({
-            action: "member_register.read",
-            entityType: "member_register_row",
-            entityId: row.id,
-            organizationId: unionId,
-          })),
-        );
+        await auditListView(trx, caller.user.id, {
+          list: "member_register",
+          entityType: "member_register_row",
+          shown: rows.map((row) => ({ id: row.id, organizationId: unionId })),
+        });
         return {
           rows: rows.map((row) => ({
             id: row.id,

@@ -14,7 +14,7 @@ import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { requireStaff } from "../../staff/access";
-import { audit } from "../../staff/audit";
+import { audit, auditListView } from "../../staff/audit";
 import { decideQuestion, staffQuestionPage, staffQuestions, TRIAL_MESSAGES } from "./queries";
 
 const refusals = (...statuses: number[]) =>
@@ -56,11 +56,11 @@ export const trialCreditStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asy
         const caller = await requireStaff(request, conn, { roles: TRIAL_DESK_ROLES });
         return conn.transaction().execute(async (trx) => {
           const { rows: questions, ...page } = await staffQuestionPage(trx, request.query, now());
-          await audit(
-            trx,
-            caller.user.id,
-            questions.map((question) => entry("read", question.id)),
-          );
+          await auditListView(trx, caller.user.id, {
+            list: "trial_questions",
+            entityType: "trial_question",
+            shown: questions.map((question) => ({ id: question.id, organizationId: null })),
+          });
           return { questions, ...page };
         });
       }),
