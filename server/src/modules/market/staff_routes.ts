@@ -18,7 +18,7 @@ import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
 import { REASON_RULE as REFUSAL_RULE, requiredText } from "../../http/text";
 import { requireScope, requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
-import { audit } from "../../staff/audit";
+import { audit, auditListView } from "../../staff/audit";
 import { addNotification } from "../notifications/create";
 import { listingPhoto } from "./queries";
 
@@ -148,16 +148,11 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
         if (ids) query = query.where("l.workplace_id", "in", ids);
         const rows = await query.orderBy("l.updated_at").orderBy("l.id").limit(200).execute();
         return conn.transaction().execute(async (trx) => {
-          await audit(
-            trx,
-            caller.user.id,
-            rows.map((row) => ({
-              action: "market_listing.read",
-              entityType: "market_listing",
-              entityId: row.id,
-              organizationId: row.workplace_id,
-            })),
-          );
+          await auditListView(trx, caller.user.id, {
+            list: "market_listings",
+            entityType: "market_listing",
+            shown: rows.map((row) => ({ id: row.id, organizationId: row.workplace_id })),
+          });
           return { listings: rows.map(staffListing) };
         });
       }),
@@ -190,16 +185,14 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
           listingIds.length === 0 ? [] : await listingQuery(conn).where("l.id", "in", listingIds).execute();
         const byId = new Map(listings.map((row) => [row.id, row]));
         return conn.transaction().execute(async (trx) => {
-          await audit(
-            trx,
-            caller.user.id,
-            reports.map((report) => ({
-              action: "market_report.read",
-              entityType: "market_report",
-              entityId: report.id,
+          await auditListView(trx, caller.user.id, {
+            list: "market_reports",
+            entityType: "market_report",
+            shown: reports.map((report) => ({
+              id: report.id,
               organizationId: byId.get(report.listing_id)?.workplace_id ?? null,
             })),
-          );
+          });
           return {
             reports: reports.map((report) => ({
               id: report.id,

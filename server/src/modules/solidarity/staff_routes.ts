@@ -121,13 +121,11 @@ export const solidarityStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
         if (workplaceId !== undefined) await requireScope(conn, caller, workplaceId);
         return conn.transaction().execute(async (trx) => {
           const { rows: found, ...page } = await staffSuggestionPage(trx, caller, request.query, now());
-          await audit(
-            trx,
-            caller.user.id,
-            found.map((item) =>
-              entry("solidarity_suggestion.read", "solidarity_suggestion", item.id, item.workplace.id),
-            ),
-          );
+          await auditListView(trx, caller.user.id, {
+            list: "solidarity_suggestions",
+            entityType: "solidarity_suggestion",
+            shown: found.map((item) => ({ id: item.id, organizationId: item.workplace.id })),
+          });
           return { requests: found.map(({ userId: _userId, ...item }) => item), ...page };
         });
       }),
