@@ -832,16 +832,11 @@ export async function staffMemberPage(
     verifiedAt: row.verified_at,
     suspended: row.suspended_at !== null,
   }));
-  await audit(
-    trx,
-    caller.user.id,
-    members.map((member) => ({
-      action: "member_card.read",
-      entityType: "member_card",
-      entityId: member.userId,
-      organizationId: member.workplaceId,
-    })),
-  );
+  await auditListView(trx, caller.user.id, {
+    list: "members",
+    entityType: "member_card",
+    shown: members.map((member) => ({ id: member.userId, organizationId: member.workplaceId })),
+  });
   return { ...answer, rows: members };
 }
 
