@@ -107,69 +107,24 @@ export function RecordQueue<T extends { id: string }, S extends string, K extend
       data-testid={`console.${desk}.filter.status`}
     />
   );
-  const header = (column: Pick<QueueColumn<T, K>, "header" | "sortKey">) => {
-    const key = column.sortKey;
-    if (!page || key === undefined) return <Table.Th key={column.header}>{column.header}</Table.Th>;
-    const sorted = page.sort?.key === key ? page.sort.direction : null;
-    return (
-      <Table.Th
+  const header = (column: Pick<QueueColumn<T, K>, "header" | "sortKey">) =>
+    page && column.sortKey !== undefined ? (
+      <SortHeader
         key={column.header}
-        aria-sort={sorted === "asc" ? "ascending" : sorted === "desc" ? "descending" : "none"}
-      >
-        <UnstyledButton
-          fw={700}
-          fz="sm"
-          onClick={() => page.toggleSort(key)}
-          data-testid={`console.${desk}.sort.${key}`}
-        >
-          {column.header}
-          {sorted === "asc" ? " ▲" : sorted === "desc" ? " ▼" : ""}
-        </UnstyledButton>
-      </Table.Th>
+        desk={desk}
+        page={page}
+        sortKey={column.sortKey}
+        header={column.header}
+      />
+    ) : (
+      <Table.Th key={column.header}>{column.header}</Table.Th>
     );
-  };
   return (
     <>
       {page && paging ? (
-        <Group align="flex-end" gap="sm" mb="md" wrap="wrap">
+        <QueueToolbar desk={desk} paging={paging}>
           {statusSelect}
-          {paging.searchLabel ? (
-            <TextInput
-              label={paging.searchLabel}
-              type="search"
-              w={300}
-              value={page.search}
-              onChange={(event) => page.setSearch(event.currentTarget.value)}
-              data-testid={`console.${desk}.search`}
-            />
-          ) : null}
-          {paging.workplaceFilter === false ? null : (
-            <OrganizationSelect
-              label="İşyeri"
-              types={["workplace"]}
-              value={page.workplace?.id ?? null}
-              selectedLabel={page.workplace?.name}
-              includeClosed
-              clearable
-              placeholder="Tüm işyerleri"
-              onChange={(id, organization) =>
-                page.setWorkplace(id === null ? null : { id, name: organization?.name ?? "" })
-              }
-              maw={280}
-              testId={`console.${desk}.filter.workplace`}
-            />
-          )}
-          {paging.ageFilter === false ? null : (
-            <NativeSelect
-              label="Bekleme süresi"
-              maw={200}
-              value={page.age}
-              onChange={(event) => page.setAge(event.currentTarget.value as AgeFilter)}
-              data={AGE_FILTERS.map(({ value, label }) => ({ value, label }))}
-              data-testid={`console.${desk}.filter.age`}
-            />
-          )}
-        </Group>
+        </QueueToolbar>
       ) : (
         statusSelect
       )}
@@ -255,6 +210,92 @@ export function RecordQueue<T extends { id: string }, S extends string, K extend
         {openId ? <Grid.Col span={12 - listSpan}>{detail}</Grid.Col> : null}
       </Grid>
     </>
+  );
+}
+
+/** A column's header that orders the queue by it: ascending, then descending; `aria-sort` says which. */
+export function SortHeader<K extends string>({
+  desk,
+  page,
+  sortKey,
+  header,
+}: {
+  desk: string;
+  page: QueuePage<K>;
+  sortKey: K;
+  header: string;
+}) {
+  const sorted = page.sort?.key === sortKey ? page.sort.direction : null;
+  return (
+    <Table.Th aria-sort={sorted === "asc" ? "ascending" : sorted === "desc" ? "descending" : "none"}>
+      <UnstyledButton
+        fw={700}
+        fz="sm"
+        onClick={() => page.toggleSort(sortKey)}
+        data-testid={`console.${desk}.sort.${sortKey}`}
+      >
+        {header}
+        {sorted === "asc" ? " ▲" : sorted === "desc" ? " ▼" : ""}
+      </UnstyledButton>
+    </Table.Th>
+  );
+}
+
+/**
+ * A paged queue's search box (typed words go out a pause after the last keystroke), workplace and
+ * age filters, after the desk's own controls (its status filter). Controls are
+ * `console.<desk>.search`, `.filter.workplace` and `.filter.age`.
+ */
+export function QueueToolbar<K extends string>({
+  desk,
+  paging,
+  children,
+}: {
+  desk: string;
+  paging: QueuePaging<K>;
+  children?: ReactNode;
+}) {
+  const { page } = paging;
+  return (
+    <Group align="flex-end" gap="sm" mb="md" wrap="wrap">
+      {children}
+      {paging.searchLabel ? (
+        <TextInput
+          label={paging.searchLabel}
+          type="search"
+          w={300}
+          value={page.search}
+          onChange={(event) => page.setSearch(event.currentTarget.value)}
+          data-testid={`console.${desk}.search`}
+        />
+      ) : null}
+      {paging.workplaceFilter === false ? null : (
+        <OrganizationSelect
+          label="İşyeri"
+          types={["workplace"]}
+          value={page.workplace?.id ?? null}
+          selectedLabel={page.workplace?.name}
+          includeClosed
+          clearable
+          placeholder="Tüm işyerleri"
+          onChange={(id, organization) =>
+            page.setWorkplace(id === null ? null : { id, name: organization?.name ?? "" })
+          }
+          maw={280}
+          testId={`console.${desk}.filter.workplace`}
+        />
+      )}
+      {paging.ageFilter === false ? null : (
+        <NativeSelect
+          label="Bekleme süresi"
+          maw={200}
+          value={page.age}
+          onChange={(event) => page.setAge(event.currentTarget.value as AgeFilter)}
+          data={AGE_FILTERS.map(({ value, label }) => ({ value, label }))}
+          data-testid={`console.${desk}.filter.age`}
+        />
+      )}
+    </Group>
   );
 }
 

@@ -1,13 +1,20 @@
-import type { StaffSolidarityGroupsQuery } from "@kovanta/contract";
+import type {
+  StaffSolidarityGroupsQuery,
+  StaffSolidarityJoinRequestsQuery,
+  StaffSolidaritySuggestionsQuery,
+} from "@kovanta/contract";
 import { Button, Grid, Group, NativeSelect, Paper, Stack, Table, Text, Title } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { ageText } from "../../domain/age";
 import { formatDateTime } from "../../domain/format";
 import { GROUP_STATUS } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
+import { Pager, QueueToolbar, SortHeader } from "../../widgets/record_queue";
 import { GroupDetail } from "./group_detail";
 import {
   GROUP_JOIN_REQUESTS_KEY,
@@ -60,9 +67,11 @@ export function SolidarityGroupsDesk({ id, open }: DeskProps) {
 function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
   const api = useStaffApi();
   const queryClient = useQueryClient();
+  const page = useQueuePage<NonNullable<StaffSolidaritySuggestionsQuery["sort"]>>();
   const list = useQuery({
-    queryKey: [GROUP_SUGGESTIONS_KEY, "pending"],
-    queryFn: () => api.groupSuggestions({ status: "pending" }),
+    queryKey: [GROUP_SUGGESTIONS_KEY, "pending", page.params],
+    queryFn: () => api.groupSuggestions({ status: "pending", ...page.params }),
+    placeholderData: keepPreviousData,
   });
   const decide = useMutation({
     mutationFn: ({ id, decision }: { id: string; decision: "approve" | "decline" }) =>
@@ -83,6 +92,10 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
       <Title order={3} size="h4">
         Grup önerileri
       </Title>
+      <QueueToolbar
+        desk="groups.suggestions"
+        paging={{ page, total: list.data?.total, searchLabel: "Ara: grup adı, kurallar ya da öneren" }}
+      />
       <QueryState query={list} />
       {list.isSuccess && requests.length === 0 ? (
         <Text c="dimmed" size="sm" data-testid="console.groups.suggestions.empty">
@@ -94,12 +107,12 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
           <Table data-testid="console.groups.suggestions">
             <Table.Thead>
               <Table.Tr>
-                <Table.Th>Grup adı</Table.Th>
-                <Table.Th>Öneren</Table.Th>
-                <Table.Th>İşyeri</Table.Th>
+                <SortHeader desk="groups.suggestions" page={page} sortKey="name" header="Grup adı" />
+                <SortHeader desk="groups.suggestions" page={page} sortKey="requester" header="Öneren" />
+                <SortHeader desk="groups.suggestions" page={page} sortKey="workplace" header="İşyeri" />
                 <Table.Th>Üye sınırı</Table.Th>
                 <Table.Th>Kurallar</Table.Th>
-                <Table.Th>Önerildi</Table.Th>
+                <SortHeader desk="groups.suggestions" page={page} sortKey="createdAt" header="Önerildi" />
                 <Table.Th />
               </Table.Tr>
             </Table.Thead>
@@ -111,7 +124,12 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
                   <Table.Td>{request.workplace.name}</Table.Td>
                   <Table.Td>{request.memberLimit}</Table.Td>
                   <Table.Td style={{ whiteSpace: "pre-wrap" }}>{request.rulesText}</Table.Td>
-                  <Table.Td>{formatDateTime(request.createdAt)}</Table.Td>
+                  <Table.Td>
+                    {formatDateTime(request.createdAt)}
+                    <Text size="xs" c="dimmed">
+                      {ageText(request.createdAt)}
+                    </Text>
+                  </Table.Td>
                   <Table.Td>
                     <DecisionButtons
                       pending={decide.isPending}
@@ -128,6 +146,17 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
           </Table>
         </Paper>
       ) : null}
+      {list.data ? (
+        <Pager
+          desk="groups.suggestions"
+          offset={page.offset}
+          shown={requests.length}
+          total={list.data.total}
+          limit={page.params.limit}
+          busy={list.isFetching}
+          onOffset={page.setOffset}
+        />
+      ) : null}
       <ActionError error={decide.error} />
     </Stack>
   );
@@ -142,7 +171,12 @@ interface JoinDecision {
 function JoinRequests() {
   const api = useStaffApi();
   const queryClient = useQueryClient();
-  const list = useQuery({ queryKey: [GROUP_JOIN_REQUESTS_KEY], queryFn: () => api.groupJoinRequests({}) });
+  const page = useQueuePage<NonNullable<StaffSolidarityJoinRequestsQuery["sort"]>>();
+  const list = useQuery({
+    queryKey: [GROUP_JOIN_REQUESTS_KEY, page.params],
+    queryFn: () => api.groupJoinRequests(page.params),
+    placeholderData: keepPreviousData,
+  });
   const decide = useMutation({
     mutationFn: ({ groupId, userId, decision }: JoinDecision) =>
       api.decideGroupMember(groupId, userId, decision),
@@ -159,6 +193,10 @@ function JoinRequests() {
       <Title order={3} size="h4">
         Katılım talepleri
       </Title>
+      <QueueToolbar
+        desk="groups.joins"
+        paging={{ page, total: list.data?.total, searchLabel: "Ara: üye ya da grup" }}
+      />
       <QueryState query={list} />
       {list.isSuccess && requests.length === 0 ? (
         <Text c="dimmed" size="sm" data-testid="console.groups.joins.empty">
@@ -170,11 +208,11 @@ function JoinRequests() {
           <Table data-testid="console.groups.joins">
             <Table.Thead>
               <Table.Tr>
-                <Table.Th>Üye</Table.Th>
-                <Table.Th>Grup</Table.Th>
-                <Table.Th>İşyeri</Table.Th>
+                <SortHeader desk="groups.joins" page={page} sortKey="person" header="Üye" />
+                <SortHeader desk="groups.joins" page={page} sortKey="group" header="Grup" />
+                <SortHeader desk="groups.joins" page={page} sortKey="workplace" header="İşyeri" />
                 <Table.Th>Üyeler</Table.Th>
-                <Table.Th>Talep</Table.Th>
+                <SortHeader desk="groups.joins" page={page} sortKey="requestedAt" header="Talep" />
                 <Table.Th />
               </Table.Tr>
             </Table.Thead>
@@ -189,7 +227,12 @@ function JoinRequests() {
                     <Table.Td>
                       {request.group.memberCount} / {request.group.memberLimit}
                     </Table.Td>
-                    <Table.Td>{formatDateTime(request.requestedAt)}</Table.Td>
+                    <Table.Td>
+                      {formatDateTime(request.requestedAt)}
+                      <Text size="xs" c="dimmed">
+                        {ageText(request.requestedAt)}
+                      </Text>
+                    </Table.Td>
                     <Table.Td>
                       <DecisionButtons
                         pending={decide.isPending}
@@ -211,6 +254,17 @@ function JoinRequests() {
           </Table>
         </Paper>
       ) : null}
+      {list.data ? (
+        <Pager
+          desk="groups.joins"
+          offset={page.offset}
+          shown={requests.length}
+          total={list.data.total}
+          limit={page.params.limit}
+          busy={list.isFetching}
+          onOffset={page.setOffset}
+        />
+      ) : null}
       <ActionError error={decide.error} />
     </Stack>
   );
@@ -219,9 +273,10 @@ function JoinRequests() {
 function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: string) => void }) {
   const api = useStaffApi();
   const [status, setStatus] = useState<GroupFilter>("all");
+  const page = useQueuePage<NonNullable<StaffSolidarityGroupsQuery["sort"]>>();
   const list = useQuery({
-    queryKey: [GROUPS_KEY, status],
-    queryFn: () => api.solidarityGroups({ status }),
+    queryKey: [GROUPS_KEY, status, page.params],
+    queryFn: () => api.solidarityGroups({ status, ...page.params }),
     placeholderData: keepPreviousData,
   });
   const groups = list.data?.groups ?? [];
@@ -235,11 +290,23 @@ function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: st
         <NativeSelect
           aria-label="Grup durumu"
           value={status}
-          onChange={(event) => setStatus(event.currentTarget.value as GroupFilter)}
+          onChange={(event) => {
+            setStatus(event.currentTarget.value as GroupFilter);
+            page.firstPage();
+          }}
           data={GROUP_FILTERS}
           data-testid="console.groups.filter.status"
         />
       </Group>
+      <QueueToolbar
+        desk="groups"
+        paging={{
+          page,
+          total: list.data?.total,
+          searchLabel: "Ara: grup adı ya da kurallar",
+          ageFilter: false,
+        }}
+      />
       <QueryState query={list} />
       {list.isSuccess && groups.length === 0 ? (
         <Text c="dimmed" size="sm" data-testid="console.groups.empty">
@@ -251,8 +318,8 @@ function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: st
           <Table highlightOnHover data-testid="console.groups.list">
             <Table.Thead>
               <Table.Tr>
-                <Table.Th>Grup</Table.Th>
-                <Table.Th>İşyeri</Table.Th>
+                <SortHeader desk="groups" page={page} sortKey="name" header="Grup" />
+                <SortHeader desk="groups" page={page} sortKey="workplace" header="İşyeri" />
                 <Table.Th>Durum</Table.Th>
                 <Table.Th>Üyeler</Table.Th>
                 <Table.Th>Bekleyen talep</Table.Th>
@@ -293,6 +360,17 @@ function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: st
             </Table.Tbody>
           </Table>
         </Paper>
+      ) : null}
+      {list.data ? (
+        <Pager
+          desk="groups"
+          offset={page.offset}
+          shown={groups.length}
+          total={list.data.total}
+          limit={page.params.limit}
+          busy={list.isFetching}
+          onOffset={page.setOffset}
+        />
       ) : null}
     </Stack>
   );
