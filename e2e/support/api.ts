@@ -16,7 +16,7 @@ export function pilotToken(name: string): string {
 export async function api<T>(
   server: TestServer,
   token: string | undefined,
-  method: "GET" | "POST",
+  method: "GET" | "POST" | "PATCH",
   path: string,
   body?: object,
 ): Promise<{ status: number; json: T }> {
