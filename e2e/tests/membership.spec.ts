@@ -137,6 +137,8 @@ test.describe("password mode", () => {
 
     const desk = await consolePage(browser);
     await signInToConsole(desk, server.url, STAFF.unionAdmin);
+    // The console opens on Pano; the requests are a desk of their own.
+    await desk.getByTestId("console.nav.queue").click();
     const row = desk.getByTestId(/^console\.queue\.row\./).filter({ hasText: worker });
     await expect(row).toContainText("Başvuru alındı");
     await expectConsoleAccessible(desk, "queue");
@@ -195,6 +197,7 @@ test.describe("password mode", () => {
     // A representative of Marmara Lojistik Depoları: the pilot workplace lies outside their scope.
     const other = await consolePage(browser);
     await signInToConsole(other, server.url, STAFF.otherWorkplaceRepresentative);
+    await other.getByTestId("console.nav.queue").click();
     await other.getByTestId("console.queue.filter.status").selectOption("verified");
     await expect(other.getByTestId("console.queue.empty")).toBeVisible();
     await expect(other.getByText(worker)).toHaveCount(0);

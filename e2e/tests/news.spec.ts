@@ -101,8 +101,9 @@ test.describe("demo mode", () => {
     await expectConsoleAccessible(desk, "news desk, a representative's posts");
 
     await desk.getByTestId("console.news.new").click();
+    // The publisher is found by search; a representative's is their workplace, filled in and alone.
     const organization = desk.getByTestId("console.news.organization");
-    await expect(organization.locator("option")).toHaveText([`${PILOT_WORKPLACE} (İşyeri)`]);
+    await expect(organization).toHaveValue(`${PILOT_WORKPLACE} (İşyeri)`);
     await expect(desk.getByTestId("console.news.scope").locator("option")).toHaveText(["İş yeri duyurusu"]);
     await desk.getByTestId("console.news.type").selectOption("announcement");
     const title = "Servis güzergâhı 5 Ocak'tan itibaren değişiyor";
