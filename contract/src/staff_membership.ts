@@ -1,15 +1,31 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import { AffiliationStatus, MembershipEventStatus, MembershipRequestStatus, ProfileUser } from "./profile";
 
 export const StaffMembershipRequestsQuery = Type.Object({
   status: Type.Optional(
     Type.Union([MembershipRequestStatus, Type.Literal("open")], {
-      description: '"open" (the default): submitted, reviewing and needs_information, oldest first',
+      description:
+        '"open" (the default): submitted, reviewing and needs_information, oldest first; any other newest first',
     }),
   ),
-  workplaceId: Type.Optional(Type.String({ maxLength: 128 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  ...PageQueryFields,
+  q: Type.Optional(
+    Type.String({
+      maxLength: 200,
+      description:
+        "words of the member's name (each as the beginning of a word, Turkish letters folded), or a member number: the card's or the one the member wrote",
+    }),
+  ),
+  matched: Type.Optional(
+    Type.Boolean({
+      description: "true: only requests the union's member register matches at their own workplace",
+    }),
+  ),
+  sort: SortField(
+    ["createdAt", "updatedAt", "member", "workplace", "status"] as const,
+    "the column the page is ordered by; ties by the request's id",
+  ),
 });
 export type StaffMembershipRequestsQuery = Static<typeof StaffMembershipRequestsQuery>;
 
@@ -72,8 +88,11 @@ export const StaffMembershipRequest = Type.Object({
 });
 export type StaffMembershipRequest = Static<typeof StaffMembershipRequest>;
 
-/** GET /staff/membership-requests. */
-export const StaffMembershipRequestsResponse = Type.Object({ requests: Type.Array(StaffMembershipRequest) });
+/** GET /staff/membership-requests: a page of the queue with the total of every match. */
+export const StaffMembershipRequestsResponse = Type.Object({
+  requests: Type.Array(StaffMembershipRequest),
+  ...PageFields,
+});
 export type StaffMembershipRequestsResponse = Static<typeof StaffMembershipRequestsResponse>;
 
 /** GET /staff/membership-requests/{id} and the answer of every decision on it. */
@@ -97,6 +116,49 @@ export const StaffVerifyBody = Type.Object({
   ),
 });
 export type StaffVerifyBody = Static<typeof StaffVerifyBody>;
+
+/**
+ * GET /staff/members: the member cards in the caller's scope (roles: union_admin, platform_admin),
+ * by the card's name unless another order is asked; the age filter counts days since verification.
+ */
+export const StaffMembersQuery = Type.Object({
+  status: Type.Optional(
+    Type.Union([Type.Literal("active"), Type.Literal("suspended")], {
+      description: "active or suspended cards only; every card when absent",
+    }),
+  ),
+  ...PageQueryFields,
+  q: Type.Optional(
+    Type.String({
+      maxLength: 200,
+      description:
+        "words of the card's or the member's name (each as the beginning of a word, Turkish letters folded), or the member number",
+    }),
+  ),
+  sort: SortField(
+    ["holder", "memberNo", "workplace", "verifiedAt"] as const,
+    "the column the page is ordered by; ties by the member's id",
+  ),
+});
+export type StaffMembersQuery = Static<typeof StaffMembersQuery>;
+
+export const StaffMember = Type.Object({
+  userId: Type.String(),
+  holder: Type.String({ description: "the name the card carries" }),
+  displayName: Type.String({ description: "the member's profile name" }),
+  memberNo: Type.String(),
+  unionId: Type.String(),
+  unionName: Type.String(),
+  workplaceId: Type.String(),
+  workplaceName: Type.String(),
+  membershipStartDate: Type.String({ format: "date" }),
+  verifiedAt: Type.String({ format: "date-time" }),
+  suspended: Type.Boolean(),
+});
+export type StaffMember = Static<typeof StaffMember>;
+
+export const StaffMembersResponse = Type.Object({ members: Type.Array(StaffMember), ...PageFields });
+export type StaffMembersResponse = Static<typeof StaffMembersResponse>;
 
 export const StaffMemberParams = Type.Object({ userId: Type.String({ maxLength: 100 }) });
 export type StaffMemberParams = Static<typeof StaffMemberParams>;

@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import { PrivacyRequest, PrivacyRequestStatus } from "./privacy";
 import { StaffPersonRef } from "./staff";
 
@@ -12,10 +12,24 @@ export const PRIVACY_DUE_SOON_DAY = 25;
 export const StaffPrivacyRequestsQuery = Type.Object({
   status: Type.Optional(
     Type.Union([PrivacyRequestStatus, Type.Literal("open")], {
-      description: '"open" (the default): received and reviewing, oldest first',
+      description: '"open" (the default): received and reviewing, oldest first; any other newest first',
     }),
   ),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  ...PageQueryFields,
+  q: Type.Optional(
+    Type.String({
+      maxLength: 200,
+      description:
+        "words of the member's name (each as the beginning of a word, Turkish letters folded), or their member number",
+    }),
+  ),
+  workplaceId: Type.Optional(
+    Type.String({ maxLength: 100, description: "the workplace of the member's card" }),
+  ),
+  sort: SortField(
+    ["createdAt", "member", "type", "status"] as const,
+    "the column the page is ordered by; ties by the request's id",
+  ),
 });
 export type StaffPrivacyRequestsQuery = Static<typeof StaffPrivacyRequestsQuery>;
 
@@ -34,10 +48,11 @@ export const StaffPrivacyRequest = Type.Object({
 });
 export type StaffPrivacyRequest = Static<typeof StaffPrivacyRequest>;
 
-/** GET /staff/privacy-requests. */
+/** GET /staff/privacy-requests: a page of the queue with the total of every match. */
 export const StaffPrivacyRequestsResponse = Type.Object({
   requests: Type.Array(StaffPrivacyRequest),
   answerPeriodDays: Type.Integer(),
+  ...PageFields,
 });
 export type StaffPrivacyRequestsResponse = Static<typeof StaffPrivacyRequestsResponse>;
 

@@ -9,6 +9,8 @@ import {
   StaffMembershipRequestResponse,
   StaffMembershipRequestsQuery,
   StaffMembershipRequestsResponse,
+  StaffMembersQuery,
+  StaffMembersResponse,
   StaffNoteBody,
   StaffReinstateBody,
   StaffVerifyBody,
@@ -31,6 +33,7 @@ import {
   requestWorkplace,
   staffCard,
   staffDecision,
+  staffMemberPage,
   staffQueue,
   staffRequest,
   storeCardImage,
@@ -93,18 +96,20 @@ export const membershipStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
     {
       schema: {
         summary:
-          "The membership request queue within the caller's scope, by state and workplace (every staff role)",
+          "A page of the membership request queue within the caller's scope, searched by a member's name or number, filtered by state, workplace, age and register match, with the total (every staff role)",
         tags,
         security,
         querystring: StaffMembershipRequestsQuery,
-        response: { 200: StaffMembershipRequestsResponse, ...refusals(401, 403) },
+        response: { 200: StaffMembershipRequestsResponse, ...refusals(400, 401, 403) },
       },
     },
     async (request) =>
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles: ALL_STAFF });
-        const requests = await conn.transaction().execute((trx) => staffQueue(trx, caller, request.query));
-        return { requests };
+        const { rows: requests, ...page } = await conn
+          .transaction()
+          .execute((trx) => staffQueue(trx, caller, request.query, now()));
+        return { requests, ...page };
       }),
   );
 
@@ -248,6 +253,28 @@ export const membershipStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = asyn
           await reinstate(trx, caller, request.params.id, request.body.note, now());
           return { request: await staffRequest(trx, request.params.id) };
         });
+      }),
+  );
+
+  app.get(
+    "/members",
+    {
+      schema: {
+        summary:
+          "A page of the member cards within the caller's scope, searched by a member's name or number, filtered by the card's state, workplace and days since verification, with the total; each page is audited with the cards it showed (roles: union_admin, platform_admin)",
+        tags,
+        security,
+        querystring: StaffMembersQuery,
+        response: { 200: StaffMembersResponse, ...refusals(400, 401, 403) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: CARD_KEEPERS });
+        const { rows: members, ...page } = await conn
+          .transaction()
+          .execute((trx) => staffMemberPage(trx, caller, request.query, now()));
+        return { members, ...page };
       }),
   );
 

@@ -6,10 +6,20 @@ import {
   type PrivacyRequestStatus,
   type PrivacyRequestType,
   type StaffPrivacyRequest,
+  type StaffPrivacyRequestsQuery,
 } from "@kovanta/contract";
-import type { Kysely, Transaction } from "kysely";
+import { type Kysely, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
+import {
+  ageMatch,
+  type ListOrder,
+  nameOrNumberMatch,
+  orderOf,
+  type PageAnswer,
+  pageOf,
+  readPage,
+} from "../../http/paging";
 import { NOTE_RULE, requiredText } from "../../http/text";
 import { askForExport, exportsById } from "../data_export/jobs";
 import { addNotification } from "../notifications/create";
@@ -113,39 +123,87 @@ function withDeadline(
   };
 }
 
-export async function staffRequests(
-  db: Kysely<Database>,
-  filter: { id?: string; status?: PrivacyRequestStatus[] },
-  order: "oldest" | "newest",
-  limit: number,
-  now: Date,
-): Promise<StaffPrivacyRequest[]> {
-  let query = db
+/** The requests with the tables a filter names: the member, and their card. */
+function requestTables(db: Kysely<Database>) {
+  return db
     .selectFrom("privacy_requests as r")
     .innerJoin("users as u", "u.id", "r.user_id")
-    .leftJoin("member_cards as c", "c.user_id", "r.user_id")
-    .select((eb) => [
-      "r.id",
-      "r.type",
-      "r.status",
-      "r.created_at",
-      "r.answered_at",
-      "r.answer",
-      "r.export_id",
-      "r.updated_at",
-      "r.user_id",
-      "u.display_name",
-      eb("c.user_id", "is not", null).$castTo<boolean>().as("card_holder"),
-    ]);
-  if (filter.id !== undefined) query = query.where("r.id", "=", filter.id);
-  if (filter.status) query = query.where("r.status", "in", filter.status);
-  const rows = await query
-    .orderBy("r.created_at", order === "oldest" ? "asc" : "desc")
-    .orderBy("r.id")
-    .limit(limit)
-    .execute();
+    .leftJoin("member_cards as c", "c.user_id", "r.user_id");
+}
+
+type RequestTables = ReturnType<typeof requestTables>;
+
+const requestColumns = (requests: RequestTables) =>
+  requests.select((eb) => [
+    "r.id",
+    "r.type",
+    "r.status",
+    "r.created_at",
+    "r.answered_at",
+    "r.answer",
+    "r.export_id",
+    "r.updated_at",
+    "r.user_id",
+    "u.display_name",
+    eb("c.user_id", "is not", null).$castTo<boolean>().as("card_holder"),
+  ]);
+
+type StaffRow = Awaited<ReturnType<ReturnType<typeof requestColumns>["execute"]>>[number];
+
+async function withDeadlines(db: Kysely<Database>, rows: readonly StaffRow[], now: Date) {
   const exports = await attachedExports(db, rows);
   return rows.map((row) => withDeadline(row, exports, now));
+}
+
+/** One request for the desk, or none. */
+export async function staffRequest(
+  db: Kysely<Database>,
+  id: string,
+  now: Date,
+): Promise<StaffPrivacyRequest | undefined> {
+  const rows = await requestColumns(requestTables(db).where("r.id", "=", id)).execute();
+  return (await withDeadlines(db, rows, now))[0];
+}
+
+type PrivacySort = NonNullable<StaffPrivacyRequestsQuery["sort"]>;
+
+const PRIVACY_ORDER: ListOrder<PrivacySort> = {
+  columns: {
+    createdAt: "r.created_at",
+    member: "u.display_name",
+    type: "r.type",
+    status: sql`array_position(array['received', 'reviewing', 'answered']::text[], r.status)`,
+  },
+  tiebreak: "r.id",
+  default: "createdAt",
+  defaultDirection: "asc",
+};
+
+/**
+ * A page of the queue: open requests oldest first (the answer period runs from filing), answered
+ * ones newest first, unless another order is asked; searched by the member's name or member
+ * number, filtered by the workplace of their card and by age, with the total.
+ */
+export async function staffRequestPage(
+  db: Kysely<Database>,
+  query: StaffPrivacyRequestsQuery,
+  now: Date,
+): Promise<PageAnswer<StaffPrivacyRequest>> {
+  const wanted = query.status ?? "open";
+  const open = wanted === "open";
+  const order = orderOf(
+    { ...PRIVACY_ORDER, defaultDirection: open ? "asc" : "desc" },
+    query.sort,
+    query.direction,
+  );
+  const page = pageOf(query);
+  let filtered = requestTables(db).where("r.status", "in", open ? OPEN : [wanted]);
+  if (query.workplaceId !== undefined) filtered = filtered.where("c.workplace_id", "=", query.workplaceId);
+  for (const term of ageMatch(query, "r.created_at", now)) filtered = filtered.where(term);
+  const search = nameOrNumberMatch(query.q, ["u.display_name"], ["c.member_no"]);
+  if (search) filtered = filtered.where(search);
+  const answer = await readPage(filtered, requestColumns, order, page);
+  return { ...answer, rows: await withDeadlines(db, answer.rows, now) };
 }
 
 export const OPEN_PRIVACY_STATUSES = OPEN;

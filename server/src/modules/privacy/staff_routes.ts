@@ -67,7 +67,7 @@ export const privacyStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (
         tags,
         security,
         querystring: StaffPrivacyRequestsQuery,
-        response: { 200: StaffPrivacyRequestsResponse, ...refusals(401, 403) },
+        response: { 200: StaffPrivacyRequestsResponse, ...refusals(400, 401, 403) },
       },
     },
     async (request) =>

@@ -1,5 +1,5 @@
 import type { StaffRegisterMatch, StaffVerifyBody } from "@kovanta/contract";
-import { type Kysely, sql, type Transaction } from "kysely";
+import { type Kysely, type RawBuilder, type SqlBool, sql, type Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import { cleanText } from "../../http/text";
 import { inScope, type StaffCaller } from "../../staff/access";
@@ -59,6 +59,26 @@ async function findMatches(conn: Kysely<Database>, requestIds: readonly string[]
     join organizations w on w.id = g.workplace_id
     where r.id in (${sql.join([...requestIds])})`.execute(conn);
   return rows;
+}
+
+/**
+ * Whether the request (by its alias in the query) has the register match "matched": the row
+ * `findMatches` picks for it, by the same order, lies at the request's own workplace.
+ */
+export function registerMatchedAtWorkplace(request: "r"): RawBuilder<SqlBool> {
+  const r = (column: string) => sql.ref(`${request}.${column}`);
+  return sql<SqlBool>`coalesce((
+    select g.workplace_id = ${r("workplace_id")}
+    from member_register_rows g
+    join users p on p.id = ${r("user_id")}
+    left join member_cards c on c.user_id = ${r("user_id")} and c.union_id = ${r("union_id")}
+    where g.union_id = ${r("union_id")}
+      and (g.phone = p.phone or (c.member_no is not null and g.member_number = c.member_no)
+        or (${r("member_number")} is not null and g.member_number = ${r("member_number")}))
+    order by coalesce(g.phone = p.phone, false) desc, coalesce(g.member_number = c.member_no, false) desc,
+      (g.workplace_id = ${r("workplace_id")}) desc, g.id
+    limit 1
+  ), false)`;
 }
 
 const toMatch = (found: Found): StaffRegisterMatch => ({
