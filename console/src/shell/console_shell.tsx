@@ -5,6 +5,7 @@ import { useServices } from "../api/api_context";
 import { pathOf, useConsoleLocation } from "../app/location";
 import { NavCount } from "../desks/dashboard/nav_count";
 import { organizationTypeLabel, STAFF_ROLE } from "../domain/labels";
+import { clearDraftsOf, dropExpiredDrafts } from "../widgets/draft";
 import { QueryState } from "../widgets/query_state";
 import { useMe } from "./access";
 import { DESKS, desksOf } from "./desks";
@@ -46,7 +47,12 @@ export function ConsoleShell() {
       : pageTitle(desk?.label, openId === null ? null : recordName);
   }, [noDesk, desk?.label, openId, recordName]);
 
+  useEffect(() => dropExpiredDrafts(), []);
+
   const signOut = async () => {
+    // Drafts may hold members' data: a sign-out takes the signed-in person's along (an expired
+    // session keeps them, to be found again after signing in).
+    if (me.data) clearDraftsOf(me.data.user.id);
     // The session ends here whatever the server answers; the token is gone from this tab either way.
     await api.logout().catch(() => undefined);
     session.end();

@@ -178,7 +178,8 @@ function LegalQuestionDetail({ id, onClose }: { id: string; onClose: () => void 
               sendLabel="Yanıtı gönder"
               maxLength={4000}
               pending={answer.isPending}
-              onSend={(text) => answer.mutate(text)}
+              draft={{ desk: "legal", record: id, field: "answer" }}
+              onSend={(text, sent) => answer.mutate(text, { onSuccess: sent })}
             />
           ) : null}
           {question.status === "queued" && !answers ? (

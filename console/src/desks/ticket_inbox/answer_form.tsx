@@ -1,5 +1,6 @@
 import { Button, Group, Stack, Textarea } from "@mantine/core";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
+import { type DraftPlace, useDraft } from "../../widgets/draft";
 
 interface AnswerFormProps {
   /** `<prefix>.answer` on the text, `<prefix>.send` on the button. */
@@ -9,14 +10,17 @@ interface AnswerFormProps {
   sendLabel: string;
   maxLength: number;
   pending: boolean;
-  onSend: (answer: string) => void;
+  /** Where the text is kept as a draft until it is sent. */
+  draft: DraftPlace;
+  /** `sent` is called once the answer is stored: the draft goes. */
+  onSend: (answer: string, sent: () => void) => void;
   /** Controls above the text that put a prepared text in it (a ticket's answer templates). */
   tools?: (setText: (text: string) => void) => ReactNode;
 }
 
 /**
- * The one answer a question gets. The form goes once the answer is stored (the record is then
- * answered), so the text lives only here.
+ * The one answer a question gets. The text is kept as the staff member's draft of the record until
+ * the answer is stored (the record is then answered and the form goes).
  */
 export function AnswerForm({
   prefix,
@@ -25,10 +29,11 @@ export function AnswerForm({
   sendLabel,
   maxLength,
   pending,
+  draft,
   onSend,
   tools,
 }: AnswerFormProps) {
-  const [answer, setAnswer] = useState("");
+  const [answer, setAnswer, clearAnswer] = useDraft(draft);
   const trimmed = answer.trim();
   return (
     <Stack gap="xs">
@@ -47,7 +52,7 @@ export function AnswerForm({
           size="xs"
           disabled={trimmed === ""}
           loading={pending}
-          onClick={() => onSend(trimmed)}
+          onClick={() => onSend(trimmed, clearAnswer)}
           data-testid={`${prefix}.send`}
         >
           {sendLabel}

@@ -204,7 +204,8 @@ function TicketDetail({ id, onClose }: { id: string; onClose: () => void }) {
               sendLabel="Yanıtı gönder"
               maxLength={4000}
               pending={answer.isPending}
-              onSend={(text) => answer.mutate(text)}
+              draft={{ desk: "tickets", record: id, field: "answer" }}
+              onSend={(text, sent) => answer.mutate(text, { onSuccess: sent })}
               tools={(setText) => <TemplatePicker ticketId={id} setText={setText} />}
             />
           ) : null}

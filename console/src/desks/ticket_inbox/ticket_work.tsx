@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { formatDateTime } from "../../domain/format";
 import { useMe } from "../../shell/access";
+import { useDraft } from "../../widgets/draft";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { assignableKey, TICKETS_KEY, ticketActivityKey, ticketKey, ticketTemplatesKey } from "./keys";
 import { useTicketWorkApi } from "./ticket_work_api";
@@ -132,7 +133,7 @@ function ActivityEntry({ entry }: { entry: StaffTicketActivityEntry }) {
 export function TicketActivity({ ticket }: { ticket: StaffTicket }) {
   const work = useTicketWorkApi();
   const queryClient = useQueryClient();
-  const [note, setNote] = useState("");
+  const [note, setNote, clearNote] = useDraft({ desk: "tickets", record: ticket.id, field: "note" });
   const activity = useQuery({
     queryKey: ticketActivityKey(ticket.id),
     queryFn: () => work.activity(ticket.id),
@@ -141,7 +142,7 @@ export function TicketActivity({ ticket }: { ticket: StaffTicket }) {
   const add = useMutation({
     mutationFn: (text: string) => work.addNote(ticket.id, text),
     onSuccess: async () => {
-      setNote("");
+      clearNote();
       await queryClient.invalidateQueries({ queryKey: ticketActivityKey(ticket.id) });
     },
   });

@@ -185,7 +185,8 @@ function TrialQuestionDetail({ id, onClose }: { id: string; onClose: () => void 
                 sendLabel="Yanıtı gönder"
                 maxLength={1000}
                 pending={decide.isPending && decide.variables?.kind === "answer"}
-                onSend={(answer) => decide.mutate({ kind: "answer", answer })}
+                draft={{ desk: "trial", record: id, field: "answer" }}
+                onSend={(answer, sent) => decide.mutate({ kind: "answer", answer }, { onSuccess: sent })}
               />
               <Group>
                 <ConfirmButton
