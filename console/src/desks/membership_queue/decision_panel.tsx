@@ -2,8 +2,14 @@ import type { StaffMembershipRequest, StaffMembershipRequestResponse } from "@ko
 import { Button, Group, Stack, Text, Textarea, TextInput } from "@mantine/core";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
+import { ApiError } from "../../api/api_client";
 import { useStaffApi } from "../../api/api_context";
+import { MEMBERSHIP_STATUS } from "../../domain/labels";
+import { REASON_HINT, reasonError } from "../../domain/reason";
 import { DECIDERS, holdsAny, useMe } from "../../shell/access";
+import { ConfirmButton } from "../../widgets/confirm_button";
+import { DecidedMeanwhile } from "../../widgets/decided_meanwhile";
+import { useDraft } from "../../widgets/draft";
 import { ActionError } from "../../widgets/query_state";
 import { MEMBERSHIP_REQUESTS_KEY, membershipRequestKey } from "./keys";
 
@@ -41,7 +47,16 @@ function decisionsFor(request: StaffMembershipRequest, decides: boolean): Record
 
 const NOTE_LIMIT = 1000;
 
-const FORM_TEXT: Record<Form, { title: string; send: string; noteLabel: string; noteRequired: boolean }> = {
+interface FormText {
+  title: string;
+  send: string;
+  noteLabel: string;
+  noteRequired: boolean;
+  /** Refusals are asked once more before they are sent. */
+  question?: string;
+}
+
+const FORM_TEXT: Record<Form, FormText> = {
   ask: {
     title: "Üyeden istenecek bilgi",
     send: "Ek bilgi iste",
@@ -54,12 +69,19 @@ const FORM_TEXT: Record<Form, { title: string; send: string; noteLabel: string; 
     noteLabel: "Üyeye not (isteğe bağlı)",
     noteRequired: false,
   },
-  reject: { title: "Başvuruyu reddet", send: "Reddet", noteLabel: "Ret gerekçesi", noteRequired: true },
+  reject: {
+    title: "Başvuruyu reddet",
+    send: "Reddet",
+    noteLabel: "Ret gerekçesi (üye görür)",
+    noteRequired: true,
+    question: "Başvuru reddedilsin mi?",
+  },
   suspend: {
     title: "Üyeliği askıya al",
     send: "Askıya al",
-    noteLabel: "Askıya alma gerekçesi",
+    noteLabel: "Askıya alma gerekçesi (üye görür)",
     noteRequired: true,
+    question: "Üyelik askıya alınsın mı?",
   },
   reinstate: {
     title: "Üyeliği yeniden etkinleştir",
@@ -72,12 +94,18 @@ const FORM_TEXT: Record<Form, { title: string; send: string; noteLabel: string; 
 export function DecisionPanel({ request }: { request: StaffMembershipRequest }) {
   const api = useStaffApi();
   const queryClient = useQueryClient();
-  const [form, setForm] = useState<Form | null>(null);
-  const [note, setNote] = useState("");
-  const [memberNo, setMemberNo] = useState("");
-  const [startDate, setStartDate] = useState("");
+  const [chosen, setChosen] = useState<Form | null>(null);
+  const place = (field: string) => ({ desk: "membership", record: request.id, field });
+  // Each form's text is its own draft, kept until the decision is stored.
+  const [note, setNote, clearNote] = useDraft(chosen ? place(`note.${chosen}`) : null);
+  const [memberNo, setMemberNo, clearMemberNo] = useDraft(place("verify.memberNo"));
+  const [startDate, setStartDate, clearStartDate] = useDraft(place("verify.startDate"));
+  // The history's length when a decision was refused as taken meanwhile: what came after is shown.
+  const [refusedAt, setRefusedAt] = useState<number | null>(null);
   const me = useMe();
   const allowed = decisionsFor(request, holdsAny(me.data, DECIDERS));
+  // A form the record's new state no longer allows goes (a colleague decided meanwhile).
+  const form = chosen !== null && allowed[chosen] ? chosen : null;
 
   const decide = useMutation({
     mutationFn: (decision: Decision): Promise<StaffMembershipRequestResponse> => {
@@ -100,15 +128,37 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
           });
       }
     },
-    onSuccess: async (answer) => {
+    onMutate: () => {
+      setRefusedAt(null);
+      return { seen: request.history.length };
+    },
+    onSuccess: async (answer, decision) => {
       queryClient.setQueryData(membershipRequestKey(request.id), answer);
-      setForm(null);
-      setNote("");
-      setMemberNo("");
-      setStartDate("");
+      if (decision.kind !== "review") clearNote();
+      if (decision.kind === "verify") {
+        clearMemberNo();
+        clearStartDate();
+      }
+      setChosen(null);
+      await queryClient.invalidateQueries({ queryKey: [MEMBERSHIP_REQUESTS_KEY] });
+    },
+    // Refused as decided meanwhile: the request is read again, and its new history says by whom.
+    onError: async (error, _decision, context) => {
+      if (!(error instanceof ApiError && error.status === 409)) return;
+      setRefusedAt(context?.seen ?? request.history.length);
+      await queryClient.invalidateQueries({ queryKey: membershipRequestKey(request.id) });
       await queryClient.invalidateQueries({ queryKey: [MEMBERSHIP_REQUESTS_KEY] });
     },
   });
+  const meanwhile = refusedAt === null ? undefined : request.history.slice(refusedAt).at(-1);
+  const decidedMeanwhile = meanwhile ? (
+    <DecidedMeanwhile
+      who={meanwhile.actorName}
+      record="bu başvuruyu"
+      what={MEMBERSHIP_STATUS[meanwhile.status] ?? meanwhile.status}
+      at={meanwhile.createdAt}
+    />
+  ) : null;
 
   const openForm = (next: Form) => {
     decide.reset();
@@ -118,7 +168,7 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
       setMemberNo(row.memberNumber ?? "");
       setStartDate(row.joinedOn ?? "");
     }
-    setForm(next);
+    setChosen(next);
   };
 
   const send = () => {
@@ -139,14 +189,21 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
   const noDecision = !Object.values(allowed).some(Boolean);
   if (noDecision) {
     return (
-      <Text size="sm" c="dimmed">
-        Bu başvuruda verilecek bir karar kalmadı.
-      </Text>
+      <Stack gap="sm">
+        {decidedMeanwhile}
+        <Text size="sm" c="dimmed">
+          Bu başvuruda verilecek bir karar kalmadı.
+        </Text>
+        <ActionError error={decide.error} />
+      </Stack>
     );
   }
 
   const text = form ? FORM_TEXT[form] : null;
-  const noteMissing = text?.noteRequired === true && note.trim() === "";
+  // A required note is the member's reason: bounded as the server bounds it, said once something is typed.
+  const refusal = text?.noteRequired === true ? reasonError(note) : null;
+  const noteError = note.trim() === "" ? null : refusal;
+  const noteMissing = refusal !== null;
   return (
     <Stack gap="sm">
       <Group gap="xs">
@@ -246,23 +303,39 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
             value={note}
             maxLength={NOTE_LIMIT}
             rows={3}
+            required={text.noteRequired}
+            error={noteError}
+            description={text.noteRequired ? REASON_HINT : undefined}
             onChange={(event) => setNote(event.currentTarget.value)}
             data-testid="console.queue.note"
           />
           <Group gap="xs">
-            <Button
-              size="xs"
-              onClick={send}
-              disabled={noteMissing}
-              loading={decide.isPending}
-              data-testid="console.queue.send"
-            >
-              {text.send}
-            </Button>
+            {text.question ? (
+              <ConfirmButton
+                size="xs"
+                label={text.send}
+                question={text.question}
+                confirmLabel={`Evet, ${text.send.toLocaleLowerCase("tr")}`}
+                disabled={noteMissing}
+                loading={decide.isPending}
+                onConfirm={send}
+                testId="console.queue.send"
+              />
+            ) : (
+              <Button
+                size="xs"
+                onClick={send}
+                disabled={noteMissing}
+                loading={decide.isPending}
+                data-testid="console.queue.send"
+              >
+                {text.send}
+              </Button>
+            )}
             <Button
               size="xs"
               variant="default"
-              onClick={() => setForm(null)}
+              onClick={() => setChosen(null)}
               data-testid="console.queue.cancel"
             >
               Vazgeç
@@ -270,6 +343,7 @@ export function DecisionPanel({ request }: { request: StaffMembershipRequest }) 
           </Group>
         </Stack>
       ) : null}
+      {decidedMeanwhile}
       <ActionError error={decide.error} />
     </Stack>
   );

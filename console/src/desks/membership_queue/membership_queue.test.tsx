@@ -157,6 +157,8 @@ describe("the membership request queue", () => {
       if (note !== null)
         fireEvent.change(screen.getByTestId("console.queue.note"), { target: { value: note } });
       if (action !== "review") fireEvent.click(screen.getByTestId("console.queue.send"));
+      // A refusal is asked once more.
+      if (action === "reject") fireEvent.click(screen.getByTestId("console.queue.send.confirm"));
 
       const label = {
         reviewing: "İnceleniyor",
@@ -256,10 +258,81 @@ describe("the membership request queue", () => {
     expect((send as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(screen.getByTestId("console.queue.note"), { target: { value: "Eksik belge." } });
     fireEvent.click(send);
+    fireEvent.click(screen.getByTestId("console.queue.send.confirm"));
 
     expect((await screen.findByTestId("console.action.error")).textContent).toBe(
       "Başvuru bu arada üye tarafından geri çekildi.",
     );
     expect((screen.getByTestId("console.queue.note") as HTMLTextAreaElement).value).toBe("Eksik belge.");
+    // Read again, the request had not changed: nobody else decided, so nobody is named.
+    expect(screen.queryByTestId("console.decidedMeanwhile")).toBeNull();
+  });
+
+  it("asks before a rejection, which needs a reason of 5 to 1000 characters", async () => {
+    const { server } = renderConsole({
+      path: "/console/uyelik-basvurulari/a1",
+      routes: {
+        ...queueRoutes(() => [request("a1")]),
+        "GET /staff/membership-requests/a1": { body: { request: request("a1") } },
+        "POST /staff/membership-requests/a1/reject": {
+          body: { request: request("a1", { status: "rejected" }) },
+        },
+      },
+    });
+    fireEvent.click(await screen.findByTestId("console.queue.reject"));
+    const note = screen.getByTestId("console.queue.note") as HTMLTextAreaElement;
+    expect(note.maxLength).toBe(1000);
+    fireEvent.change(note, { target: { value: "Yok" } });
+    expect(screen.getByText("Gerekçe en az 5 karakter olmalı.")).toBeTruthy();
+    expect((screen.getByTestId("console.queue.send") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(note, { target: { value: "Üyelik belgesi okunmuyor." } });
+    fireEvent.click(screen.getByTestId("console.queue.send"));
+    // The question, not the rejection, comes of the first click; Vazgeç takes it back.
+    const question = screen.getByRole("group", { name: "Başvuru reddedilsin mi?" });
+    fireEvent.click(within(question).getByRole("button", { name: "Vazgeç" }));
+    expect(server.callsTo("POST", "/staff/membership-requests/a1/reject")).toHaveLength(0);
+    fireEvent.click(screen.getByTestId("console.queue.send"));
+    fireEvent.click(screen.getByTestId("console.queue.send.confirm"));
+    await waitFor(() =>
+      expect(server.callsTo("POST", "/staff/membership-requests/a1/reject")).toHaveLength(1),
+    );
+    expect(server.callsTo("POST", "/staff/membership-requests/a1/reject")[0].body).toEqual({
+      note: "Üyelik belgesi okunmuyor.",
+    });
+  });
+
+  it("reads the request again when a colleague decided first, and says who decided what", async () => {
+    const verified = request("a1", {
+      status: "verified",
+      affiliationStatus: "verified",
+      history: [
+        ...request("a1").history,
+        { status: "verified", note: null, createdAt: "2026-12-02T11:05:00Z", actorName: "Kemal Öztürk" },
+      ],
+    });
+    let current = request("a1");
+    renderConsole({
+      path: "/console/uyelik-basvurulari/a1",
+      routes: {
+        ...queueRoutes(() => [current]),
+        "GET /staff/membership-requests/a1": () => ({ body: { request: current } }),
+        "POST /staff/membership-requests/a1/review": () => {
+          current = verified;
+          return { status: 409, body: { error: "Başvuru şu anki durumunda bu işleme uygun değil." } };
+        },
+      },
+    });
+    fireEvent.click(await screen.findByTestId("console.queue.review"));
+
+    expect((await screen.findByTestId("console.decidedMeanwhile")).textContent).toBe(
+      "Kemal Öztürk bu başvuruyu 02.12.2026 14:05 tarihinde “Platformda doğrulandı” olarak işaretledi.",
+    );
+    expect(screen.getByTestId("console.queue.detail.status").textContent).toBe("Platformda doğrulandı");
+    expect(screen.getByTestId("console.action.error").textContent).toBe(
+      "Başvuru şu anki durumunda bu işleme uygun değil.",
+    );
+    for (const button of ["review", "ask", "verify", "reject"]) {
+      expect(screen.queryByTestId(`console.queue.${button}`)).toBeNull();
+    }
   });
 });
