@@ -61,6 +61,8 @@ import type {
   StaffMembershipRequestResponse,
   StaffMembershipRequestsQuery,
   StaffMembershipRequestsResponse,
+  StaffMembersQuery,
+  StaffMembersResponse,
   StaffMeResponse,
   StaffNewsCreateBody,
   StaffNewsListResponse,
@@ -181,7 +183,11 @@ export function staffApi(client: ApiClient) {
       }),
 
     membershipRequests: (query: StaffMembershipRequestsQuery) =>
-      client.get<StaffMembershipRequestsResponse>("/staff/membership-requests", query),
+      client.get<StaffMembershipRequestsResponse>("/staff/membership-requests", {
+        ...query,
+        matched: query.matched === undefined ? undefined : String(query.matched),
+      }),
+    members: (query: StaffMembersQuery) => client.get<StaffMembersResponse>("/staff/members", query),
     membershipRequest: (id: string) =>
       client.get<StaffMembershipRequestResponse>(`/staff/membership-requests/${segment(id)}`),
     review: (id: string) => client.json<StaffMembershipRequestResponse>("POST", request(id, "review")),
@@ -406,12 +412,15 @@ export function staffApi(client: ApiClient) {
     solidarityGroups: (query: StaffSolidarityGroupsQuery) =>
       client.get<StaffSolidarityGroupsResponse>("/staff/solidarity-groups", query),
     solidarityGroup: (id: string) => client.get<StaffSolidarityGroupResponse>(group(id)),
-    /** Approving respects the member limit; a full group is refused with the server's sentence. */
-    decideGroupMember: (id: string, userId: string, decision: "approve" | "decline") =>
+    /**
+     * Approving respects the member limit; a full group is refused with the server's sentence. A
+     * decline carries the reason the member reads.
+     */
+    decideGroupMember: (id: string, userId: string, decision: "approve" | "decline", note?: string) =>
       client.json<StaffSolidarityGroupResponse>(
         "POST",
         `${group(id)}/members/${segment(userId)}/${decision}`,
-        { json: {} },
+        { json: note === undefined ? {} : { note } },
       ),
     startGroup: (id: string, body: StaffStartSolidarityGroupBody) =>
       client.json<StaffSolidarityGroupResponse>("POST", `${group(id)}/start`, { json: body }),
