@@ -15,6 +15,7 @@ import {
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { OrganizationSelect } from "../desks/shared/organization_select";
+import type { OrganizationKind } from "../desks/shared/organizations";
 import { pagerText } from "./pager";
 import { QueryState } from "./query_state";
 import { AGE_FILTERS, type AgeFilter, type QueuePage } from "./queue_page";
@@ -37,6 +38,8 @@ export interface QueuePaging<K extends string> {
   searchLabel?: string;
   /** Whether the queue is filtered by workplace (default) and by age (default). */
   workplaceFilter?: boolean;
+  /** The kinds of place the workplace filter offers: workplaces unless a list names others. */
+  workplaceTypes?: readonly OrganizationKind[];
   ageFilter?: boolean;
   /** A page is being fetched: the pager waits for it. */
   fetching?: boolean;
@@ -272,7 +275,7 @@ export function QueueToolbar<K extends string>({
       {paging.workplaceFilter === false ? null : (
         <OrganizationSelect
           label="İşyeri"
-          types={["workplace"]}
+          types={paging.workplaceTypes ?? ["workplace"]}
           value={page.workplace?.id ?? null}
           selectedLabel={page.workplace?.name}
           includeClosed
