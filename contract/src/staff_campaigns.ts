@@ -1,6 +1,6 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { CAMPAIGN_NAME_MAX, CAMPAIGN_TEXT_MAX, CAMPAIGN_TITLE_MAX, CampaignPublisherType } from "./campaigns";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import type { StaffRole } from "./staff";
 import { StaffPersonRef } from "./staff";
 
@@ -32,8 +32,29 @@ export const StaffCampaign = Type.Object({
 });
 export type StaffCampaign = Static<typeof StaffCampaign>;
 
-/** GET /staff/campaigns: the offers of the caller's scope, ended ones too, newest first. */
-export const StaffCampaignsResponse = Type.Object({ campaigns: Type.Array(StaffCampaign) });
+/**
+ * GET /staff/campaigns: a page of the offers of the caller's scope, ended ones too unless a state
+ * is asked ("waiting": running but not yet approved; "approved": running and approved; "ended"),
+ * newest first; searched by title, description and partner; `workplaceId` names the owner.
+ */
+export const StaffCampaignsQuery = Type.Object({
+  state: Type.Optional(
+    Type.Union([
+      Type.Literal("all"),
+      Type.Literal("waiting"),
+      Type.Literal("approved"),
+      Type.Literal("ended"),
+    ]),
+  ),
+  ...PageQueryFields,
+  sort: SortField(
+    ["createdAt", "endsOn", "title", "partner", "owner"] as const,
+    "the column the page is ordered by",
+  ),
+});
+export type StaffCampaignsQuery = Static<typeof StaffCampaignsQuery>;
+
+export const StaffCampaignsResponse = Type.Object({ campaigns: Type.Array(StaffCampaign), ...PageFields });
 export type StaffCampaignsResponse = Static<typeof StaffCampaignsResponse>;
 
 export const StaffCampaignParams = Type.Object({ id: Type.String({ maxLength: 100 }) });

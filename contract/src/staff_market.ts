@@ -1,4 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
+import { PageFields, PageQueryFields, SortField } from "./common";
 import { MarketCategory, MarketContactMethod, MarketListingStatus } from "./market";
 import type { StaffRole } from "./staff";
 import { StaffPersonRef } from "./staff";
@@ -31,8 +32,20 @@ export const StaffMarketListing = Type.Object({
 });
 export type StaffMarketListing = Static<typeof StaffMarketListing>;
 
-/** GET /staff/market/listings: listings waiting for review in scope, oldest first. */
-export const StaffMarketListingsResponse = Type.Object({ listings: Type.Array(StaffMarketListing) });
+/**
+ * GET /staff/market/listings: a page of the listings waiting for review in scope, the longest
+ * waiting first; searched by title, description and the owner's name.
+ */
+export const StaffMarketListingsQuery = Type.Object({
+  ...PageQueryFields,
+  sort: SortField(["updatedAt", "title", "owner", "workplace"] as const, "the column the page is ordered by"),
+});
+export type StaffMarketListingsQuery = Static<typeof StaffMarketListingsQuery>;
+
+export const StaffMarketListingsResponse = Type.Object({
+  listings: Type.Array(StaffMarketListing),
+  ...PageFields,
+});
 export type StaffMarketListingsResponse = Static<typeof StaffMarketListingsResponse>;
 
 export const StaffMarketReport = Type.Object({
@@ -45,7 +58,20 @@ export const StaffMarketReport = Type.Object({
 export type StaffMarketReport = Static<typeof StaffMarketReport>;
 
 /** GET /staff/market/reports: open reports in scope, oldest first. */
-export const StaffMarketReportsResponse = Type.Object({ reports: Type.Array(StaffMarketReport) });
+/**
+ * GET /staff/market/reports: a page of the open reports in scope, oldest first; searched by the
+ * reason, the listing's title and the reporter's name.
+ */
+export const StaffMarketReportsQuery = Type.Object({
+  ...PageQueryFields,
+  sort: SortField(["createdAt", "listing", "reporter"] as const, "the column the page is ordered by"),
+});
+export type StaffMarketReportsQuery = Static<typeof StaffMarketReportsQuery>;
+
+export const StaffMarketReportsResponse = Type.Object({
+  reports: Type.Array(StaffMarketReport),
+  ...PageFields,
+});
 export type StaffMarketReportsResponse = Static<typeof StaffMarketReportsResponse>;
 
 export const StaffMarketParams = Type.Object({ id: Type.String({ maxLength: 100 }) });

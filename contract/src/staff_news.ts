@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import {
   NEWS_BODY_MAX,
   NEWS_CATEGORY_MAX,
@@ -59,10 +59,21 @@ export const StaffNewsPost = Type.Object({
 export type StaffNewsPost = Static<typeof StaffNewsPost>;
 
 /** GET /staff/news?status=: the posts of the caller's scope, newest first. */
-export const StaffNewsQuery = Type.Object({ status: Type.Optional(StaffNewsStatus) });
+/**
+ * GET /staff/news: a page of the posts of the caller's scope, newest first unless another order is
+ * asked; searched by title and text; `workplaceId` names the publishing organisation.
+ */
+export const StaffNewsQuery = Type.Object({
+  status: Type.Optional(StaffNewsStatus),
+  ...PageQueryFields,
+  sort: SortField(
+    ["createdAt", "publishAt", "title", "publisher"] as const,
+    "the column the page is ordered by",
+  ),
+});
 export type StaffNewsQuery = Static<typeof StaffNewsQuery>;
 
-export const StaffNewsListResponse = Type.Object({ posts: Type.Array(StaffNewsPost) });
+export const StaffNewsListResponse = Type.Object({ posts: Type.Array(StaffNewsPost), ...PageFields });
 export type StaffNewsListResponse = Static<typeof StaffNewsListResponse>;
 
 export const StaffNewsParams = Type.Object({ id: Type.String({ maxLength: 100 }) });

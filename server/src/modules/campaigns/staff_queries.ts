@@ -114,8 +114,18 @@ export function verificationColumns(input: StaffCampaignApproveBody) {
 }
 
 export function staffCampaignQuery(db: Kysely<Database>, now: Date) {
-  return db
-    .selectFrom("campaigns as c")
+  return staffCampaignColumns(staffCampaignsFrom(db), now);
+}
+
+/** The offers alone: a list's filters and count read nothing else. */
+export const staffCampaignsFrom = (db: Kysely<Database>) => db.selectFrom("campaigns as c");
+
+/** Whether an offer has ended: ended by hand, or past its last Turkey day. */
+export const campaignEnded = (now: Date) =>
+  sql<boolean>`(c.ended_at is not null or coalesce(c.ends_on < ${istanbulDay(now)}::date, false))`;
+
+export function staffCampaignColumns(offers: ReturnType<typeof staffCampaignsFrom>, now: Date) {
+  return offers
     .leftJoin("organizations as o", "o.id", "c.organization_id")
     .innerJoin("users as u", "u.id", "c.created_by")
     .select([
@@ -128,9 +138,7 @@ export function staffCampaignQuery(db: Kysely<Database>, now: Date) {
       "c.description",
       "c.partner_name",
       "c.ends_on",
-      sql<boolean>`c.ended_at is not null or coalesce(c.ends_on < ${istanbulDay(now)}::date, false)`.as(
-        "ended",
-      ),
+      campaignEnded(now).as("ended"),
       "c.approved",
       "c.terms",
       "c.beneficiaries",

@@ -7,22 +7,27 @@ import {
   StaffCampaignCreateBody,
   StaffCampaignParams,
   StaffCampaignResponse,
+  StaffCampaignsQuery,
   StaffCampaignsResponse,
 } from "@kovanta/contract";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
+import { foldedSql, type ListOrder, orderOf, pageFilters, pageOf, readPage } from "../../http/paging";
 import { requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import {
   CAMPAIGN_DESK_MESSAGES,
+  campaignEnded,
   hasEnded,
   offerColumns,
   ownerOf,
   requireOwnerScope,
   staffCampaign,
+  staffCampaignColumns,
   staffCampaignQuery,
+  staffCampaignsFrom,
   verificationColumns,
 } from "./staff_queries";
 
@@ -43,6 +48,20 @@ async function lockedOffer(trx: Kysely<Database>, caller: StaffCaller, id: strin
   return offer;
 }
 
+const CAMPAIGN_ORDER: ListOrder<NonNullable<StaffCampaignsQuery["sort"]>> = {
+  columns: {
+    createdAt: "c.created_at",
+    endsOn: "c.ends_on",
+    title: "c.title",
+    partner: "c.partner_name",
+    owner: "o.name",
+  },
+  tiebreak: "c.id",
+  default: "createdAt",
+  defaultDirection: "desc",
+  nullsLast: ["endsOn", "owner"],
+};
+
 /**
  * The partner offers desk: a union's or confederation's admins add and end their offers, platform
  * staff add the platform's own, approve any offer's checked terms and end any offer. Audited.
@@ -61,9 +80,10 @@ export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     "/campaigns",
     {
       schema: {
-        summary: `The offers of the caller's scope, ended ones too, newest first (${ROLES_TEXT})`,
+        summary: `A page of the offers of the caller's scope, ended ones too, newest first, searched, with the total (${ROLES_TEXT})`,
         tags,
         security,
+        querystring: StaffCampaignsQuery,
         response: { 200: StaffCampaignsResponse, ...refusals(401, 403) },
       },
     },
@@ -71,10 +91,30 @@ export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles: CAMPAIGN_DESK_ROLES, scope: "publishing" });
         const ids = scopeIds(caller);
-        let query = staffCampaignQuery(conn, now());
-        if (ids) query = query.where("c.organization_id", "in", ids);
-        const rows = await query.orderBy("c.created_at", "desc").orderBy("c.id", "desc").limit(200).execute();
-        return { campaigns: rows.map(staffCampaign) };
+        const query = request.query;
+        const today = now();
+        let filtered = staffCampaignsFrom(conn);
+        if (ids) filtered = filtered.where("c.organization_id", "in", ids);
+        const ended = campaignEnded(today);
+        if (query.state === "ended") filtered = filtered.where(ended);
+        if (query.state === "waiting")
+          filtered = filtered.where(sql<boolean>`not ${ended} and not c.approved`);
+        if (query.state === "approved") filtered = filtered.where(sql<boolean>`not ${ended} and c.approved`);
+        const text = foldedSql(sql<string>`c.title || ' ' || c.description || ' ' || c.partner_name`);
+        for (const term of pageFilters(
+          query,
+          { text, workplace: "c.organization_id", filedAt: "c.created_at" },
+          today,
+        )) {
+          filtered = filtered.where(term);
+        }
+        const { rows, ...page } = await readPage(
+          filtered,
+          (offers) => staffCampaignColumns(offers, today),
+          orderOf(CAMPAIGN_ORDER, query.sort, query.direction),
+          pageOf(query),
+        );
+        return { campaigns: rows.map(staffCampaign), ...page };
       }),
   );
 

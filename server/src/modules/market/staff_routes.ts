@@ -5,10 +5,12 @@ import {
   type StaffMarketListing,
   StaffMarketListingDecisionBody,
   StaffMarketListingResponse,
+  StaffMarketListingsQuery,
   StaffMarketListingsResponse,
   StaffMarketParams,
   StaffMarketReportDecisionBody,
   StaffMarketReportDecisionResponse,
+  StaffMarketReportsQuery,
   StaffMarketReportsResponse,
 } from "@kovanta/contract";
 import type { FastifyReply } from "fastify";
@@ -16,6 +18,7 @@ import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
+import { foldedSql, type ListOrder, orderOf, pageFilters, pageOf, readPage } from "../../http/paging";
 import { REASON_RULE as REFUSAL_RULE, requiredText } from "../../http/text";
 import { requireScope, requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit, auditListView } from "../../staff/audit";
@@ -38,10 +41,16 @@ export const MARKET_DESK_MESSAGES = {
 
 const REASON_RULE = { ...REFUSAL_RULE, label: "Neden" } as const;
 
+/** Listings with their owners, whose names are searched. */
+const listingsFrom = (db: Kysely<Database>) =>
+  db.selectFrom("market_listings as l").innerJoin("users as u", "u.id", "l.owner_id");
+
 function listingQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom("market_listings as l")
-    .innerJoin("users as u", "u.id", "l.owner_id")
+  return listingColumns(listingsFrom(db));
+}
+
+function listingColumns(listings: ReturnType<typeof listingsFrom>) {
+  return listings
     .leftJoin("organizations as w", "w.id", "l.workplace_id")
     .select([
       "l.id",
@@ -65,6 +74,21 @@ function listingQuery(db: Kysely<Database>) {
       ),
     ]);
 }
+
+const LISTING_ORDER: ListOrder<NonNullable<StaffMarketListingsQuery["sort"]>> = {
+  columns: { updatedAt: "l.updated_at", title: "l.title", owner: "u.display_name", workplace: "w.name" },
+  tiebreak: "l.id",
+  default: "updatedAt",
+  defaultDirection: "asc",
+  nullsLast: ["workplace"],
+};
+
+const REPORT_ORDER: ListOrder<NonNullable<StaffMarketReportsQuery["sort"]>> = {
+  columns: { createdAt: "r.created_at", listing: "l.title", reporter: "u.display_name" },
+  tiebreak: "r.id",
+  default: "createdAt",
+  defaultDirection: "asc",
+};
 
 type StaffListingRow = Awaited<ReturnType<ReturnType<typeof listingQuery>["executeTakeFirstOrThrow"]>>;
 
@@ -134,9 +158,10 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
     "/market/listings",
     {
       schema: {
-        summary: `Listings waiting for review in scope, oldest first (${ROLES_TEXT})`,
+        summary: `A page of the listings waiting for review in scope, oldest first, searched, with the total (${ROLES_TEXT})`,
         tags,
         security,
+        querystring: StaffMarketListingsQuery,
         response: { 200: StaffMarketListingsResponse, ...refusals(401, 403) },
       },
     },
@@ -144,16 +169,30 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles });
         const ids = scopeIds(caller);
-        let query = listingQuery(conn).where("l.status", "=", "pending");
-        if (ids) query = query.where("l.workplace_id", "in", ids);
-        const rows = await query.orderBy("l.updated_at").orderBy("l.id").limit(200).execute();
+        let filtered = listingsFrom(conn).where("l.status", "=", "pending");
+        if (ids) filtered = filtered.where("l.workplace_id", "in", ids);
+        const text = foldedSql(sql<string>`l.title || ' ' || l.description || ' ' || u.display_name`);
+        const query = request.query;
+        for (const term of pageFilters(
+          query,
+          { text, workplace: "l.workplace_id", filedAt: "l.updated_at" },
+          now(),
+        )) {
+          filtered = filtered.where(term);
+        }
+        const { rows, ...page } = await readPage(
+          filtered,
+          listingColumns,
+          orderOf(LISTING_ORDER, query.sort, query.direction),
+          pageOf(query),
+        );
         return conn.transaction().execute(async (trx) => {
           await auditListView(trx, caller.user.id, {
             list: "market_listings",
             entityType: "market_listing",
             shown: rows.map((row) => ({ id: row.id, organizationId: row.workplace_id })),
           });
-          return { listings: rows.map(staffListing) };
+          return { listings: rows.map(staffListing), ...page };
         });
       }),
   );
@@ -162,9 +201,10 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
     "/market/reports",
     {
       schema: {
-        summary: `Open reports in scope, oldest first (${ROLES_TEXT})`,
+        summary: `A page of the open reports in scope, oldest first, searched, with the total (${ROLES_TEXT})`,
         tags,
         security,
+        querystring: StaffMarketReportsQuery,
         response: { 200: StaffMarketReportsResponse, ...refusals(401, 403) },
       },
     },
@@ -172,14 +212,35 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles });
         const ids = scopeIds(caller);
-        let query = conn
+        let filtered = conn
           .selectFrom("market_reports as r")
           .innerJoin("market_listings as l", "l.id", "r.listing_id")
           .innerJoin("users as u", "u.id", "r.reporter_id")
-          .select(["r.id", "r.reason", "r.listing_id", "r.reporter_id", "u.display_name", "r.created_at"])
           .where("r.status", "=", "open");
-        if (ids) query = query.where("l.workplace_id", "in", ids);
-        const reports = await query.orderBy("r.created_at").orderBy("r.id").limit(200).execute();
+        if (ids) filtered = filtered.where("l.workplace_id", "in", ids);
+        const text = foldedSql(sql<string>`r.reason || ' ' || l.title || ' ' || u.display_name`);
+        const query = request.query;
+        for (const term of pageFilters(
+          query,
+          { text, workplace: "l.workplace_id", filedAt: "r.created_at" },
+          now(),
+        )) {
+          filtered = filtered.where(term);
+        }
+        const { rows: reports, ...page } = await readPage(
+          filtered,
+          (reports) =>
+            reports.select([
+              "r.id",
+              "r.reason",
+              "r.listing_id",
+              "r.reporter_id",
+              "u.display_name",
+              "r.created_at",
+            ]),
+          orderOf(REPORT_ORDER, query.sort, query.direction),
+          pageOf(query),
+        );
         const listingIds = [...new Set(reports.map((report) => report.listing_id))];
         const listings =
           listingIds.length === 0 ? [] : await listingQuery(conn).where("l.id", "in", listingIds).execute();
@@ -194,6 +255,7 @@ export const marketStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
             })),
           });
           return {
+            ...page,
             reports: reports.map((report) => ({
               id: report.id,
               reason: report.reason,

@@ -192,8 +192,14 @@ export function mergedDraft(row: DraftColumns, change: StaffNewsUpdateBody): Dra
 }
 
 export function staffPostQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom("news_posts as p")
+  return staffPostColumns(staffPostsFrom(db));
+}
+
+/** The posts alone: a list's filters and count read nothing else. */
+export const staffPostsFrom = (db: Kysely<Database>) => db.selectFrom("news_posts as p");
+
+export function staffPostColumns(posts: ReturnType<typeof staffPostsFrom>) {
+  return posts
     .leftJoin("organizations as o", "o.id", "p.organization_id")
     .innerJoin("users as u", "u.id", "p.created_by")
     .select([

@@ -11,10 +11,11 @@ import {
   StaffNewsUpdateBody,
 } from "@kovanta/contract";
 import { FormatRegistry } from "@sinclair/typebox";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError } from "../../http/errors";
+import { foldedSql, type ListOrder, orderOf, pageFilters, pageOf, readPage } from "../../http/paging";
 import { requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { PLATFORM_PUBLISHER_NAME } from "./queries";
@@ -27,7 +28,9 @@ import {
   publisherOf,
   requirePublisherScope,
   staffPost,
+  staffPostColumns,
   staffPostQuery,
+  staffPostsFrom,
 } from "./staff_queries";
 
 // TypeBox refuses a format it does not know; publishAt is the one this desk reads.
@@ -72,6 +75,14 @@ async function answer(trx: Kysely<Database>, id: string) {
   return { post: staffPost(await staffPostQuery(trx).where("p.id", "=", id).executeTakeFirstOrThrow()) };
 }
 
+const NEWS_ORDER: ListOrder<NonNullable<StaffNewsQuery["sort"]>> = {
+  columns: { createdAt: "p.created_at", publishAt: "p.publish_at", title: "p.title", publisher: "o.name" },
+  tiebreak: "p.id",
+  default: "createdAt",
+  defaultDirection: "desc",
+  nullsLast: ["publishAt", "publisher"],
+};
+
 /**
  * The publishing desk: drafts of news, announcements and official links, published now or at a
  * later instant (optionally told to a members' post's audience), and withdrawn. Texts are stored
@@ -86,7 +97,7 @@ export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app
     "/news",
     {
       schema: {
-        summary: `The posts of the caller's scope, newest first, by status when asked (${ROLES_TEXT})`,
+        summary: `A page of the posts of the caller's scope, newest first, by status when asked, searched, with the total (${ROLES_TEXT})`,
         tags,
         security,
         querystring: StaffNewsQuery,
@@ -97,11 +108,25 @@ export const newsStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles, scope: "publishing" });
         const ids = scopeIds(caller);
-        let query = staffPostQuery(conn);
-        if (ids) query = query.where("p.organization_id", "in", ids);
-        if (request.query.status) query = query.where("p.status", "=", request.query.status);
-        const rows = await query.orderBy("p.created_at", "desc").orderBy("p.id", "desc").limit(200).execute();
-        return { posts: rows.map(staffPost) };
+        const query = request.query;
+        let filtered = staffPostsFrom(conn);
+        if (ids) filtered = filtered.where("p.organization_id", "in", ids);
+        if (query.status) filtered = filtered.where("p.status", "=", query.status);
+        const text = foldedSql(sql<string>`p.title || ' ' || p.body`);
+        for (const term of pageFilters(
+          query,
+          { text, workplace: "p.organization_id", filedAt: "p.created_at" },
+          now(),
+        )) {
+          filtered = filtered.where(term);
+        }
+        const { rows, ...page } = await readPage(
+          filtered,
+          staffPostColumns,
+          orderOf(NEWS_ORDER, query.sort, query.direction),
+          pageOf(query),
+        );
+        return { posts: rows.map(staffPost), ...page };
       }),
   );
 
