@@ -95,11 +95,11 @@ function desk(world: {
 
 describe("the group desk", () => {
   it.each([
-    ["approve", "Oluşuyor"],
-    ["decline", null],
+    ["approve", "Oluşuyor", {}],
+    ["decline", null, { note: "Bu işyerinde açık bir grup var." }],
   ] as const)(
     "%s a suggestion: its route, and the suggestion leaves the pending list",
-    async (decision, opened) => {
+    async (decision, opened, body) => {
       const made = group("g-new", { name: "Vardiya B gün grubu", memberLimit: 6 });
       const world = {
         suggestions: [suggestion("s1")],
@@ -122,11 +122,18 @@ describe("the group desk", () => {
       });
 
       fireEvent.click(await screen.findByTestId(`console.groups.${decision}.s1`));
+      if (decision === "decline") {
+        fireEvent.change(screen.getByTestId("console.groups.decline.s1.reason"), {
+          target: { value: " Bu işyerinde açık bir grup var. " },
+        });
+        fireEvent.click(screen.getByTestId("console.groups.decline.s1.send"));
+        fireEvent.click(screen.getByTestId("console.groups.decline.s1.send.confirm"));
+      }
 
       await screen.findByTestId("console.groups.suggestions.empty");
       expect(
         server.callsTo("POST", `/staff/solidarity-group-requests/s1/${decision}`).map((call) => call.body),
-      ).toEqual([{}]);
+      ).toEqual([body]);
       if (opened) {
         await waitFor(() =>
           expect(screen.getByTestId("console.groups.detail.status").textContent).toBe(opened),
@@ -138,6 +145,41 @@ describe("the group desk", () => {
       }
     },
   );
+
+  it("declines a join request only with a reason the member reads, asked once more", async () => {
+    const forming = group("g1", { memberCount: 2, pendingCount: 1 });
+    const world = { suggestions: [], joins: [joinRequest("u3", forming)], groups: [forming] };
+    const { server } = renderConsole({
+      me: REPRESENTATIVE,
+      path: "/console/dayanisma-gruplari",
+      routes: {
+        ...desk(world),
+        "POST /staff/solidarity-groups/g1/members/u3/decline": () => {
+          world.joins = [];
+          return { body: { group: { ...forming, pendingCount: 0 } } };
+        },
+      },
+    });
+    const declines = () => server.callsTo("POST", "/staff/solidarity-groups/g1/members/u3/decline");
+
+    // "Reddet" sends nothing: it asks for the reason first.
+    fireEvent.click(await screen.findByTestId("console.groups.join.decline.g1.u3"));
+    expect(declines()).toHaveLength(0);
+    const reason = screen.getByTestId("console.groups.join.decline.g1.u3.reason");
+    const send = screen.getByTestId("console.groups.join.decline.g1.u3.send") as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    fireEvent.change(reason, { target: { value: "Yok" } });
+    expect(screen.getByText("Gerekçe en az 5 karakter olmalı.")).toBeTruthy();
+    expect(send.disabled).toBe(true);
+    fireEvent.change(reason, { target: { value: "Grup yalnız B vardiyasına açık." } });
+    fireEvent.click(send);
+    expect(screen.getByRole("group", { name: "Katılım talebi reddedilsin mi?" })).toBeTruthy();
+    expect(declines()).toHaveLength(0);
+    fireEvent.click(screen.getByTestId("console.groups.join.decline.g1.u3.send.confirm"));
+
+    await screen.findByTestId("console.groups.joins.empty");
+    expect(declines().map((call) => call.body)).toEqual([{ note: "Grup yalnız B vardiyasına açık." }]);
+  });
 
   it("approves a join request, and shows the member limit's refusal as the server worded it", async () => {
     let forming = group("g1", { memberLimit: 3, memberCount: 2, pendingCount: 2 });

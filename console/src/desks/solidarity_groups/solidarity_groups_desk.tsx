@@ -15,6 +15,7 @@ import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import { useQueuePage } from "../../widgets/queue_page";
 import { Pager, QueueToolbar, SortHeader } from "../../widgets/record_queue";
+import { RefusalForm } from "../../widgets/refusal_form";
 import { GroupDetail } from "./group_detail";
 import {
   GROUP_JOIN_REQUESTS_KEY,
@@ -73,10 +74,13 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
     queryFn: () => api.groupSuggestions({ status: "pending", ...page.params }),
     placeholderData: keepPreviousData,
   });
+  // One decline is written at a time: the row whose reason is being typed.
+  const [declining, setDeclining] = useState<string | null>(null);
   const decide = useMutation({
-    mutationFn: ({ id, decision }: { id: string; decision: "approve" | "decline" }) =>
-      decision === "approve" ? api.approveGroupSuggestion(id, {}) : api.declineGroupSuggestion(id),
+    mutationFn: ({ id, decision, note }: { id: string; decision: Decision; note?: string }) =>
+      decision === "approve" ? api.approveGroupSuggestion(id, {}) : api.declineGroupSuggestion(id, note),
     onSuccess: async (answer) => {
+      setDeclining(null);
       if (answer.group) {
         queryClient.setQueryData(groupKey(answer.group.id), { group: answer.group });
         onOpenGroup(answer.group.id);
@@ -131,14 +135,35 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
                     </Text>
                   </Table.Td>
                   <Table.Td>
-                    <DecisionButtons
-                      pending={decide.isPending}
-                      busy={(decision) =>
-                        decide.variables?.id === request.id && decide.variables.decision === decision
-                      }
-                      onDecide={(decision) => decide.mutate({ id: request.id, decision })}
-                      testId={(decision) => `console.groups.${decision}.${request.id}`}
-                    />
+                    {declining === request.id ? (
+                      <RefusalForm
+                        testId={`console.groups.decline.${request.id}`}
+                        label="Ret gerekçesi"
+                        description="Öneren üyeye bildirimle gönderilir."
+                        sendLabel="Reddet"
+                        question="Öneri reddedilsin mi?"
+                        confirmLabel="Evet, reddet"
+                        pending={decide.isPending}
+                        draft={{ desk: "groups.suggestions", record: request.id, field: "decline" }}
+                        onSend={(note, sent) =>
+                          decide.mutate({ id: request.id, decision: "decline", note }, { onSuccess: sent })
+                        }
+                        onCancel={() => setDeclining(null)}
+                      />
+                    ) : (
+                      <DecisionButtons
+                        pending={decide.isPending}
+                        busy={(decision) =>
+                          decide.variables?.id === request.id && decide.variables.decision === decision
+                        }
+                        onDecide={(decision) =>
+                          decision === "decline"
+                            ? setDeclining(request.id)
+                            : decide.mutate({ id: request.id, decision })
+                        }
+                        testId={(decision) => `console.groups.${decision}.${request.id}`}
+                      />
+                    )}
                   </Table.Td>
                 </Table.Tr>
               ))}
@@ -165,7 +190,8 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
 interface JoinDecision {
   groupId: string;
   userId: string;
-  decision: "approve" | "decline";
+  decision: Decision;
+  note?: string;
 }
 
 function JoinRequests() {
@@ -177,10 +203,13 @@ function JoinRequests() {
     queryFn: () => api.groupJoinRequests(page.params),
     placeholderData: keepPreviousData,
   });
+  // The join request whose decline reason is being typed, as "<group>.<person>".
+  const [declining, setDeclining] = useState<string | null>(null);
   const decide = useMutation({
-    mutationFn: ({ groupId, userId, decision }: JoinDecision) =>
-      api.decideGroupMember(groupId, userId, decision),
+    mutationFn: ({ groupId, userId, decision, note }: JoinDecision) =>
+      api.decideGroupMember(groupId, userId, decision, note),
     onSuccess: async (answer) => {
+      setDeclining(null);
       queryClient.setQueryData(groupKey(answer.group.id), answer);
       await refreshGroupLists(queryClient);
     },
@@ -234,18 +263,49 @@ function JoinRequests() {
                       </Text>
                     </Table.Td>
                     <Table.Td>
-                      <DecisionButtons
-                        pending={decide.isPending}
-                        busy={(decision) =>
-                          decide.variables?.groupId === request.group.id &&
-                          decide.variables.userId === request.person.id &&
-                          decide.variables.decision === decision
-                        }
-                        onDecide={(decision) =>
-                          decide.mutate({ groupId: request.group.id, userId: request.person.id, decision })
-                        }
-                        testId={(decision) => `console.groups.join.${decision}.${key}`}
-                      />
+                      {declining === key ? (
+                        <RefusalForm
+                          testId={`console.groups.join.decline.${key}`}
+                          label="Ret gerekçesi"
+                          description="Üyeye bildirimle gönderilir."
+                          sendLabel="Reddet"
+                          question="Katılım talebi reddedilsin mi?"
+                          confirmLabel="Evet, reddet"
+                          pending={decide.isPending}
+                          draft={{ desk: "groups.joins", record: key, field: "decline" }}
+                          onSend={(note, sent) =>
+                            decide.mutate(
+                              {
+                                groupId: request.group.id,
+                                userId: request.person.id,
+                                decision: "decline",
+                                note,
+                              },
+                              { onSuccess: sent },
+                            )
+                          }
+                          onCancel={() => setDeclining(null)}
+                        />
+                      ) : (
+                        <DecisionButtons
+                          pending={decide.isPending}
+                          busy={(decision) =>
+                            decide.variables?.groupId === request.group.id &&
+                            decide.variables.userId === request.person.id &&
+                            decide.variables.decision === decision
+                          }
+                          onDecide={(decision) =>
+                            decision === "decline"
+                              ? setDeclining(key)
+                              : decide.mutate({
+                                  groupId: request.group.id,
+                                  userId: request.person.id,
+                                  decision,
+                                })
+                          }
+                          testId={(decision) => `console.groups.join.${decision}.${key}`}
+                        />
+                      )}
                     </Table.Td>
                   </Table.Tr>
                 );
@@ -378,7 +438,10 @@ function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: st
 
 type Decision = "approve" | "decline";
 
-/** "Onayla" and "Reddet" for one row: both off while any decision is on its way, the sent one spinning. */
+/**
+ * "Onayla" and "Reddet" for one row: both off while any decision is on its way, the sent one
+ * spinning. "Reddet" opens the reason the member reads, asked once more before it is sent.
+ */
 function DecisionButtons({
   pending,
   busy,
