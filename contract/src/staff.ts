@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields } from "./common";
 
 export const StaffRole = Type.Union([
   Type.Literal("representative"),
@@ -81,26 +81,75 @@ export type StaffNoteBody = Static<typeof StaffNoteBody>;
 export const StaffPersonRef = Type.Object({ id: Type.String(), displayName: Type.String() });
 export type StaffPersonRef = Static<typeof StaffPersonRef>;
 
+/** What an audit row says beyond its record: counts, kinds and ids, never a person's data. */
+export const AuditDetails = Type.Record(
+  Type.String(),
+  Type.Union([Type.String(), Type.Number(), Type.Array(Type.String())]),
+  {
+    description:
+      'e.g. a page of a list: {"list": "tickets", "ids": ["…", "…"]}; an export: {"format": "csv", "rows": 120}',
+  },
+);
+export type AuditDetails = Static<typeof AuditDetails>;
+
 export const AuditEntry = Type.Object({
   id: Type.String(),
   actor: Nullable(StaffPersonRef),
-  action: Type.String({ description: 'e.g. "membership_request.verify", "member_card.read"' }),
+  action: Type.String({
+    description: 'e.g. "membership_request.verify", "member_card.read"; a page of a list: "ticket.list"',
+  }),
   entityType: Type.String(),
-  entityId: Nullable(Type.String()),
+  entityId: Nullable(Type.String({ description: "null for a page of a list: its ids are in details.ids" })),
   organizationId: Nullable(Type.String({ description: "the organisation whose scope the entity lies in" })),
   createdAt: Type.String({ format: "date-time" }),
+  details: Nullable(AuditDetails),
 });
 export type AuditEntry = Static<typeof AuditEntry>;
 
+/** The most rows one CSV export of the audit log carries; a wider filter is refused, never cut. */
+export const AUDIT_EXPORT_MAX_ROWS = 50_000;
+
+/**
+ * GET /staff/audit-log: newest first, filtered, a page at a time with the total; `format=csv` sends
+ * every matching row as a file instead (at most AUDIT_EXPORT_MAX_ROWS).
+ */
 export const AuditLogQuery = Type.Object({
-  before: Type.Optional(Type.String({ pattern: "^[0-9]{1,18}$", description: "an entry id: older ones" })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 100 })),
+  offset: PageQueryFields.offset,
+  limit: PageQueryFields.limit,
+  actorId: Type.Optional(
+    Type.String({ minLength: 1, maxLength: 100, description: "the staff member who acted" }),
+  ),
+  action: Type.Optional(
+    Type.String({
+      pattern: "^[a-z0-9_]+(\\.[a-z0-9_]+)+$",
+      maxLength: 100,
+      description: 'e.g. "ticket.read"',
+    }),
+  ),
+  entityType: Type.Optional(
+    Type.String({ pattern: "^[a-z0-9_]+$", maxLength: 60, description: 'the kind of record, e.g. "ticket"' }),
+  ),
+  entityId: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 200,
+      description: "one record: its own rows and the pages of lists that showed it",
+    }),
+  ),
+  from: Type.Optional(Type.String({ format: "date", description: "the first day, in Türkiye's time" })),
+  to: Type.Optional(Type.String({ format: "date", description: "the last day, in Türkiye's time" })),
+  format: Type.Optional(
+    Type.Literal("csv", { description: "every matching row as CSV (UTF-8 with BOM, ;), itself audited" }),
+  ),
 });
 export type AuditLogQuery = Static<typeof AuditLogQuery>;
 
-/** GET /staff/audit-log: newest first. */
 export const AuditLogResponse = Type.Object({
   entries: Type.Array(AuditEntry),
-  nextBefore: Nullable(Type.String({ description: "pass as before for the next page; null at the end" })),
+  ...PageFields,
 });
 export type AuditLogResponse = Static<typeof AuditLogResponse>;
+
+/** GET /staff/audit-log/actors: the staff members the caller may filter the log by, by name. */
+export const AuditActorsResponse = Type.Object({ actors: Type.Array(StaffPersonRef) });
+export type AuditActorsResponse = Static<typeof AuditActorsResponse>;

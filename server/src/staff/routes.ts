@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
+  AuditActorsResponse,
   AuditLogQuery,
   AuditLogResponse,
   ErrorBody,
@@ -33,7 +34,8 @@ import { questionStaffRoutes } from "../modules/questions/staff_routes";
 import { ticketWorkRoutes } from "../modules/questions/ticket_work_routes";
 import { solidarityStaffRoutes } from "../modules/solidarity/staff_routes";
 import { trialCreditStaffRoutes } from "../modules/trial_credits/staff_routes";
-import { EVERY_STAFF_ROLE, requireStaff, scopeIds } from "./access";
+import { EVERY_STAFF_ROLE, requireStaff } from "./access";
+import { AUDIT_CSV_TYPE, auditActors, auditExportFileName, auditLogPage, exportAuditLog } from "./audit_log";
 
 export interface StaffRouteDeps extends ModuleDeps {
   signInLimits: SignInLimits;
@@ -170,47 +172,49 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteDeps> = async (app
     {
       schema: {
         summary:
-          "Staff actions on records within the caller's scope, newest first (role: union_admin, platform_admin; records of no organisation: platform_admin)",
+          "Staff actions on records within the caller's scope, newest first, filtered by staff member, action, record (its own rows and the list pages that showed it) and days in Türkiye's time, a page at a time with the total; format=csv sends every match as CSV (UTF-8 with BOM, ;) with a Turkish header row, the export itself audited with its filter and row count (role: union_admin, platform_admin; records of no organisation: platform_admin)",
         tags,
         security,
         querystring: AuditLogQuery,
-        response: { 200: AuditLogResponse, ...refusals(401, 403) },
+        produces: ["application/json", AUDIT_CSV_TYPE],
+        response: { 200: AuditLogResponse, ...refusals(400, 401, 403) },
+      },
+    },
+    async (request, reply) => {
+      const answer = await db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: AUDITORS });
+        if (request.query.format === "csv") return exportAuditLog(conn, caller, request.query);
+        const { rows: entries, ...page } = await auditLogPage(conn, caller, request.query);
+        return { entries, ...page };
+      });
+      if (!Buffer.isBuffer(answer)) return answer;
+      return (
+        reply
+          .header("cache-control", "private, no-store")
+          .header("x-content-type-options", "nosniff")
+          .header("content-disposition", `attachment; filename="${auditExportFileName(now())}"`)
+          .type(AUDIT_CSV_TYPE)
+          // A buffer is sent as it is; the 200 schema describes the JSON answer only.
+          .send(answer as unknown as AuditLogResponse)
+      );
+    },
+  );
+
+  app.get(
+    "/audit-log/actors",
+    {
+      schema: {
+        summary:
+          "The staff members the audit log may be filtered by: those with a role in the caller's scope and the platform's admins, by name (role: union_admin, platform_admin)",
+        tags,
+        security,
+        response: { 200: AuditActorsResponse, ...refusals(401, 403) },
       },
     },
     async (request) =>
       db.connection().execute(async (conn) => {
         const caller = await requireStaff(request, conn, { roles: AUDITORS });
-        const limit = request.query.limit ?? 100;
-        const scope = scopeIds(caller);
-        let query = conn
-          .selectFrom("staff_audit_log as l")
-          .leftJoin("users as u", "u.id", "l.actor_id")
-          .select([
-            "l.id",
-            "l.actor_id",
-            "u.display_name",
-            "l.action",
-            "l.entity_type",
-            "l.entity_id",
-            "l.organization_id",
-            "l.created_at",
-          ]);
-        if (scope) query = query.where("l.organization_id", "in", scope);
-        if (request.query.before) query = query.where("l.id", "<", Number(request.query.before));
-        const rows = await query
-          .orderBy("l.id", "desc")
-          .limit(limit + 1)
-          .execute();
-        const entries = rows.slice(0, limit).map((row) => ({
-          id: String(row.id),
-          actor: row.display_name === null ? null : { id: row.actor_id, displayName: row.display_name },
-          action: row.action,
-          entityType: row.entity_type,
-          entityId: row.entity_id,
-          organizationId: row.organization_id,
-          createdAt: row.created_at,
-        }));
-        return { entries, nextBefore: rows.length > limit ? (entries.at(-1)?.id ?? null) : null };
+        return { actors: await auditActors(conn, caller) };
       }),
   );
 
