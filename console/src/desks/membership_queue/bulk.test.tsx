@@ -196,12 +196,16 @@ describe("register matches", () => {
     },
   });
 
-  it("badges the rows, keeps only the matched ones when asked, and shows the register's row", async () => {
-    renderConsole({
+  it("badges the rows, asks the server for the matched ones when asked, and shows the register's row", async () => {
+    const { server } = renderConsole({
       path: "/console/uyelik-basvurulari/m1",
       routes: {
         "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
-        "GET /staff/membership-requests": { body: { requests: [matched, mismatch, request("n1")] } },
+        "GET /staff/membership-requests": (call: FakeCall) => {
+          const requests =
+            call.query.get("matched") === "true" ? [matched] : [matched, mismatch, request("n1")];
+          return { body: { requests, total: requests.length, offset: 0, limit: 50 } };
+        },
         "GET /staff/membership-requests/m1": { body: { request: matched } },
       },
     });
@@ -219,6 +223,8 @@ describe("register matches", () => {
 
     fireEvent.click(screen.getByTestId("console.queue.filter.matched"));
     await waitFor(() => expect(listedIds()).toEqual(["m1"]));
+    expect(screen.getByTestId("console.queue.pager").textContent).toBe("1–1 / 1");
+    expect(server.callsTo("GET", "/staff/membership-requests").at(-1)?.query.get("matched")).toBe("true");
   });
 });
 

@@ -37,9 +37,17 @@ const ORGANIZATIONS: StaffOrganization[] = [
 function queueRoutes(byFilter: (call: FakeCall) => StaffMembershipRequest[]) {
   return {
     "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
-    "GET /staff/membership-requests": (call: FakeCall) => ({
-      body: { requests: byFilter(call) } satisfies StaffMembershipRequestsResponse,
-    }),
+    "GET /staff/membership-requests": (call: FakeCall) => {
+      const requests = byFilter(call);
+      return {
+        body: {
+          requests,
+          total: requests.length,
+          offset: 0,
+          limit: 50,
+        } satisfies StaffMembershipRequestsResponse,
+      };
+    },
   };
 }
 
@@ -74,9 +82,49 @@ describe("the membership request queue", () => {
 
     const sent = server.callsTo("GET", "/staff/membership-requests").map((call) => call.query.toString());
     expect(sent).toEqual([
-      "status=open",
-      "status=needs_information",
-      "status=needs_information&workplaceId=org-port",
+      "status=open&offset=0&limit=50",
+      "status=needs_information&offset=0&limit=50",
+      "status=needs_information&offset=0&limit=50&workplaceId=org-port",
+    ]);
+  });
+
+  it("pages the queue with the range and total, searches by name or number, sorts, and ticks on the page shown", async () => {
+    const { server } = renderConsole({
+      path: "/console/uyelik-basvurulari",
+      routes: {
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
+        "GET /staff/membership-requests": ({ query }: FakeCall) => {
+          const offset = Number(query.get("offset"));
+          const total = query.get("q") ? 1 : 1234;
+          const requests = Array.from({ length: Math.min(50, total - offset) }, (_, i) =>
+            request(`p${offset + i + 1}`),
+          );
+          return { body: { requests, total, offset, limit: 50 } satisfies StaffMembershipRequestsResponse };
+        },
+      },
+    });
+    const pager = () => screen.getByTestId("console.queue.pager").textContent;
+    await waitFor(() => expect(pager()).toBe("1–50 / 1.234"));
+
+    fireEvent.click(screen.getByTestId("console.queue.select.p3"));
+    fireEvent.click(screen.getByTestId("console.queue.next"));
+    await waitFor(() => expect(pager()).toBe("51–100 / 1.234"));
+    // A tick on another page is not carried: the bulk bar counts what is ticked on this one.
+    expect(screen.queryByTestId("console.queue.bulk")).toBeNull();
+    fireEvent.click(screen.getByTestId("console.queue.select.p51"));
+    expect(screen.getByTestId("console.queue.bulk.count").textContent).toBe("1 başvuru seçili");
+
+    fireEvent.click(screen.getByTestId("console.queue.sort.member"));
+    await waitFor(() => expect(pager()).toBe("1–50 / 1.234"));
+    fireEvent.change(screen.getByTestId("console.queue.search"), { target: { value: " kv-000042 " } });
+    await waitFor(() => expect(pager()).toBe("1–1 / 1"));
+
+    const sent = server.callsTo("GET", "/staff/membership-requests").map((call) => call.query.toString());
+    expect(sent).toEqual([
+      "status=open&offset=0&limit=50",
+      "status=open&offset=50&limit=50",
+      "status=open&offset=0&limit=50&sort=member&direction=asc",
+      "status=open&offset=0&limit=50&q=kv-000042&sort=member&direction=asc",
     ]);
   });
 

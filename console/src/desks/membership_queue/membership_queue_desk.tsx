@@ -1,15 +1,17 @@
-import type { MembershipRequestStatus } from "@kovanta/contract";
-import { Button, Checkbox, Grid, Group, NativeSelect, Paper, Table, Text } from "@mantine/core";
+import type { MembershipRequestStatus, StaffMembershipRequestsQuery } from "@kovanta/contract";
+import { Button, Checkbox, Grid, NativeSelect, Paper, Table, Text } from "@mantine/core";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { ageText } from "../../domain/age";
 import { formatDateTime } from "../../domain/format";
 import { MEMBERSHIP_STATUS } from "../../domain/labels";
 import { DECIDERS, holdsAny, useMe } from "../../shell/access";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
 import { QueryState } from "../../widgets/query_state";
-import { OrganizationSelect } from "../shared/organization_select";
+import { useQueuePage } from "../../widgets/queue_page";
+import { Pager, QueueToolbar, SortHeader } from "../../widgets/record_queue";
 import { BulkBar, type BulkResult } from "./bulk_bar";
 import { CardNameRequests } from "./card_name_requests";
 import { MEMBERSHIP_REQUESTS_KEY } from "./keys";
@@ -29,6 +31,8 @@ const STATUS_FILTERS: { value: StatusFilter; label: string }[] = [
   { value: "card_names", label: "Kart adı değişiklikleri" },
 ];
 
+type RequestSort = NonNullable<StaffMembershipRequestsQuery["sort"]>;
+
 /** The states a bulk decision may find a request in: the open ones the staff hold. */
 const DECIDABLE: readonly MembershipRequestStatus[] = ["submitted", "reviewing", "needs_information"];
 
@@ -42,34 +46,33 @@ const exportsMembers = (me: ReturnType<typeof useMe>["data"]) =>
   ) ?? false;
 
 /**
- * Membership requests in the caller's scope, oldest open first, with the one opened beside them.
- * Open rows can be ticked and decided together (the bulk bar above the list).
+ * Membership requests in the caller's scope, a page at a time (oldest open first), searched by a
+ * member's name or number and filtered, with the one opened beside them. Open rows of the page can
+ * be ticked and decided together (the bulk bar above the list).
  */
 export function MembershipQueueDesk({ id, open, go }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StatusFilter>("open");
-  const [workplaceId, setWorkplaceId] = useState("");
+  const page = useQueuePage<RequestSort>();
+  const workplaceId = page.workplace?.id ?? "";
   const cardNames = status === "card_names";
+  const [matchedOnly, setMatchedOnly] = useState(false);
+  const matched = matchedOnly ? true : undefined;
   const list = useQuery({
-    queryKey: [MEMBERSHIP_REQUESTS_KEY, { status, workplaceId }],
-    queryFn: () =>
-      api.membershipRequests({ status: cardNames ? "open" : status, workplaceId: workplaceId || undefined }),
+    queryKey: [MEMBERSHIP_REQUESTS_KEY, { status, matched }, page.params],
+    queryFn: () => api.membershipRequests({ status: cardNames ? "open" : status, matched, ...page.params }),
     placeholderData: keepPreviousData,
     enabled: !cardNames,
   });
-  const [matchedOnly, setMatchedOnly] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const me = useMe();
-  const listed = list.data?.requests ?? [];
-  const requests = matchedOnly
-    ? listed.filter((request) => request.registerMatch?.kind === "matched")
-    : listed;
+  const requests = list.data?.requests ?? [];
   const selectable = requests.filter((request) => DECIDABLE.includes(request.status));
   // Only what is on the list now counts as chosen: a filter change leaves no hidden ticks behind.
   const selected = selectable.filter((request) => ticked.has(request.id)).map((request) => request.id);
   const names = useMemo(
-    () => new Map(listed.map((request) => [request.id, request.member.displayName])),
-    [listed],
+    () => new Map(requests.map((request) => [request.id, request.member.displayName])),
+    [requests],
   );
   const allTicked = selectable.length > 0 && selected.length === selectable.length;
 
@@ -94,37 +97,45 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
         title="Üyelik başvuruları"
         intro="Üyelik doğrulama başvuruları. Bir başvuruyu açıp geçmişini görün; inceleyin, ek bilgi isteyin, doğrulayın ya da reddedin. Açık başvuruları seçip birlikte karara bağlayabilirsiniz."
       />
-      <Group mb="md" align="flex-end">
+      <QueueToolbar
+        desk="queue"
+        paging={{
+          page,
+          total: list.data?.total,
+          // Card-name changes are filtered by workplace alone.
+          searchLabel: cardNames ? undefined : "Ara: üye adı ya da üye numarası",
+          ageFilter: !cardNames,
+          workplaceTypes: ["workplace", "institution"],
+        }}
+      >
         <NativeSelect
           label="Durum"
           value={status}
-          onChange={(event) => setStatus(event.currentTarget.value as StatusFilter)}
+          onChange={(event) => {
+            setStatus(event.currentTarget.value as StatusFilter);
+            page.firstPage();
+          }}
           data={STATUS_FILTERS}
           data-testid="console.queue.filter.status"
         />
-        <OrganizationSelect
-          label="İşyeri"
-          value={workplaceId || null}
-          onChange={(value) => setWorkplaceId(value ?? "")}
-          types={["workplace", "institution"]}
-          includeClosed
-          clearable
-          placeholder="Tüm işyerleri"
-          testId="console.queue.filter.workplace"
-        />
-        <Checkbox
-          label="Yalnızca eşleşenler"
-          checked={matchedOnly}
-          onChange={(event) => setMatchedOnly(event.currentTarget.checked)}
-          mb={8}
-          data-testid="console.queue.filter.matched"
-        />
+        {cardNames ? null : (
+          <Checkbox
+            label="Yalnızca eşleşenler"
+            checked={matchedOnly}
+            onChange={(event) => {
+              setMatchedOnly(event.currentTarget.checked);
+              page.firstPage();
+            }}
+            mb={8}
+            data-testid="console.queue.filter.matched"
+          />
+        )}
         {exportsMembers(me.data) ? (
           <div style={{ marginLeft: "auto" }}>
             <MemberExportButtons me={me.data} workplaceId={workplaceId} />
           </div>
         ) : null}
-      </Group>
+      </QueueToolbar>
       {cardNames ? <CardNameRequests workplaceId={workplaceId} /> : null}
       {cardNames ? null : (
         <BulkBar selected={selected} names={names} decides={holdsAny(me.data, DECIDERS)} onDone={afterBulk} />
@@ -153,11 +164,11 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
                           data-testid="console.queue.select.all"
                         />
                       </Table.Th>
-                      <Table.Th>Üye</Table.Th>
-                      <Table.Th>İşyeri</Table.Th>
-                      <Table.Th>Durum</Table.Th>
-                      <Table.Th>Başvuru</Table.Th>
-                      <Table.Th>Son değişiklik</Table.Th>
+                      <SortHeader desk="queue" page={page} sortKey="member" header="Üye" />
+                      <SortHeader desk="queue" page={page} sortKey="workplace" header="İşyeri" />
+                      <SortHeader desk="queue" page={page} sortKey="status" header="Durum" />
+                      <SortHeader desk="queue" page={page} sortKey="createdAt" header="Başvuru" />
+                      <SortHeader desk="queue" page={page} sortKey="updatedAt" header="Son değişiklik" />
                       <Table.Th />
                     </Table.Tr>
                   </Table.Thead>
@@ -190,7 +201,12 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
                         <Table.Td>
                           <StatusBadge status={request.status} />
                         </Table.Td>
-                        <Table.Td>{formatDateTime(request.createdAt)}</Table.Td>
+                        <Table.Td>
+                          {formatDateTime(request.createdAt)}
+                          <Text size="xs" c="dimmed" data-testid={`console.queue.age.${request.id}`}>
+                            {ageText(request.createdAt)}
+                          </Text>
+                        </Table.Td>
                         <Table.Td>{formatDateTime(request.updatedAt)}</Table.Td>
                         <Table.Td>
                           <Button
@@ -207,6 +223,18 @@ export function MembershipQueueDesk({ id, open, go }: DeskProps) {
                   </Table.Tbody>
                 </Table>
               </Paper>
+            ) : null}
+            {list.data?.total !== undefined ? (
+              <Pager
+                desk="queue"
+                // The page shown, which stays until the next one comes.
+                offset={list.data.offset}
+                shown={requests.length}
+                total={list.data.total}
+                limit={page.params.limit}
+                busy={list.isFetching}
+                onOffset={page.setOffset}
+              />
             ) : null}
           </Grid.Col>
           {id ? (
