@@ -22,6 +22,7 @@ import {
 } from "@mantine/core";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
+import { ApiError } from "../../api/api_client";
 import { useStaffApi } from "../../api/api_context";
 import { formatDate, formatDateTime, formatFileSize } from "../../domain/format";
 import { PRIVACY_STATUS, PRIVACY_TYPE } from "../../domain/labels";
@@ -29,6 +30,7 @@ import { privacyDeadline } from "../../domain/privacy_deadline";
 import type { DeskProps, DeskSlug } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
+import { useDraft } from "../../widgets/draft";
 import { ActionError, QueryState } from "../../widgets/query_state";
 
 type StatusFilter = PrivacyRequestStatus | "open";
@@ -211,7 +213,7 @@ interface PrivacyActionsProps {
 function PrivacyActions({ request, onClosed, go }: PrivacyActionsProps) {
   const api = useStaffApi();
   const queryClient = useQueryClient();
-  const [note, setNote] = useState("");
+  const [note, setNote, clearNote] = useDraft({ desk: "privacy", record: request.id, field: "answer" });
   const changed = async (next: StaffPrivacyRequest) => {
     // The row changes at once; the lists are fetched again, as the change may move it out of one.
     queryClient.setQueriesData<StaffPrivacyRequestsResponse>(
@@ -231,8 +233,14 @@ function PrivacyActions({ request, onClosed, go }: PrivacyActionsProps) {
           ? api.attachPrivacyExport(request.id)
           : api.answerPrivacyRequest(request.id, note.trim()),
     onSuccess: async ({ request: next }, action) => {
-      if (action === "answer") setNote("");
+      if (action === "answer") clearNote();
       await changed(next);
+    },
+    // Decided meanwhile by a colleague: the lists are read again, and the row shows its new state.
+    onError: async (error) => {
+      if (error instanceof ApiError && error.status === 409) {
+        await queryClient.invalidateQueries({ queryKey: [PRIVACY_REQUESTS_KEY] });
+      }
     },
   });
   const erase = useMutation({
