@@ -95,14 +95,19 @@ describe("the market moderation desk", () => {
     fireEvent.click(await screen.findByTestId("console.market.reject.l1"));
     const send = screen.getByTestId("console.market.reject.send") as HTMLButtonElement;
     expect(send.disabled).toBe(true);
-    fireEvent.change(screen.getByTestId("console.market.reason"), { target: { value: "   " } });
-    expect(send.disabled).toBe(true);
+    for (const short of ["   ", "Yok"]) {
+      fireEvent.change(screen.getByTestId("console.market.reject.reason"), { target: { value: short } });
+      expect(send.disabled).toBe(true);
+    }
     expect(server.callsTo("POST", "/staff/market/listings/l1/decision")).toEqual([]);
 
-    fireEvent.change(screen.getByTestId("console.market.reason"), {
+    fireEvent.change(screen.getByTestId("console.market.reject.reason"), {
       target: { value: "  İlanda satılan ürünün fotoğrafı yok. " },
     });
     fireEvent.click(send);
+    // A rejection is asked once more.
+    expect(server.callsTo("POST", "/staff/market/listings/l1/decision")).toEqual([]);
+    fireEvent.click(screen.getByTestId("console.market.reject.send.confirm"));
 
     await screen.findByTestId("console.market.queue.empty");
     expect(server.callsTo("POST", "/staff/market/listings/l1/decision").map((call) => call.body)).toEqual([
@@ -111,52 +116,56 @@ describe("the market moderation desk", () => {
   });
 
   it.each([
-    ["uphold", 2],
-    ["dismiss", 1],
-  ] as const)(
-    "decides a report with %s after %i click(s), and the report leaves the list",
-    async (decision, clicks) => {
-      const bag = listing("l9", { status: "published", openReports: 2, title: "Kurye çantası" });
-      const world = {
-        listings: [],
-        reports: [report("r1", bag, "Başka bir işyerinden satış."), report("r2", bag, "Fiyat yanıltıcı.")],
-      };
-      const { server } = renderConsole({
-        me: PLATFORM_ADMIN,
-        path: PATH,
-        routes: {
-          ...desk(world),
-          "POST /staff/market/reports/r1/decision": () => {
-            world.reports = world.reports.filter((item) => item.id !== "r1");
-            return {
-              body: {
-                report: { id: "r1", status: decision === "uphold" ? "upheld" : "dismissed" },
-                listing: { ...bag, status: decision === "uphold" ? "archived" : "published" },
-              },
-            };
-          },
+    ["uphold", { decision: "uphold", note: "İlan sahibi başka işyerinden satıyor." }],
+    ["dismiss", { decision: "dismiss" }],
+  ] as const)("decides a report with %s, and the report leaves the list", async (decision, body) => {
+    const bag = listing("l9", { status: "published", openReports: 2, title: "Kurye çantası" });
+    const world = {
+      listings: [],
+      reports: [report("r1", bag, "Başka bir işyerinden satış."), report("r2", bag, "Fiyat yanıltıcı.")],
+    };
+    const { server } = renderConsole({
+      me: PLATFORM_ADMIN,
+      path: PATH,
+      routes: {
+        ...desk(world),
+        "POST /staff/market/reports/r1/decision": () => {
+          world.reports = world.reports.filter((item) => item.id !== "r1");
+          return {
+            body: {
+              report: { id: "r1", status: decision === "uphold" ? "upheld" : "dismissed" },
+              listing: { ...bag, status: decision === "uphold" ? "archived" : "published" },
+            },
+          };
         },
+      },
+    });
+
+    // Both reasons under one listing, counted.
+    const card = await screen.findByTestId("console.market.reported.l9");
+    expect(within(card).getByTestId("console.market.count.l9").textContent).toBe("2 bildirim");
+    expect(within(card).getByText("Fiyat yanıltıcı.")).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId(`console.market.${decision}.r1`));
+    if (decision === "uphold") {
+      // Taking a listing down needs the reason its owner reads, and asks first: nothing is sent
+      // until it is confirmed.
+      const send = screen.getByTestId("console.market.uphold.r1.send") as HTMLButtonElement;
+      expect(send.disabled).toBe(true);
+      fireEvent.change(screen.getByTestId("console.market.uphold.r1.reason"), {
+        target: { value: "İlan sahibi başka işyerinden satıyor." },
       });
+      fireEvent.click(send);
+      expect(server.callsTo("POST", "/staff/market/reports/r1/decision")).toEqual([]);
+      fireEvent.click(screen.getByTestId("console.market.uphold.r1.send.confirm"));
+    }
 
-      // Both reasons under one listing, counted.
-      const card = await screen.findByTestId("console.market.reported.l9");
-      expect(within(card).getByTestId("console.market.count.l9").textContent).toBe("2 bildirim");
-      expect(within(card).getByText("Fiyat yanıltıcı.")).toBeTruthy();
-
-      fireEvent.click(screen.getByTestId(`console.market.${decision}.r1`));
-      if (clicks === 2) {
-        // Taking a listing down asks first: nothing is sent until it is confirmed.
-        expect(server.callsTo("POST", "/staff/market/reports/r1/decision")).toEqual([]);
-        fireEvent.click(screen.getByTestId("console.market.uphold.r1.confirm"));
-      }
-
-      await waitFor(() => expect(screen.queryByTestId("console.market.report.r1")).toBeNull());
-      expect(screen.getByTestId("console.market.report.r2")).toBeTruthy();
-      expect(server.callsTo("POST", "/staff/market/reports/r1/decision").map((call) => call.body)).toEqual([
-        { decision },
-      ]);
-    },
-  );
+    await waitFor(() => expect(screen.queryByTestId("console.market.report.r1")).toBeNull());
+    expect(screen.getByTestId("console.market.report.r2")).toBeTruthy();
+    expect(server.callsTo("POST", "/staff/market/reports/r1/decision").map((call) => call.body)).toEqual([
+      body,
+    ]);
+  });
 
   it("shows a refused decision as the server worded it", async () => {
     renderConsole({

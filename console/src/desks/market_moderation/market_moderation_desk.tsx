@@ -1,18 +1,15 @@
 import type { StaffMarketListing, StaffMarketReport } from "@kovanta/contract";
-import { Badge, Button, Grid, Group, Paper, Stack, Text, Textarea, Title } from "@mantine/core";
+import { Badge, Button, Grid, Group, Paper, Stack, Text, Title } from "@mantine/core";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDateTime } from "../../domain/format";
 import { MARKET_CATEGORY, MARKET_LISTING_STATUS } from "../../domain/labels";
-import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { RefusalForm } from "../../widgets/refusal_form";
 import { AuthorizedImage } from "../shared/authorized_image";
 import { listingPhotoKey, MARKET_QUEUE_KEY, MARKET_REPORTS_KEY, refreshMarketLists } from "./keys";
-
-/** The same server limit as the reason field's description in the contract. */
-const REASON_MAX = 1000;
 
 const money = new Intl.NumberFormat("tr-TR", { maximumFractionDigits: 2 });
 
@@ -83,10 +80,19 @@ function ReviewQueue() {
               <Stack gap="xs">
                 <ListingSummary listing={listing} />
                 {rejecting === listing.id ? (
-                  <RejectForm
+                  <RefusalForm
+                    testId="console.market.reject"
+                    label="Ret gerekçesi"
+                    description="İlan sahibine gönderilir; ilanı neden yayımlamadığınızı açıkça yazın."
+                    sendLabel="Reddet ve gerekçeyi gönder"
+                    question="İlan reddedilsin mi?"
+                    confirmLabel="Evet, reddet"
                     pending={decide.isPending}
+                    draft={{ desk: "market.listings", record: listing.id, field: "reject" }}
                     onCancel={() => setRejecting(null)}
-                    onSend={(reason) => decide.mutate({ id: listing.id, decision: "reject", reason })}
+                    onSend={(reason, sent) =>
+                      decide.mutate({ id: listing.id, decision: "reject", reason }, { onSuccess: sent })
+                    }
                   />
                 ) : (
                   <Group gap="xs">
@@ -122,47 +128,6 @@ function ReviewQueue() {
         </Paper>
       ))}
       <ActionError error={decide.error} />
-    </Stack>
-  );
-}
-
-function RejectForm({
-  pending,
-  onCancel,
-  onSend,
-}: {
-  pending: boolean;
-  onCancel: () => void;
-  onSend: (reason: string) => void;
-}) {
-  const [reason, setReason] = useState("");
-  const trimmed = reason.trim();
-  return (
-    <Stack gap="xs">
-      <Textarea
-        label="Ret gerekçesi"
-        description="İlan sahibine gönderilir; ilanı neden yayımlamadığınızı açıkça yazın."
-        rows={3}
-        maxLength={REASON_MAX}
-        value={reason}
-        onChange={(event) => setReason(event.currentTarget.value)}
-        data-testid="console.market.reason"
-      />
-      <Group gap="xs">
-        <Button
-          size="xs"
-          color="red"
-          disabled={trimmed === ""}
-          loading={pending}
-          onClick={() => onSend(trimmed)}
-          data-testid="console.market.reject.send"
-        >
-          Reddet ve gerekçeyi gönder
-        </Button>
-        <Button size="xs" variant="default" disabled={pending} onClick={onCancel}>
-          Vazgeç
-        </Button>
-      </Group>
     </Stack>
   );
 }
@@ -232,15 +197,20 @@ const byListing = (reports: readonly StaffMarketReport[]): ReportedListing[] => 
   return [...groups.values()];
 };
 
-type ReportDecision = { id: string; decision: "uphold" | "dismiss" };
+type ReportDecision = { id: string; decision: "dismiss" } | { id: string; decision: "uphold"; note: string };
 
 function OpenReports() {
   const api = useStaffApi();
   const queryClient = useQueryClient();
   const list = useQuery({ queryKey: [MARKET_REPORTS_KEY], queryFn: api.marketReports });
+  // One takedown is written at a time: the report whose reason is being typed.
+  const [upholding, setUpholding] = useState<string | null>(null);
   const decide = useMutation({
-    mutationFn: ({ id, decision }: ReportDecision) => api.decideMarketReport(id, { decision }),
-    onSuccess: () => refreshMarketLists(queryClient),
+    mutationFn: ({ id, ...body }: ReportDecision) => api.decideMarketReport(id, body),
+    onSuccess: async () => {
+      setUpholding(null);
+      await refreshMarketLists(queryClient);
+    },
     onError: () => refreshMarketLists(queryClient),
   });
   const groups = byListing(list.data?.reports ?? []);
@@ -289,30 +259,45 @@ function OpenReports() {
                     {formatDateTime(report.createdAt)}
                   </Text>
                 </Stack>
-                <Group gap={4} wrap="nowrap">
-                  <ConfirmButton
-                    size="xs"
-                    color="red"
-                    variant="light"
-                    label="Haklı bul"
+                {upholding === report.id ? (
+                  <RefusalForm
+                    testId={`console.market.uphold.${report.id}`}
+                    label="Yayından kaldırma nedeni"
+                    description="İlan sahibine gönderilir."
+                    sendLabel="İlanı kaldır"
                     question="Bildirim haklı bulunsun ve ilan yayından kaldırılsın mı?"
                     confirmLabel="Evet, ilanı kaldır"
-                    loading={busy(report.id, "uphold")}
-                    disabled={decide.isPending}
-                    onConfirm={() => decide.mutate({ id: report.id, decision: "uphold" })}
-                    testId={`console.market.uphold.${report.id}`}
+                    pending={busy(report.id, "uphold")}
+                    draft={{ desk: "market.reports", record: report.id, field: "uphold" }}
+                    onCancel={() => setUpholding(null)}
+                    onSend={(note, sent) =>
+                      decide.mutate({ id: report.id, decision: "uphold", note }, { onSuccess: sent })
+                    }
                   />
-                  <Button
-                    size="xs"
-                    variant="default"
-                    loading={busy(report.id, "dismiss")}
-                    disabled={decide.isPending}
-                    onClick={() => decide.mutate({ id: report.id, decision: "dismiss" })}
-                    data-testid={`console.market.dismiss.${report.id}`}
-                  >
-                    Yersiz bul
-                  </Button>
-                </Group>
+                ) : (
+                  <Group gap={4} wrap="nowrap">
+                    <Button
+                      size="xs"
+                      color="red"
+                      variant="light"
+                      disabled={decide.isPending}
+                      onClick={() => setUpholding(report.id)}
+                      data-testid={`console.market.uphold.${report.id}`}
+                    >
+                      Haklı bul
+                    </Button>
+                    <Button
+                      size="xs"
+                      variant="default"
+                      loading={busy(report.id, "dismiss")}
+                      disabled={decide.isPending}
+                      onClick={() => decide.mutate({ id: report.id, decision: "dismiss" })}
+                      data-testid={`console.market.dismiss.${report.id}`}
+                    >
+                      Yersiz bul
+                    </Button>
+                  </Group>
+                )}
               </Group>
             ))}
           </Stack>
