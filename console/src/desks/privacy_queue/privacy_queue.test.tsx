@@ -1,7 +1,9 @@
-import type { StaffPrivacyRequest } from "@kovanta/contract";
+import type { StaffOrganization, StaffPrivacyRequest } from "@kovanta/contract";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { FakeCall } from "../../test/fake_fetch";
 import { PLATFORM_ADMIN, renderConsole } from "../../test/render_console";
+import { organizationsRoute, pickOrganization } from "../shared/organization_select_test_helpers";
 
 function privacyRequest(id: string, fields: Partial<StaffPrivacyRequest>): StaffPrivacyRequest {
   return {
@@ -57,6 +59,48 @@ describe("the privacy request queue", () => {
     expect(late.dataset.dueSoon).toBeUndefined();
     expect(screen.getByTestId("console.privacy.dueSoon.near").textContent).toBe("Süresi yaklaşıyor");
     expect(screen.queryByTestId("console.privacy.dueSoon.fresh")).toBeNull();
+  });
+
+  it("pages the queue with the range and total, searched by name or number and filtered by workplace and age", async () => {
+    const ORGANIZATIONS: StaffOrganization[] = [
+      { id: "org-union", name: "Gökçınar-İş", type: "union", parentId: null },
+      { id: "org-port", name: "Liman İşletmesi", type: "workplace", parentId: "org-union" },
+    ];
+    const { server } = renderConsole({
+      me: PLATFORM_ADMIN,
+      path: "/console/kvkk-basvurulari",
+      routes: {
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
+        "GET /staff/privacy-requests": ({ query }: FakeCall) => {
+          const offset = Number(query.get("offset"));
+          const total = query.get("q") ? 2 : 130;
+          const requests = Array.from({ length: Math.min(50, total - offset) }, (_, i) =>
+            privacyRequest(`r${offset + i + 1}`, {}),
+          );
+          return { body: { answerPeriodDays: 30, requests, total, offset, limit: 50 } };
+        },
+      },
+    });
+    const pager = () => screen.getByTestId("console.privacy.pager").textContent;
+    await waitFor(() => expect(pager()).toBe("1–50 / 130"));
+    fireEvent.click(screen.getByTestId("console.privacy.next"));
+    await screen.findByTestId("console.privacy.row.r51");
+    await waitFor(() => expect(pager()).toBe("51–100 / 130"));
+    fireEvent.click(screen.getByTestId("console.privacy.next"));
+    await waitFor(() => expect(pager()).toBe("101–130 / 130"));
+    expect((screen.getByTestId("console.privacy.next") as HTMLButtonElement).disabled).toBe(true);
+
+    fireEvent.change(screen.getByTestId("console.privacy.search"), { target: { value: "ayşe" } });
+    await waitFor(() => expect(pager()).toBe("1–2 / 2"));
+    await pickOrganization("console.privacy.filter.workplace", "liman", "Liman İşletmesi (İşyeri)");
+    fireEvent.change(screen.getByTestId("console.privacy.filter.age"), { target: { value: "older7" } });
+    fireEvent.click(screen.getByTestId("console.privacy.sort.type"));
+
+    await waitFor(() =>
+      expect(server.callsTo("GET", "/staff/privacy-requests").at(-1)?.query.toString()).toBe(
+        "status=open&offset=0&limit=50&q=ay%C5%9Fe&sort=type&direction=asc&workplaceId=org-port&minAgeDays=7",
+      ),
+    );
   });
 
   it("records an answer and takes the request out of the open queue", async () => {

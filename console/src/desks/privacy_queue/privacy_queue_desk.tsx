@@ -5,6 +5,7 @@ import {
   type PrivacyRequestStatus,
   type StaffPrivacyMember,
   type StaffPrivacyRequest,
+  type StaffPrivacyRequestsQuery,
   type StaffPrivacyRequestsResponse,
 } from "@kovanta/contract";
 import {
@@ -32,8 +33,11 @@ import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { useDraft } from "../../widgets/draft";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
+import { Pager, QueueToolbar, SortHeader } from "../../widgets/record_queue";
 
 type StatusFilter = PrivacyRequestStatus | "open";
+type PrivacySort = NonNullable<StaffPrivacyRequestsQuery["sort"]>;
 
 const PRIVACY_REQUESTS_KEY = "privacy-requests";
 
@@ -49,14 +53,16 @@ const STATUS_FILTERS: { value: StatusFilter; label: string }[] = [
  * KVKK requests (a copy of one's data, a correction, a deletion, closing the account), each acted
  * on from its record: an access request gets the member's data copy attached, a correction opens
  * the member's record for correcting, an erasure request deletes the account once confirmed; the
- * answer is recorded within the answer period.
+ * answer is recorded within the answer period. The queue comes a page at a time, searched by a
+ * member's name or member number and filtered by the workplace of their card and by age.
  */
 export function PrivacyQueueDesk({ id, open, go }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StatusFilter>("open");
+  const page = useQueuePage<PrivacySort>();
   const requests = useQuery({
-    queryKey: [PRIVACY_REQUESTS_KEY, status],
-    queryFn: () => api.privacyRequests({ status }),
+    queryKey: [PRIVACY_REQUESTS_KEY, status, page.params],
+    queryFn: () => api.privacyRequests({ status, ...page.params }),
     placeholderData: keepPreviousData,
   });
   const period = requests.data?.answerPeriodDays ?? PRIVACY_ANSWER_PERIOD_DAYS;
@@ -68,15 +74,27 @@ export function PrivacyQueueDesk({ id, open, go }: DeskProps) {
         title="KVKK başvuruları"
         intro={`Kişisel veri başvuruları ${period} gün içinde yanıtlanır. ${PRIVACY_DUE_SOON_DAY}. günden başlayarak süresi yaklaşanlar turuncuyla, süresi geçen açık başvurular kırmızıyla gösterilir.`}
       />
-      <NativeSelect
-        label="Durum"
-        mb="md"
-        maw={260}
-        value={status}
-        onChange={(event) => setStatus(event.currentTarget.value as StatusFilter)}
-        data={STATUS_FILTERS}
-        data-testid="console.privacy.filter.status"
-      />
+      <QueueToolbar
+        desk="privacy"
+        paging={{
+          page,
+          total: requests.data?.total,
+          searchLabel: "Ara: üye adı ya da üye numarası",
+          workplaceTypes: ["workplace", "institution"],
+        }}
+      >
+        <NativeSelect
+          label="Durum"
+          maw={260}
+          value={status}
+          onChange={(event) => {
+            setStatus(event.currentTarget.value as StatusFilter);
+            page.firstPage();
+          }}
+          data={STATUS_FILTERS}
+          data-testid="console.privacy.filter.status"
+        />
+      </QueueToolbar>
       <QueryState query={requests} />
       {requests.isSuccess && list.length === 0 ? (
         <Text c="dimmed" data-testid="console.privacy.empty">
@@ -88,10 +106,10 @@ export function PrivacyQueueDesk({ id, open, go }: DeskProps) {
           <Table data-testid="console.privacy.list">
             <Table.Thead>
               <Table.Tr>
-                <Table.Th>Üye</Table.Th>
-                <Table.Th>Talep</Table.Th>
-                <Table.Th>Durum</Table.Th>
-                <Table.Th>Başvuru</Table.Th>
+                <SortHeader desk="privacy" page={page} sortKey="member" header="Üye" />
+                <SortHeader desk="privacy" page={page} sortKey="type" header="Talep" />
+                <SortHeader desk="privacy" page={page} sortKey="status" header="Durum" />
+                <SortHeader desk="privacy" page={page} sortKey="createdAt" header="Başvuru" />
                 <Table.Th>Süre</Table.Th>
                 <Table.Th />
               </Table.Tr>
@@ -111,6 +129,18 @@ export function PrivacyQueueDesk({ id, open, go }: DeskProps) {
             </Table.Tbody>
           </Table>
         </Paper>
+      ) : null}
+      {requests.data?.total !== undefined ? (
+        <Pager
+          desk="privacy"
+          // The page shown, which stays until the next one comes.
+          offset={requests.data.offset}
+          shown={list.length}
+          total={requests.data.total}
+          limit={page.params.limit}
+          busy={requests.isFetching}
+          onOffset={page.setOffset}
+        />
       ) : null}
     </>
   );
