@@ -34,13 +34,15 @@ export type StaffCampaign = Static<typeof StaffCampaign>;
 
 /**
  * GET /staff/campaigns: a page of the offers of the caller's scope, ended ones too unless a state
- * is asked ("waiting": running but not yet approved; "approved": running and approved; "ended"),
+ * is asked ("active": running; "waiting": running, not yet approved; "approved": running and
+ * approved; "ended"),
  * newest first; searched by title, description and partner; `workplaceId` names the owner.
  */
 export const StaffCampaignsQuery = Type.Object({
   state: Type.Optional(
     Type.Union([
       Type.Literal("all"),
+      Type.Literal("active"),
       Type.Literal("waiting"),
       Type.Literal("approved"),
       Type.Literal("ended"),

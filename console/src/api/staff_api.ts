@@ -39,6 +39,7 @@ import type {
   StaffCampaignApproveBody,
   StaffCampaignCreateBody,
   StaffCampaignResponse,
+  StaffCampaignsQuery,
   StaffCampaignsResponse,
   StaffDashboardResponse,
   StaffDocumentResponse,
@@ -53,9 +54,11 @@ import type {
   StaffLoginBody,
   StaffMarketListingDecisionBody,
   StaffMarketListingResponse,
+  StaffMarketListingsQuery,
   StaffMarketListingsResponse,
   StaffMarketReportDecisionBody,
   StaffMarketReportDecisionResponse,
+  StaffMarketReportsQuery,
   StaffMarketReportsResponse,
   StaffMemberCardResponse,
   StaffMembershipRequestResponse,
@@ -427,13 +430,15 @@ export function staffApi(client: ApiClient) {
     closeGroup: (id: string) =>
       client.json<StaffSolidarityGroupResponse>("POST", `${group(id)}/close`, { json: {} }),
 
-    marketListings: () => client.get<StaffMarketListingsResponse>("/staff/market/listings"),
+    marketListings: (query: StaffMarketListingsQuery = {}) =>
+      client.get<StaffMarketListingsResponse>("/staff/market/listings", query),
     /** Publish, or reject with the reason the owner is sent. */
     decideMarketListing: (id: string, body: StaffMarketListingDecisionBody) =>
       client.json<StaffMarketListingResponse>("POST", `/staff/market/listings/${segment(id)}/decision`, {
         json: body,
       }),
-    marketReports: () => client.get<StaffMarketReportsResponse>("/staff/market/reports"),
+    marketReports: (query: StaffMarketReportsQuery = {}) =>
+      client.get<StaffMarketReportsResponse>("/staff/market/reports", query),
     /** Upholding takes the listing down; dismissing leaves it as it is. */
     decideMarketReport: (id: string, body: StaffMarketReportDecisionBody) =>
       client.json<StaffMarketReportDecisionResponse>(
@@ -461,7 +466,8 @@ export function staffApi(client: ApiClient) {
       client.json<StaffNewsPostResponse>("POST", `/staff/news/${segment(id)}/withdraw`, { json: {} }),
 
     /** Active and ended offers of the caller's scope, newest first. */
-    campaigns: () => client.get<StaffCampaignsResponse>("/staff/campaigns"),
+    campaigns: (query: StaffCampaignsQuery = {}) =>
+      client.get<StaffCampaignsResponse>("/staff/campaigns", query),
     createCampaign: (body: StaffCampaignCreateBody) =>
       client.json<StaffCampaignResponse>("POST", "/staff/campaigns", { json: body }),
     /** Platform staff only: the terms they checked. */

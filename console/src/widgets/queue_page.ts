@@ -39,6 +39,8 @@ export interface QueuePage<K extends string> {
   sort: { key: K; direction: SortDirection } | null;
   /** The column's header pressed: that column ascending, again descending. */
   toggleSort: (key: K) => void;
+  /** An order chosen from a list; null: the queue's own. */
+  setSort: (sort: { key: K; direction: SortDirection } | null) => void;
   workplace: { id: string; name: string } | null;
   setWorkplace: (workplace: { id: string; name: string } | null) => void;
   age: AgeFilter;
@@ -92,6 +94,10 @@ export function useQueuePage<K extends string>(limit = QUEUE_PAGE_SIZE): QueuePa
           ? { key, direction: current.direction === "asc" ? "desc" : "asc" }
           : { key, direction: "asc" },
       );
+      setOffset(0);
+    },
+    setSort: (next) => {
+      setSort(next);
       setOffset(0);
     },
     workplace,

@@ -18,7 +18,7 @@ import { OrganizationSelect } from "../desks/shared/organization_select";
 import type { OrganizationKind } from "../desks/shared/organizations";
 import { pagerText } from "./pager";
 import { QueryState } from "./query_state";
-import { AGE_FILTERS, type AgeFilter, type QueuePage } from "./queue_page";
+import { AGE_FILTERS, type AgeFilter, type QueuePage, type SortDirection } from "./queue_page";
 
 export interface QueueColumn<T, K extends string = string> {
   header: string;
@@ -43,6 +43,10 @@ export interface QueuePaging<K extends string> {
   ageFilter?: boolean;
   /** A page is being fetched: the pager waits for it. */
   fetching?: boolean;
+  /** For a queue without column headers: the orders offered in a "Sıralama" list, its own first. */
+  sorts?: readonly { key: K; direction: SortDirection; label: string }[];
+  /** The label of the queue's own order in that list. */
+  defaultSortLabel?: string;
 }
 
 /** A first column whose title opens the record, with a dimmed caption under it. */
@@ -288,6 +292,24 @@ export function QueueToolbar<K extends string>({
           testId={`console.${desk}.filter.workplace`}
         />
       )}
+      {paging.sorts ? (
+        <NativeSelect
+          label="Sıralama"
+          maw={240}
+          value={page.sort ? `${page.sort.key}:${page.sort.direction}` : ""}
+          onChange={(event) => {
+            const chosen = paging.sorts?.find(
+              (sort) => `${sort.key}:${sort.direction}` === event.currentTarget.value,
+            );
+            page.setSort(chosen ? { key: chosen.key, direction: chosen.direction } : null);
+          }}
+          data={[
+            { value: "", label: paging.defaultSortLabel ?? "Önce en eski" },
+            ...paging.sorts.map((sort) => ({ value: `${sort.key}:${sort.direction}`, label: sort.label })),
+          ]}
+          data-testid={`console.${desk}.sort`}
+        />
+      ) : null}
       {paging.ageFilter === false ? null : (
         <NativeSelect
           label="Bekleme süresi"

@@ -1,4 +1,10 @@
-import type { StaffMeResponse, StaffNewsPost, StaffNewsStatus, StaffOrganization } from "@kovanta/contract";
+import type {
+  StaffMeResponse,
+  StaffNewsPost,
+  StaffNewsQuery,
+  StaffNewsStatus,
+  StaffOrganization,
+} from "@kovanta/contract";
 import {
   Anchor,
   Badge,
@@ -15,9 +21,10 @@ import {
   TextInput,
   Title,
 } from "@mantine/core";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { ageText } from "../../domain/age";
 import { formatDate, formatDateTime } from "../../domain/format";
 import { NEWS_CONTENT_TYPE, NEWS_SCHEDULED, NEWS_SCOPE, NEWS_STATUS } from "../../domain/labels";
 import { holdsAny, PLATFORM_STAFF, useMe } from "../../shell/access";
@@ -25,6 +32,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
 import { CellBadge, RecordQueue } from "../../widgets/record_queue";
 import { OrganizationSelect } from "../shared/organization_select";
@@ -85,12 +93,13 @@ type Publisher = Pick<StaffOrganization, "id" | "name" | "type">;
 export function NewsPublishingDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
   const [status, setStatus] = useState<StaffNewsStatus | "">("");
+  const page = useQueuePage<NonNullable<StaffNewsQuery["sort"]>>();
   const list = useQuery({
-    queryKey: [NEWS_KEY, status],
-    queryFn: () => api.news(status === "" ? {} : { status }),
-    select: (answer) => answer.posts,
+    queryKey: [NEWS_KEY, status, page.params],
+    queryFn: () => api.news(status === "" ? page.params : { status, ...page.params }),
+    placeholderData: keepPreviousData,
   });
-  const posts = list.data ?? [];
+  const posts = list.data?.posts ?? [];
   const now = new Date();
   const opened = id && id !== NEW ? posts.find((post) => post.id === id) : undefined;
 
@@ -112,13 +121,20 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
         query={list}
         records={posts}
         empty="Bu süzgece uyan gönderi yok."
+        paging={{
+          page,
+          total: list.data?.total,
+          fetching: list.isFetching,
+          searchLabel: "Ara: başlık ya da metin",
+        }}
         lead={{
           header: "Başlık",
+          sortKey: "title",
           title: (post) => post.title,
           caption: (post) => `${NEWS_CONTENT_TYPE[post.contentType]} · ${NEWS_SCOPE[post.publicationScope]}`,
         }}
         columns={[
-          { header: "Yayımlayan", cell: organizationName },
+          { header: "Yayımlayan", cell: organizationName, sortKey: "publisher" },
           {
             header: "Durum",
             cell: (post) => (
@@ -130,7 +146,12 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
               </CellBadge>
             ),
           },
-          { header: "Yayın", cell: (post) => (post.publishAt ? formatDateTime(post.publishAt) : "—") },
+          {
+            header: "Yayın",
+            cell: (post) => (post.publishAt ? formatDateTime(post.publishAt) : "—"),
+            sortKey: "publishAt",
+          },
+          { header: "Yaş", cell: (post) => ageText(post.createdAt), sortKey: "createdAt" },
         ]}
         openId={id}
         open={open}

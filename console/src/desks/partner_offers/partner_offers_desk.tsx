@@ -1,8 +1,9 @@
-import type { StaffCampaign, StaffCampaignStatus } from "@kovanta/contract";
+import type { StaffCampaign, StaffCampaignStatus, StaffCampaignsQuery } from "@kovanta/contract";
 import { Button, Group, NativeSelect, Paper, Stack, Text, Textarea, TextInput } from "@mantine/core";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type Dispatch, type FormEvent, type SetStateAction, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { ageText } from "../../domain/age";
 import { formatDate } from "../../domain/format";
 import { CAMPAIGN_STATUS } from "../../domain/labels";
 import { CAMPAIGN_APPROVERS, holdsAny, PLATFORM_STAFF, useMe } from "../../shell/access";
@@ -10,6 +11,7 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
 import { CellBadge, RecordQueue } from "../../widgets/record_queue";
 import { organizationOptions, UNIONS_AND_CONFEDERATIONS, useOrganizations } from "../shared/organizations";
@@ -39,12 +41,14 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
   const queryClient = useQueryClient();
   const [status, setStatus] = useState<StaffCampaignStatus>("active");
+  const page = useQueuePage<NonNullable<StaffCampaignsQuery["sort"]>>();
   const list = useQuery({
-    queryKey: CAMPAIGNS_KEY,
-    queryFn: api.campaigns,
-    select: (answer) => answer.campaigns,
+    queryKey: [...CAMPAIGNS_KEY, status, page.params],
+    queryFn: () => api.campaigns({ state: status, ...page.params }),
+    placeholderData: keepPreviousData,
   });
-  const all = list.data ?? [];
+  const all = list.data?.campaigns ?? [];
+  // An offer that ended since the page was read is read as ended; the server sends one state.
   const offers = all.filter((offer) => offer.status === status);
   const opened = id && id !== NEW ? all.find((offer) => offer.id === id) : undefined;
   const refresh = () => queryClient.invalidateQueries({ queryKey: CAMPAIGNS_KEY });
@@ -67,14 +71,23 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
         query={list}
         records={offers}
         empty="Bu süzgece uyan anlaşma yok."
+        paging={{
+          page,
+          total: list.data?.total,
+          fetching: list.isFetching,
+          searchLabel: "Ara: anlaşma, açıklama ya da kurum",
+          workplaceFilter: false,
+        }}
         lead={{
           header: "Anlaşma",
+          sortKey: "title",
           title: (offer) => offer.title,
           caption: (offer) => offer.partnerName,
         }}
         columns={[
-          { header: "Sahibi", cell: (offer) => offer.ownerName },
-          { header: "Son gün", cell: endsLabel },
+          { header: "Sahibi", cell: (offer) => offer.ownerName, sortKey: "owner" },
+          { header: "Son gün", cell: endsLabel, sortKey: "endsOn" },
+          { header: "Eklendi", cell: (offer) => ageText(offer.createdAt), sortKey: "createdAt" },
           {
             header: "Denetim",
             cell: (offer) => (
@@ -102,7 +115,7 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
             <OfferPanel key={opened.id} offer={opened} onClose={() => open(null)} refresh={refresh} />
           ) : list.isSuccess ? (
             <Text c="dimmed" data-testid="console.offers.missing">
-              Bu anlaşma yetki alanınızda yok.
+              Bu anlaşma seçili süzgeçte ya da bu sayfada yok.
             </Text>
           ) : null
         }

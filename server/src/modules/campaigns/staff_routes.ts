@@ -97,6 +97,7 @@ export const campaignStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
         if (ids) filtered = filtered.where("c.organization_id", "in", ids);
         const ended = campaignEnded(today);
         if (query.state === "ended") filtered = filtered.where(ended);
+        if (query.state === "active") filtered = filtered.where(sql<boolean>`not ${ended}`);
         if (query.state === "waiting")
           filtered = filtered.where(sql<boolean>`not ${ended} and not c.approved`);
         if (query.state === "approved") filtered = filtered.where(sql<boolean>`not ${ended} and c.approved`);
