@@ -1,12 +1,19 @@
-import type { StaffMarketListing, StaffMarketReport } from "@kovanta/contract";
+import type {
+  StaffMarketListing,
+  StaffMarketListingsQuery,
+  StaffMarketReport,
+  StaffMarketReportsQuery,
+} from "@kovanta/contract";
 import { Badge, Button, Grid, Group, Paper, Stack, Text, Title } from "@mantine/core";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDateTime } from "../../domain/format";
 import { MARKET_CATEGORY, MARKET_LISTING_STATUS } from "../../domain/labels";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
+import { Pager, QueueToolbar } from "../../widgets/record_queue";
 import { RefusalForm } from "../../widgets/refusal_form";
 import { AuthorizedImage } from "../shared/authorized_image";
 import { listingPhotoKey, MARKET_QUEUE_KEY, MARKET_REPORTS_KEY, refreshMarketLists } from "./keys";
@@ -24,6 +31,19 @@ export function priceLabel(price: number | null): string {
 const workplaceName = (listing: StaffMarketListing): string => listing.workplace?.name ?? "Bağımsız çalışan";
 
 /** Listings waiting for review and members' reports of published ones, decided here. */
+const LISTING_SORTS = [
+  { key: "updatedAt", direction: "desc", label: "Önce en yeni" },
+  { key: "title", direction: "asc", label: "Başlığa göre" },
+  { key: "owner", direction: "asc", label: "İlan sahibine göre" },
+  { key: "workplace", direction: "asc", label: "İşyerine göre" },
+] as const;
+
+const REPORT_SORTS = [
+  { key: "createdAt", direction: "desc", label: "Önce en yeni" },
+  { key: "listing", direction: "asc", label: "İlana göre" },
+  { key: "reporter", direction: "asc", label: "Bildirene göre" },
+] as const;
+
 export function MarketModerationDesk() {
   return (
     <>
@@ -45,7 +65,12 @@ type ListingDecision =
 function ReviewQueue() {
   const api = useStaffApi();
   const queryClient = useQueryClient();
-  const list = useQuery({ queryKey: [MARKET_QUEUE_KEY], queryFn: api.marketListings });
+  const page = useQueuePage<NonNullable<StaffMarketListingsQuery["sort"]>>();
+  const list = useQuery({
+    queryKey: [MARKET_QUEUE_KEY, page.params],
+    queryFn: () => api.marketListings(page.params),
+    placeholderData: keepPreviousData,
+  });
   // One rejection is written at a time, so the reason field is the desk's only one.
   const [rejecting, setRejecting] = useState<string | null>(null);
   const decide = useMutation({
@@ -64,6 +89,16 @@ function ReviewQueue() {
       <Title order={3} size="h4">
         İnceleme bekleyen ilanlar
       </Title>
+      <QueueToolbar
+        desk="market.queue"
+        paging={{
+          page,
+          total: list.data?.total,
+          searchLabel: "Ara: başlık, açıklama ya da ilan sahibi",
+          sorts: LISTING_SORTS,
+          defaultSortLabel: "Önce en uzun bekleyen",
+        }}
+      />
       <QueryState query={list} />
       {list.isSuccess && listings.length === 0 ? (
         <Text c="dimmed" size="sm" data-testid="console.market.queue.empty">
@@ -127,6 +162,17 @@ function ReviewQueue() {
           </Grid>
         </Paper>
       ))}
+      {list.data ? (
+        <Pager
+          desk="market.queue"
+          offset={page.offset}
+          shown={listings.length}
+          total={list.data.total}
+          limit={page.params.limit}
+          busy={list.isFetching}
+          onOffset={page.setOffset}
+        />
+      ) : null}
       <ActionError error={decide.error} />
     </Stack>
   );
@@ -202,7 +248,12 @@ type ReportDecision = { id: string; decision: "dismiss" } | { id: string; decisi
 function OpenReports() {
   const api = useStaffApi();
   const queryClient = useQueryClient();
-  const list = useQuery({ queryKey: [MARKET_REPORTS_KEY], queryFn: api.marketReports });
+  const page = useQueuePage<NonNullable<StaffMarketReportsQuery["sort"]>>();
+  const list = useQuery({
+    queryKey: [MARKET_REPORTS_KEY, page.params],
+    queryFn: () => api.marketReports(page.params),
+    placeholderData: keepPreviousData,
+  });
   // One takedown is written at a time: the report whose reason is being typed.
   const [upholding, setUpholding] = useState<string | null>(null);
   const decide = useMutation({
@@ -222,6 +273,15 @@ function OpenReports() {
       <Title order={3} size="h4">
         Açık bildirimler
       </Title>
+      <QueueToolbar
+        desk="market.reports"
+        paging={{
+          page,
+          total: list.data?.total,
+          searchLabel: "Ara: bildirim, ilan ya da bildiren",
+          sorts: REPORT_SORTS,
+        }}
+      />
       <QueryState query={list} />
       {list.isSuccess && groups.length === 0 ? (
         <Text c="dimmed" size="sm" data-testid="console.market.reports.empty">
@@ -303,6 +363,17 @@ function OpenReports() {
           </Stack>
         </Paper>
       ))}
+      {list.data ? (
+        <Pager
+          desk="market.reports"
+          offset={page.offset}
+          shown={list.data.reports.length}
+          total={list.data.total}
+          limit={page.params.limit}
+          busy={list.isFetching}
+          onOffset={page.setOffset}
+        />
+      ) : null}
       <ActionError error={decide.error} />
     </Stack>
   );
