@@ -1,4 +1,5 @@
 import type {
+  AuditActorsResponse,
   AuditLogQuery,
   AuditLogResponse,
   CardFace,
@@ -451,6 +452,10 @@ export function staffApi(client: ApiClient) {
       client.objectUrl(photoPath.startsWith(`${API_BASE}/`) ? photoPath.slice(API_BASE.length) : photoPath),
 
     auditLog: (query: AuditLogQuery) => client.get<AuditLogResponse>("/staff/audit-log", query),
+    /** The filtered log as CSV; the server audits the download. */
+    exportAuditLog: (query: Omit<AuditLogQuery, "format" | "offset" | "limit">) =>
+      client.send("GET", "/staff/audit-log", { query: { ...query, format: "csv" } }),
+    auditActors: () => client.get<AuditActorsResponse>("/staff/audit-log/actors"),
 
     /** The caller's posts (every organisation they publish for), newest first. */
     news: (query: StaffNewsQuery) => client.get<StaffNewsListResponse>("/staff/news", query),
