@@ -261,6 +261,20 @@ const AUDIT_ACTION: Record<string, string> = {
   "campaign.create": "Anlaşmalı kurum kampanyası ekledi",
   "campaign.approve": "Kampanyanın koşullarını denetleyip onayladı",
   "campaign.end": "Kampanyayı sonlandırdı",
+  "membership_request.list": "Üyelik başvuruları listesini görüntüledi",
+  "member_card.list": "Üye listesini görüntüledi",
+  "card_name_request.list": "Kart adı değişiklikleri listesini görüntüledi",
+  "member_register_row.list": "Üye kaydı satırlarını görüntüledi",
+  "member_list.export": "Üye listesini dışa aktardı",
+  "privacy_request.list": "KVKK başvuruları listesini görüntüledi",
+  "ticket.list": "Üye soruları listesini görüntüledi",
+  "legal_question.list": "Hukuk soruları listesini görüntüledi",
+  "trial_question.list": "Deneme kredisi soruları listesini görüntüledi",
+  "solidarity_suggestion.list": "Gün grubu önerileri listesini görüntüledi",
+  "solidarity_group_member.list": "Gruba katılım talepleri listesini görüntüledi",
+  "market_listing.list": "İnceleme bekleyen ilanlar listesini görüntüledi",
+  "market_report.list": "İlan bildirimleri listesini görüntüledi",
+  "audit_log.export": "Denetim kaydını dışa aktardı",
 };
 
 const AUDIT_ENTITY: Record<string, string> = {
@@ -284,11 +298,26 @@ const AUDIT_ENTITY: Record<string, string> = {
   news_post: "Haber ve duyuru",
   campaign: "Anlaşmalı kurum kampanyası",
   answer_template: "Yanıt şablonu",
+  card_name_request: "Kart adı değişikliği talebi",
+  member_register_row: "Üye kaydı satırı",
+  organization: "Kurum",
+  audit_log: "Denetim kaydı",
 };
 
 /** An audit action in words; an action this console does not know yet shows as its code. */
 export const auditActionLabel = (action: string): string => AUDIT_ACTION[action] ?? action;
 
 export const auditEntityLabel = (entityType: string): string => AUDIT_ENTITY[entityType] ?? entityType;
+
+const byLabel = (table: Record<string, string>) =>
+  Object.entries(table)
+    .map(([value, label]) => ({ value, label }))
+    .sort((a, b) => a.label.localeCompare(b.label, "tr"));
+
+/** The actions the console names, by their words: the audit desk's action filter. */
+export const AUDIT_ACTION_OPTIONS: readonly { value: string; label: string }[] = byLabel(AUDIT_ACTION);
+
+/** The kinds of record the console names, by their words: the audit desk's record filter. */
+export const AUDIT_ENTITY_OPTIONS: readonly { value: string; label: string }[] = byLabel(AUDIT_ENTITY);
 
 export const organizationTypeLabel = (type: string): string => ORGANIZATION_TYPE[type] ?? type;

@@ -4,6 +4,7 @@ import { useMutation } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { ActionError } from "../../widgets/query_state";
+import { saveFile } from "../shared/save_file";
 
 /** The unions whose own admin the caller is: the member list leaves the system only through them. */
 export function exportUnions(me: StaffMeResponse | undefined): { value: string; label: string }[] {
@@ -14,21 +15,6 @@ export function exportUnions(me: StaffMeResponse | undefined): { value: string; 
         ? []
         : [{ value: grant.organizationId, label: grant.organizationName ?? grant.organizationId }],
     );
-}
-
-/** Saves an answer's bytes under the name the server gave them. */
-async function saveFile(response: Response, fallback: string): Promise<void> {
-  const blob = await response.blob();
-  const name = /filename="([^"]+)"/.exec(response.headers.get("content-disposition") ?? "")?.[1] ?? fallback;
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file once the click is handled.
-  setTimeout(() => URL.revokeObjectURL(url), 1_000);
 }
 
 /**
