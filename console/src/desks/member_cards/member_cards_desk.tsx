@@ -1,18 +1,6 @@
-import type { CardFace, StaffMemberCardResponse } from "@kovanta/contract";
-import {
-  Alert,
-  Button,
-  FileButton,
-  Grid,
-  Group,
-  NativeSelect,
-  Paper,
-  Stack,
-  Text,
-  TextInput,
-  Title,
-} from "@mantine/core";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import type { CardFace, StaffMember, StaffMemberCardResponse, StaffMembersQuery } from "@kovanta/contract";
+import { Alert, Button, FileButton, Grid, Group, Paper, Stack, Text, TextInput, Title } from "@mantine/core";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDate, formatDateTime } from "../../domain/format";
@@ -20,8 +8,9 @@ import type { DeskProps } from "../../shell/desk_props";
 import { ConfirmButton } from "../../widgets/confirm_button";
 import { DeskHeader } from "../../widgets/desk_header";
 import { ActionError, QueryState } from "../../widgets/query_state";
+import { useQueuePage } from "../../widgets/queue_page";
+import { CellBadge, type QueueColumn, type QueueLead, RecordQueue } from "../../widgets/record_queue";
 import { useCardNamesApi } from "../membership_queue/card_names_api";
-import { MEMBERSHIP_REQUESTS_KEY } from "../membership_queue/keys";
 import { AuthorizedImage } from "../shared/authorized_image";
 import { IMAGE_ACCEPT, imageFileProblem } from "../shared/upload";
 
@@ -32,20 +21,56 @@ const FACES: { face: CardFace; label: string }[] = [
   { face: "back", label: "Arka yüz" },
 ];
 
-/** The card images of a verified member: the member is picked from the verified requests in scope. */
+const MEMBERS_KEY = "members";
+
+type CardState = NonNullable<StaffMembersQuery["status"]> | "all";
+type MemberSort = NonNullable<StaffMembersQuery["sort"]>;
+
+const CARD_STATES: { value: CardState; label: string }[] = [
+  { value: "all", label: "Tüm kartlar" },
+  { value: "active", label: "Etkin kartlar" },
+  { value: "suspended", label: "Askıdaki kartlar" },
+];
+
+type MemberRow = StaffMember & { id: string };
+
+const LEAD: QueueLead<MemberRow, MemberSort> = {
+  header: "Kartta yazan ad",
+  sortKey: "holder",
+  title: (member) => member.holder,
+  caption: (member) => (member.displayName === member.holder ? member.unionName : member.displayName),
+};
+
+const COLUMNS: QueueColumn<MemberRow, MemberSort>[] = [
+  { header: "Üye no", cell: (member) => member.memberNo, sortKey: "memberNo" },
+  { header: "İşyeri", cell: (member) => member.workplaceName, sortKey: "workplace" },
+  { header: "Doğrulama", cell: (member) => formatDate(member.verifiedAt), sortKey: "verifiedAt" },
+  {
+    header: "Durum",
+    cell: (member) =>
+      member.suspended ? (
+        <CellBadge color="orange">Askıda</CellBadge>
+      ) : (
+        <CellBadge color="green">Etkin</CellBadge>
+      ),
+  },
+];
+
+/**
+ * The verified members' cards in scope, a page at a time by the card's name, searched by a
+ * member's name or number and filtered by the card's state and workplace; the card opened beside
+ * them, where its images are uploaded and the name it carries corrected.
+ */
 export function MemberCardsDesk({ id, open }: DeskProps) {
   const api = useStaffApi();
-  const verified = useQuery({
-    queryKey: [MEMBERSHIP_REQUESTS_KEY, { status: "verified", workplaceId: "" }],
-    queryFn: () => api.membershipRequests({ status: "verified" }),
+  const [state, setState] = useState<CardState>("all");
+  const page = useQueuePage<MemberSort>();
+  const members = useQuery({
+    queryKey: [MEMBERS_KEY, state, page.params],
+    queryFn: () => api.members({ status: state === "all" ? undefined : state, ...page.params }),
+    placeholderData: keepPreviousData,
   });
-  const members = (verified.data?.requests ?? [])
-    .filter((request) => request.card !== null)
-    .map((request) => ({
-      value: request.member.id,
-      label: `${request.member.displayName} · ${request.card?.memberNo} · ${request.workplaceName}`,
-    }))
-    .sort((a, b) => a.label.localeCompare(b.label, "tr"));
+  const rows = (members.data?.members ?? []).map((member) => ({ ...member, id: member.userId }));
 
   return (
     <>
@@ -53,17 +78,30 @@ export function MemberCardsDesk({ id, open }: DeskProps) {
         title="Üye kartları"
         intro="Doğrulanmış bir üyenin dijital kartına ön ve arka yüz görseli yükleyin. Görseller yalnızca kart sahibine gösterilir."
       />
-      <QueryState query={verified} />
-      <NativeSelect
-        label="Üye"
-        mb="md"
-        maw={520}
-        value={id ?? ""}
-        onChange={(event) => open(event.currentTarget.value || null)}
-        data={[{ value: "", label: members.length ? "Bir üye seçin" : "Doğrulanmış üye yok" }, ...members]}
-        data-testid="console.cards.member"
+      <RecordQueue
+        desk="cards"
+        status={state}
+        statuses={CARD_STATES}
+        onStatus={setState}
+        query={members}
+        records={rows}
+        lead={LEAD}
+        columns={COLUMNS}
+        empty="Bu süzgece uyan üye kartı yok."
+        paging={{
+          page,
+          total: members.data?.total,
+          fetching: members.isFetching,
+          searchLabel: "Ara: üye adı ya da üye numarası",
+          workplaceTypes: ["workplace", "institution"],
+          // A card's age is not a wait: the list is not filtered by it here.
+          ageFilter: false,
+        }}
+        openId={id}
+        open={open}
+        listSpan={6}
+        detail={id ? <MemberCard key={id} userId={id} /> : null}
       />
-      {id ? <MemberCard userId={id} /> : null}
     </>
   );
 }
@@ -143,9 +181,10 @@ function HolderNameForm({ userId, holder }: { userId: string; holder: string }) 
   const [name, setName] = useState(holder);
   const correct = useMutation({
     mutationFn: () => api.correctHolder(userId, name),
-    onSuccess: (answer: StaffMemberCardResponse) => {
+    onSuccess: async (answer: StaffMemberCardResponse) => {
       queryClient.setQueryData(memberCardKey(userId), answer);
       setName(answer.card.holder);
+      await queryClient.invalidateQueries({ queryKey: [MEMBERS_KEY] });
     },
   });
   return (

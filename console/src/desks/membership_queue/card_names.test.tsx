@@ -1,9 +1,4 @@
-import type {
-  StaffCardNameRequest,
-  StaffMemberCardResponse,
-  StaffMembershipRequest,
-  StaffOrganization,
-} from "@kovanta/contract";
+import type { StaffCardNameRequest, StaffMemberCardResponse, StaffOrganization } from "@kovanta/contract";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { REPRESENTATIVE, renderConsole } from "../../test/render_console";
@@ -162,17 +157,10 @@ describe("correcting a card's name on the member cards desk", () => {
       hasBack: false,
       suspended: false,
     };
-    const verified = {
-      id: "r1",
-      status: "verified",
-      member: { id: "user-1", displayName: "Deniz Kaya", jobTitle: null, city: null },
-      workplaceName: "Pilot Fabrika",
-      card: { memberNo: "GK-0042" },
-    } as unknown as StaffMembershipRequest;
     const { server } = renderConsole({
       path: "/console/uye-kartlari/user-1",
       routes: {
-        "GET /staff/membership-requests": { body: { requests: [verified] } },
+        "GET /staff/members": { body: { members: [], total: 0, offset: 0, limit: 50 } },
         "GET /staff/members/user-1/card": { body: { card } },
         "PATCH /staff/members/user-1/card": (call) => ({
           body: { card: { ...card, holder: (call.body as { holderName: string }).holderName.trim() } },
