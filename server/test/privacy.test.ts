@@ -108,13 +108,23 @@ describe("the privacy desk", () => {
       member: { displayName: "Talep Eden Kişi" },
     });
     expect(mine[1]).toMatchObject({ ageDays: 10, daysLeft: 20, overdue: false, status: "reviewing" });
+    // The page is one read: one row with every request it showed.
     const audited = await testApp.db
       .selectFrom("staff_audit_log")
-      .select("entity_id")
+      .select(["entity_id", "details"])
       .where("actor_id", "=", platform.id)
-      .where("action", "=", "privacy_request.read")
+      .where("action", "in", ["privacy_request.list", "privacy_request.read"])
       .execute();
-    expect(audited.map((row) => row.entity_id)).toEqual(expect.arrayContaining([old.id, recent.id]));
+    expect(audited).toEqual([
+      {
+        entity_id: null,
+        details: {
+          list: "privacy_requests",
+          ids: response.body.requests.map((request: { id: string }) => request.id),
+        },
+      },
+    ]);
+    expect(audited[0]?.details).toMatchObject({ ids: expect.arrayContaining([old.id, recent.id]) });
   });
 
   it("takes requests up and answers them, telling the member; an answer alone deletes or closes nothing", async () => {
