@@ -34,6 +34,11 @@ export interface QueuePaging<K extends string> {
   page: QueuePage<K>;
   /** Every match of the filters, from the server's answer; undefined before the first. */
   total: number | undefined;
+  /**
+   * The offset of the rows shown, from the same answer: while the next page is on its way the
+   * previous one stays on screen, and the pager says which rows those are.
+   */
+  shownOffset?: number;
   /** The search box's label ("Ara: konu, metin ya da numara"); no box without it. */
   searchLabel?: string;
   /** Whether the queue is filtered by workplace (default) and by age (default). */
@@ -205,7 +210,7 @@ export function RecordQueue<T extends { id: string }, S extends string, K extend
           {page && paging?.total !== undefined ? (
             <Pager
               desk={desk}
-              offset={page.offset}
+              offset={paging.shownOffset ?? page.offset}
               shown={records.length}
               total={paging.total}
               limit={page.params.limit}

@@ -93,6 +93,7 @@ export function LegalQueueDesk({ id, open }: DeskProps) {
         paging={{
           page,
           total: list.data?.total,
+          shownOffset: list.data?.offset,
           fetching: list.isFetching,
           searchLabel: "Ara: konu, soru ya da numara",
         }}

@@ -165,7 +165,7 @@ function ReviewQueue() {
       {list.data ? (
         <Pager
           desk="market.queue"
-          offset={page.offset}
+          offset={list.data.offset}
           shown={listings.length}
           total={list.data.total}
           limit={page.params.limit}
@@ -366,7 +366,7 @@ function OpenReports() {
       {list.data ? (
         <Pager
           desk="market.reports"
-          offset={page.offset}
+          offset={list.data.offset}
           shown={list.data.reports.length}
           total={list.data.total}
           limit={page.params.limit}

@@ -124,6 +124,7 @@ export function NewsPublishingDesk({ id, open }: DeskProps) {
         paging={{
           page,
           total: list.data?.total,
+          shownOffset: list.data?.offset,
           fetching: list.isFetching,
           searchLabel: "Ara: başlık ya da metin",
         }}

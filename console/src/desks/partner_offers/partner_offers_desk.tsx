@@ -74,6 +74,7 @@ export function PartnerOffersDesk({ id, open }: DeskProps) {
         paging={{
           page,
           total: list.data?.total,
+          shownOffset: list.data?.offset,
           fetching: list.isFetching,
           searchLabel: "Ara: anlaşma, açıklama ya da kurum",
           workplaceFilter: false,

@@ -174,7 +174,7 @@ function Suggestions({ onOpenGroup }: { onOpenGroup: (id: string) => void }) {
       {list.data ? (
         <Pager
           desk="groups.suggestions"
-          offset={page.offset}
+          offset={list.data.offset}
           shown={requests.length}
           total={list.data.total}
           limit={page.params.limit}
@@ -317,7 +317,7 @@ function JoinRequests() {
       {list.data ? (
         <Pager
           desk="groups.joins"
-          offset={page.offset}
+          offset={list.data.offset}
           shown={requests.length}
           total={list.data.total}
           limit={page.params.limit}
@@ -424,7 +424,7 @@ function Groups({ selected, onOpen }: { selected: string | null; onOpen: (id: st
       {list.data ? (
         <Pager
           desk="groups"
-          offset={page.offset}
+          offset={list.data.offset}
           shown={groups.length}
           total={list.data.total}
           limit={page.params.limit}

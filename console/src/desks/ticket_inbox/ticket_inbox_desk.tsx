@@ -117,6 +117,7 @@ export function TicketInboxDesk({ id, open }: DeskProps) {
         paging={{
           page,
           total: list.data?.total,
+          shownOffset: list.data?.offset,
           fetching: list.isFetching,
           searchLabel: "Ara: konu, metin ya da numara",
         }}

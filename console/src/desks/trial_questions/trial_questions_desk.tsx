@@ -90,6 +90,7 @@ export function TrialQuestionsDesk({ id, open }: DeskProps) {
         paging={{
           page,
           total: list.data?.total,
+          shownOffset: list.data?.offset,
           fetching: list.isFetching,
           searchLabel: "Ara: konu, soru ya da soranın adı",
           workplaceFilter: false,
