@@ -550,13 +550,14 @@ describe("the deletion page on the web", () => {
       const person = await registered(username, "Web Silinen");
       const fields = { username, password: PASSWORD, understood: "yes" };
       // Under the page's no-referrer policy a browser sends "Origin: null"; its Sec-Fetch-Site decides.
-      for (const foreignOrigin of [
+      const foreignOrigins: (string | Record<string, string>)[] = [
         "https://evil.example",
         { origin: "null" },
         { origin: "null", "sec-fetch-site": "cross-site" },
         { origin: "null", "sec-fetch-site": "none" },
         { origin: "http://localhost:80", "sec-fetch-site": "same-site" },
-      ]) {
+      ];
+      for (const foreignOrigin of foreignOrigins) {
         const foreign = await postForm(logged, "/hesap-silme/sil", fields, foreignOrigin);
         expect(foreign.status, JSON.stringify(foreignOrigin)).toBe(403);
         expect(foreign.html).toContain("Bu form yalnızca kendi sayfasından gönderilebilir.");
