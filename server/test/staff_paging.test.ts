@@ -192,4 +192,29 @@ describe("a paged staff list", () => {
       "Kıdem tazminatı hesabı",
     ]);
   });
+
+  it.each([
+    ["/staff/solidarity-group-requests?status=all", "requests"],
+    ["/staff/solidarity-groups?status=all", "groups"],
+    ["/staff/solidarity-join-requests?", "requests"],
+    ["/staff/market/listings?", "listings"],
+    ["/staff/market/reports?", "reports"],
+    ["/staff/news?", "posts"],
+    ["/staff/campaigns?state=all", "campaigns"],
+    ["/staff/trial-questions?status=all", "questions"],
+  ])("pages %s with its total, narrows it by a search and refuses an unknown order", async (path, key) => {
+    const token = path.startsWith("/staff/trial")
+      ? (await freshStaff(testApp.db, [["platform_admin", null]], "Sayfa Merkezi")).token
+      : (await freshStaff(testApp.db, [["union_admin", PILOT.union]], "Pilot Yöneticisi")).token;
+    const every = await call("GET", `${path}&limit=100`, token);
+    expect(every.status).toBe(200);
+    expect(every.body.total).toBe(every.body[key].length);
+    const first = await call("GET", `${path}&limit=1`, token);
+    expect(first.body).toMatchObject({ total: every.body.total, offset: 0, limit: 1 });
+    expect(first.body[key]).toHaveLength(Math.min(1, every.body.total));
+    const none = await call("GET", `${path}&q=qqzzxx`, token);
+    expect(none.body).toMatchObject({ [key]: [], total: 0 });
+    const refused = await call("GET", `${path}&sort=password`, token);
+    expect(refused.status).toBe(400);
+  });
 });
