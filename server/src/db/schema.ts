@@ -791,6 +791,15 @@ export interface MarketMessagesTable {
   created_at: CreatedAt;
 }
 
+/** How far one side (`user_id`) of a conversation (a listing and its buyer) has read. */
+export interface MarketThreadReadsTable {
+  listing_id: string;
+  buyer_id: string;
+  user_id: string;
+  /** The time of the newest message this side was shown. */
+  read_until: ColumnType<string, string | Date, string | Date>;
+}
+
 type NewsPublicationScopeColumn = "platform" | "public" | "members" | "workplace";
 type NewsStatus = "draft" | "published" | "withdrawn";
 
@@ -894,6 +903,7 @@ export interface Database {
   market_listing_photos: MarketListingPhotosTable;
   market_reports: MarketReportsTable;
   market_messages: MarketMessagesTable;
+  market_thread_reads: MarketThreadReadsTable;
   news_posts: NewsPostsTable;
   campaigns: CampaignsTable;
 }
