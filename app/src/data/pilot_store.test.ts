@@ -215,7 +215,7 @@ describe("listings and photos", () => {
       json(201, { listing: { id: "n", title: "Koltuk", price: 1250, isOwn: false } }),
     );
     const created = await store.createListing(newListing);
-    expect(created).toMatchObject({ id: "n", isOwn: true, priceLabel: "1250 TL" });
+    expect(created).toMatchObject({ id: "n", isOwn: true, priceLabel: "1.250,00 TL" });
     expect(store.listings.map((l) => l.id)).toEqual(["n", "a"]);
     expect(JSON.parse(fake.requests.at(-1)?.body ?? "")).toEqual({
       title: "Koltuk",

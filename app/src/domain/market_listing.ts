@@ -1,6 +1,7 @@
 import { StateError } from "../core/errors";
 import { asText, isTrue, type JsonObject, requiredText } from "../data/json";
 import { parseAmount } from "./contract_calculation";
+import { turkishMoney } from "./turkish_format";
 
 const categoryLabels: ReadonlyMap<string, string> = new Map([
   ["electronics", "Elektronik"],
@@ -27,6 +28,8 @@ export interface MarketListingFields {
   isOwn: boolean;
   id: string;
   title: string;
+  /** The price the backend holds; absent when none is given or it does not read. */
+  price?: number;
   priceLabel: string;
   emoji: string;
   conditionNote: string;
@@ -45,6 +48,7 @@ export class MarketListing implements MarketListingFields {
   readonly isOwn: boolean;
   readonly id: string;
   readonly title: string;
+  readonly price?: number;
   readonly priceLabel: string;
   readonly emoji: string;
   readonly conditionNote: string;
@@ -61,6 +65,7 @@ export class MarketListing implements MarketListingFields {
     this.isOwn = fields.isOwn;
     this.id = fields.id;
     this.title = fields.title;
+    this.price = fields.price;
     this.priceLabel = fields.priceLabel;
     this.emoji = fields.emoji;
     this.conditionNote = fields.conditionNote;
@@ -78,11 +83,13 @@ export class MarketListing implements MarketListingFields {
   /** A listing object of the backend; "id" and "title" are required. */
   static fromJson(json: JsonObject): MarketListing {
     const category = asText(json.category) ?? "Diğer";
+    const price = decimalNumber(asText(json.price) ?? "");
     return new MarketListing({
       isOwn: isTrue(json.isOwn),
       id: requiredText(json, "id"),
       title: requiredText(json, "title"),
-      priceLabel: priceLabel(decimalNumber(asText(json.price) ?? "")),
+      price,
+      priceLabel: priceLabel(price),
       emoji: category === "Araç" ? "🚗" : "📦",
       conditionNote: "Kullanıcı ilanı",
       category: categoryLabels.get(category) ?? category,
@@ -110,8 +117,7 @@ function decimalNumber(text: string): number | undefined {
 function priceLabel(price: number | undefined): string {
   if (price === undefined) return NO_PRICE_LABEL;
   if (price === 0) return FREE_PRICE_LABEL;
-  const written = Number.isInteger(price) ? BigInt(price).toString() : String(price);
-  return `${written} TL`;
+  return turkishMoney(price);
 }
 
 /**

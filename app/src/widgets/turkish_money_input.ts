@@ -1,3 +1,5 @@
+import { turkishMoney } from "../domain/turkish_format";
+
 /** A text field's text with its selection, as a TextInput's onChangeText and onSelectionChange report them. */
 export interface TextEditingValue {
   readonly text: string;
@@ -82,7 +84,4 @@ export class TurkishMoneyInputFormatter {
 }
 
 /** An amount for display: 1234.5 gives "1.234,50 TL". */
-export function payrollMoney(amount: number): string {
-  const [whole, decimals] = amount.toFixed(2).split(".");
-  return `${groupThousands(whole)},${decimals} TL`;
-}
+export const payrollMoney = turkishMoney;

@@ -1,12 +1,6 @@
 import { StateError } from "../../core/errors";
 import type { JsonObject } from "../../data/json";
-import {
-  FREE_PRICE_LABEL,
-  type MarketListing,
-  type NewListing,
-  NO_PRICE_LABEL,
-  typedListingPrice,
-} from "../../domain/market_listing";
+import { type MarketListing, type NewListing, typedListingPrice } from "../../domain/market_listing";
 
 export const LISTING_CATEGORIES = ["Elektronik", "Ev", "Spor", "Araç", "Diğer"] as const;
 
@@ -41,7 +35,7 @@ export function initialListingForm(listing?: MarketListing): ListingForm {
   return {
     title: listing.title,
     description: listing.description,
-    price: editablePrice(listing.priceLabel),
+    price: editablePrice(listing.price),
     category: (LISTING_CATEGORIES as readonly string[]).includes(listing.category)
       ? listing.category
       : "Diğer",
@@ -54,16 +48,13 @@ export function initialListingForm(listing?: MarketListing): ListingForm {
 }
 
 /**
- * The stored price in the notation the price field reads back: the label carries the backend's
- * number with a point ("1.125 TL"), which the field would read as thousands, so the number is
- * written again with a decimal comma and grouped thousands ("1,125", "4.500").
+ * The stored price in the notation the price field reads back: a decimal comma and grouped
+ * thousands ("1,125", "4.500"); "0" for a free item, empty when none is given.
  */
-export function editablePrice(priceLabel: string): string {
-  if (priceLabel === FREE_PRICE_LABEL) return "0";
-  if (priceLabel === NO_PRICE_LABEL) return "";
-  const value = Number(priceLabel.replace(/ TL$/, ""));
-  if (!Number.isFinite(value)) return "";
-  const [whole, fraction] = String(value).split(".");
+export function editablePrice(price: number | undefined): string {
+  if (price === undefined) return "";
+  if (price === 0) return "0";
+  const [whole, fraction] = String(price).split(".");
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
   return fraction === undefined ? grouped : `${grouped},${fraction}`;
 }

@@ -120,9 +120,9 @@ describe("the grid", () => {
     await renderWith(world);
     expect(screen.getByText(MARKET_TITLE)).toBeTruthy();
     expect(cards()).toEqual([
-      ["Tablet", "Kullanıcı ilanı · Ankara", "4500 TL", "İncelemede"],
+      ["Tablet", "Kullanıcı ilanı · Ankara", "4.500,00 TL", "İncelemede"],
       ["Kitaplar", "Kullanıcı ilanı", "Ücretsiz"],
-      ["Bisiklet", "Kullanıcı ilanı · Ankara", "12.5 TL"],
+      ["Bisiklet", "Kullanıcı ilanı · Ankara", "12,50 TL"],
       ["Kask", "Kullanıcı ilanı · Ankara", "Belirtilmedi", "Reddedildi"],
       ["Koltuk", "Kullanıcı ilanı · Ankara", "Belirtilmedi", "Arşivlendi"],
     ]);
@@ -210,7 +210,7 @@ describe("the detail sheet", () => {
     for (const text of [
       "Bisiklet",
       "Yayında",
-      "1500 TL",
+      "1.500,00 TL",
       "Az kullanıldı.",
       "Spor",
       "Kullanıcı ilanı",
@@ -339,7 +339,7 @@ describe("archiving one's own listing", () => {
     expect(JSON.parse(patch?.body ?? "")).toEqual({ status: "archived" });
     expect(fake.count("GET /listings")).toBe(2);
     expect(screen.queryByTestId("market.detail")).toBeNull();
-    expect(cards()).toEqual([["Tablet", "Kullanıcı ilanı · Ankara", "4500 TL", "Arşivlendi"]]);
+    expect(cards()).toEqual([["Tablet", "Kullanıcı ilanı · Ankara", "4.500,00 TL", "Arşivlendi"]]);
   });
 
   test("a refusal is shown and the sheet stays open; an archived listing offers no archive", async () => {
