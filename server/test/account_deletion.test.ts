@@ -291,6 +291,15 @@ describe("deleting an account", () => {
         },
       ])
       .execute();
+    // Both sides have read that conversation; the buyer has read nothing in the person's own listing.
+    await db
+      .insertInto("market_thread_reads")
+      .values([
+        { listing_id: otherListing, buyer_id: person.id, user_id: person.id, read_until: new Date() },
+        { listing_id: otherListing, buyer_id: person.id, user_id: seller.id, read_until: new Date() },
+        { listing_id: ownListing, buyer_id: seller.id, user_id: seller.id, read_until: new Date() },
+      ])
+      .execute();
 
     // A savings group that has started, the person's turn first.
     const other = await freshUser(db, "Grup Arkadaşı");
@@ -372,6 +381,15 @@ describe("deleting an account", () => {
     expect(thread.status).toBe(200);
     expect(JSON.stringify(thread.body)).toContain(DELETED_USER_NAME);
     expect(JSON.stringify(thread.body)).toContain("Evet, satılık.");
+    // The seller's read mark stays with the kept conversation; the person's own marks are gone.
+    expect(
+      await db
+        .selectFrom("market_thread_reads")
+        .select(["listing_id", "user_id"])
+        .where("buyer_id", "=", person.id)
+        .where("listing_id", "=", otherListing)
+        .execute(),
+    ).toEqual([{ listing_id: otherListing, user_id: seller.id }]);
     const turns = await db
       .selectFrom("solidarity_turns")
       .select("recipient_id")

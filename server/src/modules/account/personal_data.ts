@@ -286,6 +286,28 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
     },
   },
   {
+    table: "market_thread_reads",
+    columns: ["buyer_id", "user_id"],
+    treatment: "anonymised",
+    reason:
+      "How far the person read their conversations goes, with every read mark in their own listings; in a conversation that stays with another member's listing, the seller's own read mark stays, naming only the pseudonymous id as the messages do.",
+    erase: async (trx, person) => {
+      await trx
+        .deleteFrom("market_thread_reads")
+        .where((eb) =>
+          eb.or([
+            eb("user_id", "=", person.id),
+            eb(
+              "listing_id",
+              "in",
+              eb.selectFrom("market_listings").select("id").where("owner_id", "=", person.id),
+            ),
+          ]),
+        )
+        .execute();
+    },
+  },
+  {
     table: "market_messages",
     columns: ["buyer_id", "sender_id", "message"],
     treatment: "anonymised",

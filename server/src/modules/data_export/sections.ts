@@ -64,6 +64,12 @@ export const EXCLUDED_USER_COLUMNS: readonly (UserColumn & { reason: string })[]
       "a staff member's decision or publication on the organisation's or another person's record; the act itself is in staffActivity",
   })),
   {
+    table: "market_thread_reads",
+    column: "buyer_id",
+    reason:
+      "the seller's read mark in a conversation this user started: the seller's data; the user's own marks are read by user_id",
+  },
+  {
     table: "sms_challenges",
     column: "user_id",
     reason:
@@ -449,6 +455,7 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
       { table: "market_reports", column: "reporter_id" },
       { table: "market_messages", column: "buyer_id" },
       { table: "market_messages", column: "sender_id" },
+      { table: "market_thread_reads", column: "user_id" },
     ],
     async read(db, userId) {
       const listings = await db
@@ -490,6 +497,12 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
         .orderBy("m.created_at")
         .orderBy("m.id")
         .execute();
+      const reads = await db
+        .selectFrom("market_thread_reads")
+        .select(["listing_id", "buyer_id", "read_until"])
+        .where("user_id", "=", userId)
+        .orderBy("read_until")
+        .execute();
       return {
         listings: listings.map(({ photo, photo_type, ...listing }) => ({
           ...listing,
@@ -501,6 +514,7 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
           i_am_buyer: buyer_id === userId,
           from_me: sender_id === userId,
         })),
+        reads: reads.map(({ buyer_id, ...read }) => ({ ...read, i_am_buyer: buyer_id === userId })),
       };
     },
   },
