@@ -1,4 +1,5 @@
 import { parseAmount } from "./contract_calculation";
+import { turkishMoney } from "./turkish_format";
 
 /** Why the employment ends; the code decides which of severance and notice pay are owed. */
 export type SeparationReasonCode =
@@ -107,7 +108,5 @@ export function calculateSeparationRights(input: SeparationInput): SeparationOut
   };
 }
 
-/** A separation amount for display: two decimals with a point, no grouping, then " TL". */
-export function separationAmount(amount: number): string {
-  return `${amount.toFixed(2)} TL`;
-}
+/** A separation amount for display: "90.082,19 TL". */
+export const separationAmount = turkishMoney;

@@ -133,7 +133,7 @@ describe("the detail", () => {
     expect(view.turns[0]).toMatchObject({
       number: "1",
       title: "1 · Ayşe",
-      date: "Tarih: 2026-06-01",
+      date: "Tarih: 01.06.2026",
       counts: "Gönderen teyidi: 1/2 · Alıcı teyidi: 0/2",
     });
     // An id in another JSON type is another id.

@@ -1,4 +1,5 @@
 import { asText, isJsonObject, isTrue, type Json, type JsonObject, objectList } from "../data/json";
+import { turkishDay } from "./turkish_format";
 
 /**
  * Readers of the savings-group payloads. The screens keep the decoded answers and draw from what
@@ -149,7 +150,7 @@ export function groupDetailView(answer: JsonObject): GroupDetailView {
       key: asText(turn.id) ?? `#${index}`,
       number,
       title: `${number} · ${nameOf(turn.recipient_user_id, "Grup üyesi")}`,
-      date: `Tarih: ${shown(turn.due_date)}`,
+      date: `Tarih: ${turkishDay(turn.due_date) ?? shown(turn.due_date)}`,
       counts: `Gönderen teyidi: ${shown(turn.senderCount)}/${expected} · Alıcı teyidi: ${shown(turn.receivedCount)}/${expected}`,
       sender:
         member && active && !recipient

@@ -8,11 +8,16 @@ import { turkeyClock } from "./turkey_time";
 
 const groupStarts = /\B(?=(\d{3})+(?!\d))/g;
 
-/** An amount of money as shown: 1200.5 gives "1.200,50 TL", -1234.5 "-1.234,50 TL", 0 "0,00 TL". */
-export function turkishMoney(amount: number): string {
+/** An amount's number as shown: 1200.5 gives "1.200,50"; one that rounds to zero gives "0,00". */
+export function turkishAmount(amount: number): string {
   const fixed = amount.toFixed(2);
   const [whole, decimals] = (fixed === "-0.00" ? "0.00" : fixed).split(".");
-  return `${whole.replace(groupStarts, ".")},${decimals} TL`;
+  return `${whole.replace(groupStarts, ".")},${decimals}`;
+}
+
+/** An amount of money as shown: 1200.5 gives "1.200,50 TL", -1234.5 "-1.234,50 TL", 0 "0,00 TL". */
+export function turkishMoney(amount: number): string {
+  return `${turkishAmount(amount)} TL`;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

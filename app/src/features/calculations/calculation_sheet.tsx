@@ -17,6 +17,7 @@ import {
   payrollFromGross2026,
   type TaxBracketRate2026,
 } from "../../domain/payroll_2026";
+import { turkishAmount, turkishMoney } from "../../domain/turkish_format";
 import { Dropdown } from "../../widgets/dropdown";
 import { Expandable } from "../../widgets/expandable";
 import { MoneyField } from "../../widgets/money_field";
@@ -59,7 +60,7 @@ function divisorText(divisor: number): string {
 }
 
 /** An amount as the result card shows it. */
-const resultAmount = (amount: number): string => `${amount.toFixed(2)} ₺`;
+const resultAmount = (amount: number): string => `${turkishAmount(amount)} ₺`;
 
 /** The backend's answer as a result; absent when it carries no usable total. */
 function calculationFromAnswer(answer: JsonObject): ContractCalculation | undefined {
@@ -216,7 +217,7 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
         </Text>
       </View>
       <Text style={styles.daily} testID="sheet.daily">
-        {`Günlük brütün: ${dailyGross.toFixed(2)} TL`}
+        {`Günlük brütün: ${turkishMoney(dailyGross)}`}
       </Text>
       {key === "bonus" ? (
         <Dropdown

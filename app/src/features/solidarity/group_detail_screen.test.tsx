@@ -178,7 +178,7 @@ describe("turns and confirmations", () => {
     await open(activeMember());
     expect(screen.queryByTestId("group.leave")).toBeNull();
     expect(screen.getByTestId("group.turn.1")).toHaveTextContent(
-      "1 · AyşeTarih: 2026-06-01Gönderen teyidi: 0/2 · Alıcı teyidi: 0/2Gönderdim teyidi ver",
+      "1 · AyşeTarih: 01.06.2026Gönderen teyidi: 0/2 · Alıcı teyidi: 0/2Gönderdim teyidi ver",
     );
     // The viewer receives turn 2: no sender button there.
     expect(confirmationButtons()).toEqual(["group.turn.1.sent"]);
