@@ -2,15 +2,28 @@ import type { NativeStackNavigationOptions } from "@react-navigation/native-stac
 import type { TextStyle, ViewStyle } from "react-native";
 import { configureFonts, MD3LightTheme, type MD3Theme } from "react-native-paper";
 
-/** Brand colours used throughout the app. */
+/**
+ * Brand colours used throughout the app. The brand's own accent and green are for fills under large
+ * text or icons, focus rings and decoration; text and icons that carry meaning take their ink shades,
+ * of the same hue, which reach 4.5:1 on every surface the app draws text on (and carry small white
+ * text at 4.5:1). Muted text and control borders are likewise shaded to read on the page and on cards
+ * (app_theme.test.ts measures each pair).
+ */
 export const brandColors = {
   accent: "#E85D3F",
+  /** The accent for text, meaningful icons and fills under small white text: 5.5:1 on white, 4.9:1 on the page. */
+  accentInk: "#C13517",
   secondary: "#2F8F78",
+  /** The green for text and meaningful icons: 5.4:1 on white, 4.8:1 on the page. */
+  secondaryInk: "#277663",
   pageBackground: "#F5F1E9",
   ink: "#14243A",
-  muted: "#748092",
+  /** Secondary text and inactive labels: 5.9:1 on white, 5.3:1 on the page, 4.6:1 on the strongest tint. */
+  muted: "#5C6675",
   cardBorder: "#9DAAB8",
   fieldBorder: "#E8E2D8",
+  /** The boundary of a control a user has to find (a text field, an outlined button or chip): 3.1:1 on the page. */
+  controlBorder: "#7A8B9E",
   highlightBackground: "#FFF6D9",
   highlightBorder: "#C99624",
   badgeBackground: "#FFE18B",
@@ -21,18 +34,22 @@ export const brandColors = {
 
 export const APP_FONT_FAMILY = "sans-serif";
 
-/** The app theme: Material 3, light, seeded from the brand accent, one sans-serif family. */
+/**
+ * The app theme: Material 3, light, seeded from the brand accent, one sans-serif family. Paper draws
+ * `primary` and `secondary` as text (text buttons, a focused field's label, links) and as fills under
+ * white labels, so they take the ink shades; `outline` bounds outlined buttons, chips and switches.
+ */
 export function buildAppTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     fonts: configureFonts({ config: { fontFamily: APP_FONT_FAMILY } }),
     colors: {
       ...MD3LightTheme.colors,
-      primary: brandColors.accent,
+      primary: brandColors.accentInk,
       onPrimary: brandColors.white,
       primaryContainer: "#FFDAD2",
       onPrimaryContainer: "#3D0600",
-      secondary: brandColors.secondary,
+      secondary: brandColors.secondaryInk,
       onSecondary: brandColors.white,
       secondaryContainer: "#B4F1DC",
       onSecondaryContainer: "#002019",
@@ -41,7 +58,7 @@ export function buildAppTheme(): MD3Theme {
       surface: brandColors.white,
       onSurface: brandColors.ink,
       onSurfaceVariant: brandColors.muted,
-      outline: brandColors.cardBorder,
+      outline: brandColors.controlBorder,
       outlineVariant: brandColors.fieldBorder,
       inverseSurface: brandColors.ink,
       inverseOnSurface: brandColors.white,
@@ -65,13 +82,15 @@ export const cardFrame: ViewStyle = {
 };
 
 /**
- * Text fields: spread onto Paper's TextInput. Filled white with radius 16 and a 1-pixel border;
- * the focused border takes the brand accent (Paper draws it 2 pixels wide).
+ * Text fields: spread onto Paper's TextInput. Filled white with radius 16 and a 1-pixel border in the
+ * control border colour, so the field can be found on a white card; the focused border takes the
+ * accent's ink shade (Paper draws it 2 pixels wide and colours the floating label with it, so it has
+ * to read as text).
  */
 export const textFieldProps = {
   mode: "outlined",
-  outlineColor: brandColors.fieldBorder,
-  activeOutlineColor: brandColors.accent,
+  outlineColor: brandColors.controlBorder,
+  activeOutlineColor: brandColors.accentInk,
   outlineStyle: { borderRadius: 16 },
   style: { backgroundColor: brandColors.white },
 } as const;

@@ -74,11 +74,12 @@ export const paymentStateLabels: Readonly<Record<PaymentState, string>> = {
   [PaymentState.overdue]: "Tarihi geçti ve alınmadı",
 };
 
+/** Each state's colour, for its label and icon on a white card: every one reads at 4.5:1 or more. */
 export const paymentStateColors: Readonly<Record<PaymentState, string>> = {
-  [PaymentState.waitingDate]: "#E57932",
+  [PaymentState.waitingDate]: "#AD5216",
   [PaymentState.planned]: "#68778A",
   [PaymentState.upcoming]: "#2474D2",
-  [PaymentState.due]: "#D19B00",
+  [PaymentState.due]: "#8A6600",
   [PaymentState.received]: "#25834B",
   [PaymentState.overdue]: "#C63D3D",
 };
