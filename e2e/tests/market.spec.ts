@@ -17,7 +17,6 @@ const workerToken = pilotToken("DEFAULT_PILOT_WORKER_TOKEN");
 /** A published listing of a colleague of the demo member in the seed. */
 const COLLEAGUE_LISTING = "lst-pilot-cocuk-kitaplari";
 
-const PHOTO_TOO_LARGE = "Fotoğraf 512 KB sınırını aşıyor. Daha küçük bir görsel seçin.";
 const PHOTO_WRONG_TYPE = "Fotoğraf JPG, PNG veya WebP biçiminde olmalı.";
 
 function pngChunk(type: string, data: Buffer): Buffer {
@@ -90,10 +89,11 @@ test.describe("demo mode", () => {
     await page.getByTestId("listing.sheet.category").click();
     await page.getByTestId("listing.sheet.category.option.Ev").click();
     await page.getByTestId("listing.sheet.price").fill("150");
-    const photo = smallPng();
+    // Over the server's 512 KB, as a phone's photo is: the browser shrinks it to a JPEG that fits.
+    const original = Buffer.concat([smallPng(), Buffer.alloc(2 * 1024 * 1024)]);
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("listing.sheet.photo").click();
-    await (await chooser).setFiles({ name: "lamba.png", mimeType: "image/png", buffer: photo });
+    await (await chooser).setFiles({ name: "lamba.png", mimeType: "image/png", buffer: original });
     await expect(page.getByTestId("listing.sheet.preview")).toBeVisible();
     await expectAccessible(page, "market, the new-listing sheet with a photo");
 
@@ -110,9 +110,10 @@ test.describe("demo mode", () => {
     expect(listing.status).toBe("pending");
     const sent = await uploaded;
     expect(sent.status()).toBe(200);
-    expect(sent.request().postDataJSON()).toEqual({
-      photoDataUrl: `data:image/png;base64,${photo.toString("base64")}`,
-    });
+    const { photoDataUrl } = sent.request().postDataJSON() as { photoDataUrl: string };
+    expect(photoDataUrl.startsWith("data:image/jpeg;base64,")).toBe(true);
+    const photo = Buffer.from(photoDataUrl.slice("data:image/jpeg;base64,".length), "base64");
+    expect(photo.length).toBeLessThanOrEqual(512 * 1024);
     await expect(page.getByTestId("listing.sheet")).toHaveCount(0);
 
     // The sheet leaves the member on "İlanlarım", where the new listing waits.
@@ -155,7 +156,7 @@ test.describe("demo mode", () => {
     await buyer.getByTestId("solidarity.hub.market.tap").click();
     const served = await photoServed;
     expect(served.status()).toBe(200);
-    expect(served.headers()["content-type"]).toBe("image/png");
+    expect(served.headers()["content-type"]).toBe("image/jpeg");
     expect(Buffer.from(await served.body()).equals(photo)).toBe(true);
     await buyer.getByTestId(`market.listing.${listing.id}.tap`).click();
     await expect(buyer.getByTestId("market.detail")).toContainText(title);
@@ -226,25 +227,19 @@ test.describe("demo mode", () => {
     expect(first.json.messages.map((m) => m.message)).toEqual([question, reply]);
   });
 
-  test("a photo over 512 KB and a text file named .jpg are refused; a report reaches the moderation desk", async ({
+  test("a text file named .jpg is refused; a report reaches the moderation desk", async ({
     page,
     browser,
   }) => {
     await openMarket(page, server.url);
     await page.getByTestId("market.add").click();
     const status = page.getByTestId("listing.sheet.status");
-    const large = Buffer.concat([smallPng(), Buffer.alloc(513 * 1024)]);
     const text = Buffer.from("Bu bir fotoğraf değil, yalnızca metin.\n", "utf8");
-    for (const [file, refusal] of [
-      [{ name: "buyuk.png", mimeType: "image/png", buffer: large }, PHOTO_TOO_LARGE],
-      [{ name: "fotograf.jpg", mimeType: "image/jpeg", buffer: text }, PHOTO_WRONG_TYPE],
-    ] as const) {
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByTestId("listing.sheet.photo").click();
-      await (await chooser).setFiles(file);
-      await expect(status, file.name).toHaveText(refusal);
-      await expect(page.getByTestId("listing.sheet.preview"), file.name).toHaveCount(0);
-    }
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("listing.sheet.photo").click();
+    await (await chooser).setFiles({ name: "fotograf.jpg", mimeType: "image/jpeg", buffer: text });
+    await expect(status).toHaveText(PHOTO_WRONG_TYPE);
+    await expect(page.getByTestId("listing.sheet.preview")).toHaveCount(0);
     await expectAccessible(page, "market, the new-listing sheet with a refused photo");
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("listing.sheet")).toHaveCount(0);

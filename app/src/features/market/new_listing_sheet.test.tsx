@@ -10,14 +10,14 @@ import { SessionHttpClient } from "../../data/session_http_client";
 import { MarketListing } from "../../domain/market_listing";
 import { demoUser } from "../../domain/models";
 import { BottomSheetHost } from "../../widgets/bottom_sheet";
+import { pickPhotoBytes } from "../../widgets/photo_picker";
 import { snackBars } from "../../widgets/snack_bar_host";
 import { PHONE_MISSING } from "./listing_form";
 import { PHOTO_TOO_LARGE, PHOTO_WRONG_TYPE } from "./listing_photo";
-import { pickListingPhotoBytes } from "./listing_photo_picker";
 import { PHOTO_FAILED_PREFIX, showListingSheet } from "./new_listing_sheet";
 
-jest.mock("./listing_photo_picker", () => ({ pickListingPhotoBytes: jest.fn() }));
-const picked = pickListingPhotoBytes as jest.MockedFunction<typeof pickListingPhotoBytes>;
+jest.mock("../../widgets/photo_picker", () => ({ pickPhotoBytes: jest.fn() }));
+const picked = pickPhotoBytes as jest.MockedFunction<typeof pickPhotoBytes>;
 
 const base = "http://test.local/api/v1";
 let fake: FakeFetch;
@@ -99,6 +99,7 @@ describe("a new listing", () => {
     await fillIn();
     picked.mockResolvedValue(jpeg());
     await press("listing.sheet.photo");
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ maxBytes: 512 * 1024 }));
     expect(screen.getByText("Fotoğrafı değiştir")).toBeTruthy();
     await press("listing.sheet.send");
 

@@ -12,6 +12,7 @@ import { showBottomSheet } from "../../widgets/bottom_sheet";
 import { CheckboxRow } from "../../widgets/choices";
 import { Dropdown } from "../../widgets/dropdown";
 import { MoneyField } from "../../widgets/money_field";
+import { pickPhotoBytes } from "../../widgets/photo_picker";
 import { snackBars } from "../../widgets/snack_bar_host";
 import {
   CONTACT_METHODS,
@@ -21,11 +22,21 @@ import {
   type ListingForm,
   listingFormProblem,
 } from "./listing_form";
-import { checkedPhoto, type ListingPhoto, PHOTO_PICK_FAILED, photoDataUrl } from "./listing_photo";
-import { pickListingPhotoBytes } from "./listing_photo_picker";
+import {
+  checkedPhoto,
+  type ListingPhoto,
+  MAX_PHOTO_BYTES,
+  PHOTO_PICK_FAILED,
+  photoDataUrl,
+} from "./listing_photo";
 
 export const LISTING_SHEET_TITLE = "Yeni ilan";
 export const CONSENT_LABEL = "Telefonumu ilanı görebilen iş yeri üyeleriyle paylaşmayı onaylıyorum.";
+export const PHOTO_CHOOSER = {
+  maxBytes: MAX_PHOTO_BYTES,
+  label: "İlan fotoğrafı seç",
+  testID: "listing.sheet.fileInput",
+};
 export const PHOTO_FAILED_PREFIX = "İlan kaydedildi; fotoğraf yüklenemedi: ";
 const SAVE_FAILED = "İşlem tamamlanamadı.";
 
@@ -94,7 +105,7 @@ function ListingSheet({
 
   async function choosePhoto() {
     try {
-      const bytes = await pickListingPhotoBytes();
+      const bytes = await pickPhotoBytes(PHOTO_CHOOSER);
       if (bytes === undefined || !mounted.current) return;
       setPhoto(checkedPhoto(bytes));
       setStatus(undefined);
