@@ -139,5 +139,5 @@ export function ChangePasswordPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  done: { color: brandColors.secondary, fontWeight: "700" },
+  done: { color: brandColors.secondaryInk, fontWeight: "700" },
 });

@@ -412,7 +412,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: "700", color: brandColors.ink },
   small: { fontSize: 12, color: brandColors.muted },
   alert: { color: "#B3261E" },
-  recipient: { fontSize: 12, fontWeight: "700", color: brandColors.secondary },
+  recipient: { fontSize: 12, fontWeight: "700", color: brandColors.secondaryInk },
   delivery: { fontSize: 12, color: "#B3261E" },
   form: { marginHorizontal: 16, marginBottom: 16, gap: 12 },
   formTitle: { fontSize: 17, fontWeight: "800", color: brandColors.ink },

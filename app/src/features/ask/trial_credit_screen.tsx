@@ -219,5 +219,5 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: 16, marginBottom: 8, fontSize: 15, fontWeight: "700", color: brandColors.ink },
   bold: { fontWeight: "700", color: brandColors.ink },
   body: { color: brandColors.ink, marginTop: 4 },
-  status: { marginTop: 6, fontSize: 12, fontWeight: "700", color: brandColors.secondary },
+  status: { marginTop: 6, fontSize: 12, fontWeight: "700", color: brandColors.secondaryInk },
 });

@@ -366,7 +366,7 @@ function SheetField({ label, value, onChangeText, testID }: SheetFieldProps) {
 const styles = StyleSheet.create({
   sheet: { gap: 12 },
   title: { fontSize: 24, lineHeight: 30, fontWeight: "800", color: brandColors.ink },
-  source: { marginTop: -6, fontSize: 12, fontWeight: "700", color: brandColors.secondary },
+  source: { marginTop: -6, fontSize: 12, fontWeight: "700", color: brandColors.secondaryInk },
   formulaBox: {
     backgroundColor: brandColors.highlightBackground,
     borderRadius: 14,
@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, lineHeight: 17, color: brandColors.muted },
   accordionBody: { gap: 12, paddingBottom: 4 },
   taxHeading: { marginTop: 4, fontWeight: "700", color: brandColors.ink },
-  message: { color: brandColors.accent },
+  message: { color: brandColors.accentInk },
   buttonContent: { paddingVertical: 4 },
   resultCard: { backgroundColor: brandColors.ink, borderRadius: 20, padding: 18, gap: 4 },
   resultLabel: { color: "rgba(255, 255, 255, 0.72)", fontSize: 13 },

@@ -357,7 +357,7 @@ const styles = StyleSheet.create({
   muted: { color: brandColors.muted },
   small: { color: brandColors.muted, fontSize: 11 },
   breadcrumb: { color: brandColors.muted, fontSize: 11, marginTop: 4 },
-  breadcrumbFirst: { color: brandColors.secondary, fontWeight: "700" },
+  breadcrumbFirst: { color: brandColors.secondaryInk, fontWeight: "700" },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: GRID_GAP, marginHorizontal: 16, marginBottom: 12 },
   tile: {
     flex: 1,
@@ -389,5 +389,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: 4,
   },
-  tagText: { color: brandColors.secondary, fontSize: 11, fontWeight: "800" },
+  tagText: { color: brandColors.secondaryInk, fontSize: 11, fontWeight: "800" },
 });

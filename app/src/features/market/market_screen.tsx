@@ -341,6 +341,6 @@ const styles = StyleSheet.create({
   cardText: { padding: 10, gap: 3 },
   cardTitle: { fontWeight: "700", color: brandColors.ink },
   cardPlace: { fontSize: 12, color: brandColors.muted },
-  cardPrice: { fontWeight: "700", color: brandColors.accent },
+  cardPrice: { fontWeight: "700", color: brandColors.accentInk },
   fab: { position: "absolute", right: 16, bottom: 16, backgroundColor: brandColors.accent },
 });

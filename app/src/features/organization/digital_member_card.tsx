@@ -412,5 +412,5 @@ const styles = StyleSheet.create({
   },
   turnDisabled: { opacity: 0.5 },
   turnRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  turnText: { color: brandColors.accent, fontWeight: "600", fontSize: 14 },
+  turnText: { color: brandColors.accentInk, fontWeight: "600", fontSize: 14 },
 });

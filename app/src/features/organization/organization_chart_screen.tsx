@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   },
   initialsText: { fontSize: 20, fontWeight: "700", color: brandColors.secondary },
   positionText: { flex: 1, gap: 2 },
-  title: { fontWeight: "700", color: brandColors.secondary },
+  title: { fontWeight: "700", color: brandColors.secondaryInk },
   fullName: { fontSize: 17, fontWeight: "700", color: brandColors.ink },
   organization: { fontSize: 12, color: brandColors.muted },
   divider: { marginVertical: 10 },

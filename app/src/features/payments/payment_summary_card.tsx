@@ -84,7 +84,7 @@ export function PaymentSummaryCard({ user }: { user: AppUser }) {
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   title: { flex: 1, fontWeight: "700", color: brandColors.ink },
-  all: { color: brandColors.secondary, fontWeight: "700" },
+  all: { color: brandColors.secondaryInk, fontWeight: "700" },
   small: { fontSize: 12, marginTop: 6, color: brandColors.ink },
   muted: { color: brandColors.muted, marginTop: 2 },
 });

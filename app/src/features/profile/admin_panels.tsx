@@ -182,6 +182,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: "700", color: brandColors.ink },
   small: { fontSize: 12, color: brandColors.muted },
   emoji: { fontSize: 22 },
-  tag: { fontSize: 12, fontWeight: "700", color: brandColors.secondary },
+  tag: { fontSize: 12, fontWeight: "700", color: brandColors.secondaryInk },
   form: { marginHorizontal: 16, gap: 12 },
 });
