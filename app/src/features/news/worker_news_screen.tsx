@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
   centeredText: { textAlign: "center", color: brandColors.ink },
   content: { paddingTop: 12, paddingBottom: 24 },
-  publisher: { fontSize: 12, fontWeight: "700", color: brandColors.secondary },
+  publisher: { fontSize: 12, fontWeight: "700", color: brandColors.secondaryInk },
   title: { marginTop: 4, fontWeight: "700", color: brandColors.ink },
   body: { marginTop: 8, lineHeight: 21, color: brandColors.ink },
   source: { marginTop: 8, gap: 4 },
