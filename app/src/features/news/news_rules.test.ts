@@ -5,6 +5,7 @@ import {
   type NewsView,
   newsTitle,
   officialSource,
+  postDateLine,
   postsOfView,
   publisherLabel,
   sourcePattern,
@@ -114,6 +115,17 @@ describe("the official source", () => {
     const post = { sourceUrl: "https://www.genelhizmetis.org.tr/Haberler/HaberDetay?HaberId=9", ...fields };
     expect(officialSource(post, pattern)?.line).toBe(line);
   });
+});
+
+test.each<[JsonObject, string | undefined]>([
+  [{ publishedAt: "2026-03-01" }, "01.03.2026"],
+  // 21:15 UTC is already the next day in Türkiye.
+  [{ publishedAt: "2026-12-01T21:15:00.000Z" }, "02.12.2026 · 00:15"],
+  [{ publishedAt: "dün" }, undefined],
+  [{ publishedAt: null }, undefined],
+  [{}, undefined],
+])("a post published %p shows the date %p", (post, line) => {
+  expect(postDateLine(post)).toBe(line);
 });
 
 test.each<[JsonObject | undefined, string]>([

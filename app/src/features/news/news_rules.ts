@@ -1,6 +1,7 @@
 import { type NewsHosts, officialSourcePattern } from "@kovanta/contract/src/news_sources";
 import { config } from "../../core/config";
 import { asText, isTrue, type JsonObject } from "../../data/json";
+import { turkishDay } from "../../domain/turkish_format";
 import { notificationTurkeyDateTime } from "../notifications/notification_dates";
 import { membershipDate } from "../profile/membership_dates";
 
@@ -68,6 +69,17 @@ export function officialSource(
   const category = asText(post.sourceCategory) ?? "";
   const date = typeof post.publishedAt === "string" ? membershipDate(post.publishedAt) : "";
   return { address, line: [category, date].filter((part) => part !== "").join(" · ") };
+}
+
+/**
+ * When a post of the union, the platform or the workplace was published: a calendar day as
+ * "01.03.2026", an instant as "01.12.2026 · 12:00" in Turkey time; absent when it names none.
+ */
+export function postDateLine(post: JsonObject): string | undefined {
+  const text = asText(post.publishedAt)?.trim() ?? "";
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return turkishDay(text);
+  const shown = notificationTurkeyDateTime(text);
+  return shown === "—" ? undefined : shown;
 }
 
 export function isExternalPost(post: JsonObject): boolean {

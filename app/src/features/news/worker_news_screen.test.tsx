@@ -96,12 +96,12 @@ test("the general view lists the posts but the workplace announcement; only an o
   expect(screen.queryByTestId("news.post.plain-http.source")).toBeNull();
 });
 
-test("the workplace view lists only the announcements, with their text", async () => {
+test("the workplace view lists only the announcements, with their date and text", async () => {
   fake.on("GET /news", json(200, { posts }));
   await renderNews({ workplaceOnly: true });
   expect(listed()).toEqual(["w1"]);
   expect(screen.getByTestId("news.post.w1")).toHaveTextContent(
-    "İş yeri duyurusuVardiya değişikliğiPazartesi vardiyası 07.00'de başlar.",
+    "İş yeri duyurusuVardiya değişikliği01.12.2026 · 12:00Pazartesi vardiyası 07.00'de başlar.",
   );
 });
 

@@ -18,6 +18,7 @@ import {
   type NewsView,
   newsTitle,
   officialSource,
+  postDateLine,
   postsOfView,
   publisherLabel,
   sourcePattern,
@@ -146,12 +147,18 @@ const pattern = sourcePattern();
 function PostCard({ post, id }: { post: JsonObject; id: string }) {
   const external = isExternalPost(post);
   const source = external ? officialSource(post, pattern) : undefined;
+  const date = postDateLine(post);
   return (
     <PaddedCard testID={`news.post.${id}`}>
       <Text style={styles.publisher}>{publisherLabel(post)}</Text>
       <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
         {asText(post.title) ?? ""}
       </Text>
+      {!external && date !== undefined && (
+        <Text style={styles.date} testID={`news.post.${id}.date`}>
+          {date}
+        </Text>
+      )}
       {!external && (
         <Text selectable style={styles.body}>
           {asText(post.body) ?? ""}
@@ -187,6 +194,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: 12, paddingBottom: 24 },
   publisher: { fontSize: 12, fontWeight: "700", color: brandColors.secondaryInk },
   title: { marginTop: 4, fontWeight: "700", color: brandColors.ink },
+  date: { marginTop: 4, fontSize: 12, color: brandColors.muted },
   body: { marginTop: 8, lineHeight: 21, color: brandColors.ink },
   source: { marginTop: 8, gap: 4 },
   sourceLine: { fontSize: 12, color: brandColors.muted },
