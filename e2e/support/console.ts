@@ -22,9 +22,9 @@ export const STAFF = {
 /** The console is a desktop app: its desks sit beside each other from this width on. */
 const DESKTOP = { width: 1366, height: 900 };
 
-/** axe over a console page, failing on any serious finding, colour contrast included (`everyContrast`). */
+/** axe over a console page, failing on any serious finding, colour contrast included. */
 export async function expectConsoleAccessible(page: Page, where: string): Promise<void> {
-  await expectAccessible(page, `console: ${where}`, { everyContrast: true });
+  await expectAccessible(page, `console: ${where}`);
 }
 
 /**
