@@ -1,5 +1,5 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { Nullable } from "./common";
+import { Nullable, PageFields, PageQueryFields } from "./common";
 
 /*
  * The members' market: listings of one workplace's workers, one photo each, reports, and the
@@ -145,7 +145,10 @@ export const MarketMessage = Type.Object({
 });
 export type MarketMessage = Static<typeof MarketMessage>;
 
-/** GET /listings/{id}/messages?buyerId=: a buyer's own conversation, or every thread for the seller. */
+/**
+ * GET /listings/{id}/messages?buyerId=: a buyer's own conversation, or every thread for the seller.
+ * Reading it marks the threads it answers read for the caller, up to the newest message it holds.
+ */
 export const MarketMessagesQuery = Type.Object({
   buyerId: Type.Optional(Type.String({ maxLength: 100, description: "the seller: one thread only" })),
 });
@@ -181,3 +184,35 @@ export type NewMarketMessageBody = Static<typeof NewMarketMessageBody>;
 /** 201. */
 export const MarketMessageResponse = Type.Object({ message: MarketMessage });
 export type MarketMessageResponse = Static<typeof MarketMessageResponse>;
+
+/** The length of a conversation's last message as the inbox shows it. */
+export const MARKET_EXCERPT_MAX = 120;
+
+/** GET /market/conversations: a page of the caller's conversations. */
+export const MarketInboxQuery = Type.Object({ offset: PageQueryFields.offset, limit: PageQueryFields.limit });
+export type MarketInboxQuery = Static<typeof MarketInboxQuery>;
+
+/** One conversation of the caller's, as a buyer or as the listing's seller. */
+export const MarketConversation = Type.Object({
+  listingId: Type.String(),
+  listingTitle: Type.String(),
+  listingStatus: MarketListingStatus,
+  buyerId: Type.String({ description: "the conversation's buyer: the seller's recipientId and buyerId" }),
+  role: Type.Union([Type.Literal("buyer"), Type.Literal("seller")], { description: "the caller's side" }),
+  otherName: Type.String({ description: "the other side's display name" }),
+  lastMessage: Type.Object({
+    excerpt: Type.String({ description: `at most ${MARKET_EXCERPT_MAX} characters on one line` }),
+    fromMe: Type.Boolean(),
+    createdAt: Type.String({ format: "date-time" }),
+  }),
+  unread: Type.Integer({ description: "the other side's messages after the caller last read the thread" }),
+});
+export type MarketConversation = Static<typeof MarketConversation>;
+
+/** The caller's conversations, the latest message first, with the unread messages of them all. */
+export const MarketInboxResponse = Type.Object({
+  conversations: Type.Array(MarketConversation),
+  unreadTotal: Type.Integer({ description: "unread messages in every conversation, not only this page's" }),
+  ...PageFields,
+});
+export type MarketInboxResponse = Static<typeof MarketInboxResponse>;

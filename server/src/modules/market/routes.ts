@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ErrorBody,
+  MarketInboxQuery,
+  MarketInboxResponse,
   MarketListingParams,
   MarketListingPatchBody,
   MarketListingResponse,
@@ -17,6 +19,8 @@ import {
 import type { FastifyReply } from "fastify";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { pageOf } from "../../http/paging";
+import { inboxOf, markShown } from "./inbox";
 import {
   createListing,
   listingMessages,
@@ -187,7 +191,8 @@ export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
     "/listings/:id/messages",
     {
       schema: {
-        summary: "A buyer's own conversation with the seller; every thread (or one buyer's) for the seller",
+        summary:
+          "A buyer's own conversation with the seller; every thread (or one buyer's) for the seller; read by the caller up to its newest message",
         tags,
         security,
         params: MarketListingParams,
@@ -198,7 +203,32 @@ export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
     async (request) =>
       db.connection().execute(async (conn) => {
         const viewer = await viewerOf(conn, (await requireUser(request, conn)).id);
-        return listingMessages(conn, viewer, request.params.id, request.query.buyerId);
+        const thread = await listingMessages(conn, viewer, request.params.id, request.query.buyerId);
+        await markShown(
+          conn,
+          viewer,
+          thread.messages.map((message) => message.id),
+        );
+        return thread;
+      }),
+  );
+
+  app.get(
+    "/market/conversations",
+    {
+      schema: {
+        summary:
+          "The caller's conversations as a buyer and as a seller, the latest message first, with unread counts",
+        tags,
+        security,
+        querystring: MarketInboxQuery,
+        response: { 200: MarketInboxResponse, ...refusals(400, 401) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const viewer = await viewerOf(conn, (await requireUser(request, conn)).id);
+        return inboxOf(conn, viewer, pageOf(request.query));
       }),
   );
 
@@ -207,7 +237,7 @@ export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
     {
       schema: {
         summary:
-          "A buyer writes to the seller; the seller answers a buyer who wrote (recipientId); closed listings 409 (201; 200 for a request key sent before)",
+          "A buyer writes to the seller; the seller answers a buyer who wrote (recipientId), which reads the thread up to it; closed listings 409 (201; 200 for a request key sent before)",
         tags,
         security,
         params: MarketListingParams,
@@ -222,9 +252,12 @@ export const marketRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
     async (request, reply) => {
       const sent = await db.connection().execute(async (conn) => {
         const viewer = await viewerOf(conn, (await requireUser(request, conn)).id);
-        return conn
-          .transaction()
-          .execute((trx) => sendMessage(trx, viewer, request.params.id, request.body, now()));
+        // Writing in a thread is reading it: what came before the sender's message is no longer unread.
+        return conn.transaction().execute(async (trx) => {
+          const sent = await sendMessage(trx, viewer, request.params.id, request.body, now());
+          await markShown(trx, viewer, [sent.message.id]);
+          return sent;
+        });
       });
       return reply.code(sent.repeated ? 200 : 201).send({ message: sent.message });
     },
