@@ -13,3 +13,14 @@ export const turkishMonthNames = [
   "Kasım",
   "Aralık",
 ] as const;
+
+/** The days of the week in Turkish, Monday first; index 0 is ISO weekday 1. */
+export const turkishWeekdayNames = [
+  "Pazartesi",
+  "Salı",
+  "Çarşamba",
+  "Perşembe",
+  "Cuma",
+  "Cumartesi",
+  "Pazar",
+] as const;

@@ -1,5 +1,7 @@
 import { asText, type JsonObject, objectList } from "../../data/json";
 import type { NewTicket } from "../../domain/support_ticket";
+import { turkishDay } from "../../domain/turkish_format";
+import { turkishWeekdayNames } from "../../domain/turkish_months";
 
 /** Where a ticket goes: the workplace's representatives or the union's management. */
 export type Channel = "representative" | "union";
@@ -78,12 +80,25 @@ export interface AnsweringSlot {
   label: string;
 }
 
-/** The "slots" of GET /legal/availability, each as "2. gün · 10:00–12:00". */
+/** The weekday of a day written "15.10.2026". */
+function weekdayOf(day: string): string {
+  const [d, m, y] = day.split(".").map(Number);
+  const sundayFirst = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return turkishWeekdayNames[(sundayFirst + 6) % 7];
+}
+
+/**
+ * The "slots" of GET /legal/availability, each with its day: "15.10.2026 Perşembe · 14:00–16:00"
+ * (the same hours recur every week, so the hours alone do not tell two slots apart); a slot
+ * without a readable "date" as "2. gün · 10:00–12:00".
+ */
 export function answeringSlots(answer: JsonObject): AnsweringSlot[] {
   return objectList(answer.slots)
-    .map((s) => ({
-      id: asText(s.id) ?? "",
-      label: `${asText(s.weekday) ?? ""}. gün · ${asText(s.startsAt) ?? ""}–${asText(s.endsAt) ?? ""}`,
-    }))
+    .map((s) => {
+      const hours = `${asText(s.startsAt) ?? ""}–${asText(s.endsAt) ?? ""}`;
+      const day = turkishDay(s.date);
+      const when = day === undefined ? `${asText(s.weekday) ?? ""}. gün` : `${day} ${weekdayOf(day)}`;
+      return { id: asText(s.id) ?? "", label: `${when} · ${hours}` };
+    })
     .filter((s) => s.id !== "");
 }
