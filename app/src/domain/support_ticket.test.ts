@@ -1,5 +1,11 @@
 import { RecordFormatError } from "../data/json";
-import { formatTicketDate, newTicketBody, SupportTicket, TicketStatus } from "./support_ticket";
+import {
+  formatTicketDate,
+  newTicketBody,
+  SupportTicket,
+  TicketStatus,
+  ticketRoutingLabel,
+} from "./support_ticket";
 
 const createdAt = "2026-03-04T23:30:00Z";
 
@@ -166,5 +172,18 @@ describe("formatTicketDate", () => {
     );
     expect(formatTicketDate(listed.createdAt, -180)).toBe(formatTicketDate(created.createdAt, -180));
     expect(listed.createdAt.getTime()).toBe(created.createdAt.getTime());
+  });
+});
+
+describe("ticketRoutingLabel", () => {
+  test.each([
+    ["chief_only", "representative", "Baş temsilciye yönlendirildi"],
+    ["representative", "representative", "Yetkili temsilcilere yönlendirildi"],
+    ["representative", "union", "Sendikaya iletildi"],
+    ["union", "union", "Sendikaya iletildi"],
+    ["Özel", "representative", "Özel"],
+    ["", "representative", ""],
+  ])("privacy %j on the %s channel reads %j", (privacy, recipient, label) => {
+    expect(ticketRoutingLabel({ privacy, recipient })).toBe(label);
   });
 });

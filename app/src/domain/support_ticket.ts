@@ -98,6 +98,21 @@ export class SupportTicket implements SupportTicketFields {
   }
 }
 
+/**
+ * Who a ticket was routed to, in words, for its "privacy" code: "chief_only" goes to the chief
+ * representative alone, "representative" to the workplace's representatives or, on the union
+ * channel, to the union. A text the app has no label for is shown as the backend wrote it.
+ */
+export function ticketRoutingLabel(ticket: Pick<SupportTicketFields, "privacy" | "recipient">): string {
+  if (ticket.privacy === "chief_only") return "Baş temsilciye yönlendirildi";
+  if (ticket.privacy === "representative" || ticket.privacy === "union") {
+    return ticket.recipient === "union" || ticket.privacy === "union"
+      ? "Sendikaya iletildi"
+      : "Yetkili temsilcilere yönlendirildi";
+  }
+  return ticket.privacy;
+}
+
 /** The routing sent as "privacy": the union channel has no routing of its own. */
 export function ticketPrivacy(ticket: NewTicket): string {
   return ticket.recipient === "union" ? "representative" : ticket.routing;

@@ -211,7 +211,7 @@ describe("Başvurularım", () => {
       "İletildi",
       "Fazla mesai",
       "Mart mesaim eksik yattı.",
-      "chief_only · 04.03.2026",
+      "Baş temsilciye yönlendirildi · 04.03.2026",
       "Temsilci yanıtı",
       "Bordroyu inceledik; fark ödenecek.",
     ]) {

@@ -2,7 +2,12 @@ import { StyleSheet, View } from "react-native";
 import { Divider, Text } from "react-native-paper";
 import { brandColors } from "../../core/app_theme";
 import type { LegalQuestion } from "../../domain/legal_question";
-import { formatTicketDate, type SupportTicket, ticketStatusLabels } from "../../domain/support_ticket";
+import {
+  formatTicketDate,
+  type SupportTicket,
+  ticketRoutingLabel,
+  ticketStatusLabels,
+} from "../../domain/support_ticket";
 import { showBottomSheet } from "../../widgets/bottom_sheet";
 
 /** A small label in the shape of a chip; it shows a state and does nothing when tapped. */
@@ -31,7 +36,11 @@ export function showTicketSheet(ticket: SupportTicket): Promise<void> {
       </View>
       <Text style={styles.bold}>{ticket.subject}</Text>
       <Text style={styles.body}>{ticket.detail}</Text>
-      <Text style={styles.muted}>{`${ticket.privacy} · ${formatTicketDate(ticket.createdAt)}`}</Text>
+      <Text style={styles.muted}>
+        {[ticketRoutingLabel(ticket), formatTicketDate(ticket.createdAt)]
+          .filter((part) => part !== "")
+          .join(" · ")}
+      </Text>
       {ticket.reply !== undefined && (
         <>
           <Divider style={styles.divider} />
