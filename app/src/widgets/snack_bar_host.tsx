@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { View } from "react-native";
-import { Icon, Snackbar } from "react-native-paper";
+import { Icon, Portal, Snackbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { brandColors } from "../core/app_theme";
 import { Notifier } from "../core/notifier";
@@ -83,21 +83,24 @@ export function SnackBarHost() {
   }, [id]);
   // The snack bar pads itself by the bottom safe area, which a bottom bar already includes.
   const bottom = Math.max(0, bottomClearance - insets.bottom);
+  // Sheets and dialogs are portals too, and a later portal lies above an earlier one: a portal of
+  // its own for each message puts it above the sheet or dialog open when it is shown.
   return (
-    <Snackbar
-      key={id}
-      visible={message !== undefined}
-      onDismiss={() => snackBars.dismiss(id)}
-      duration={message?.durationMs ?? STANDARD_SNACK_BAR_MS}
-      action={message?.action}
-      onIconPress={() => snackBars.dismiss(id)}
-      icon={CloseIcon}
-      iconAccessibilityLabel={CLOSE_LABEL}
-      wrapperStyle={{ bottom }}
-      style={{ backgroundColor: brandColors.ink }}
-      testID="app.snackbar"
-    >
-      {message?.text ?? ""}
-    </Snackbar>
+    <Portal key={id}>
+      <Snackbar
+        visible={message !== undefined}
+        onDismiss={() => snackBars.dismiss(id)}
+        duration={message?.durationMs ?? STANDARD_SNACK_BAR_MS}
+        action={message?.action}
+        onIconPress={() => snackBars.dismiss(id)}
+        icon={CloseIcon}
+        iconAccessibilityLabel={CLOSE_LABEL}
+        wrapperStyle={{ bottom }}
+        style={{ backgroundColor: brandColors.ink }}
+        testID="app.snackbar"
+      >
+        {message?.text ?? ""}
+      </Snackbar>
+    </Portal>
   );
 }
