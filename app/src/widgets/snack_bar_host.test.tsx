@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
-import type { ReactTestRendererJSON } from "react-test-renderer";
 import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
+import type { ReactTestRendererJSON } from "react-test-renderer";
 import { buildAppTheme } from "../core/app_theme";
 import { BottomSheetHost, showBottomSheet } from "./bottom_sheet";
 import { confirmDialog, DialogHost } from "./dialog_host";
@@ -42,7 +42,8 @@ test.each([
   [
     "a dialog",
     "dialog",
-    () => void confirmDialog({ title: "Emin misiniz?", text: "", cancelLabel: "Hayır", confirmLabel: "Evet" }),
+    () =>
+      void confirmDialog({ title: "Emin misiniz?", text: "", cancelLabel: "Hayır", confirmLabel: "Evet" }),
   ],
 ])("a message shown while %s is open lies above it", (_what, layer, open) => {
   act(open);
