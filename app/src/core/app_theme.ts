@@ -18,7 +18,7 @@ export const brandColors = {
   secondaryInk: "#277663",
   pageBackground: "#F5F1E9",
   ink: "#14243A",
-  /** Secondary text and inactive labels: 5.9:1 on white, 5.3:1 on the page, 4.6:1 on the strongest tint. */
+  /** Secondary text and inactive labels: 5.8:1 on white, 5.2:1 on the page, 4.6:1 on the strongest tint. */
   muted: "#5C6675",
   cardBorder: "#9DAAB8",
   fieldBorder: "#E8E2D8",
