@@ -253,6 +253,8 @@ test.describe("demo mode", () => {
     await page.getByTestId("market.report.send").click();
     expect((await reported).status()).toBe(201);
     await expect(page.getByText("Bildiriminiz inceleme kuyruğuna kaydedildi.")).toBeVisible();
+    // Above the listing's sheet, not behind it: a trial click fails on a control something covers.
+    await page.getByTestId("app.snackbar").getByRole("button", { name: "Kapat" }).click({ trial: true });
 
     const desk = await openModerationDesk(browser, server.url);
     const group = desk.getByTestId(`console.market.reported.${COLLEAGUE_LISTING}`);
