@@ -13,6 +13,7 @@ import { SessionHttpClient } from "../../data/session_http_client";
 import { AppRole, AppUser, demoUser, guestUser, MembershipType } from "../../domain/models";
 import {
   TRIAL_LOAD_FAILED,
+  TRIAL_NO_CREDITS,
   TRIAL_SEND_FAILED,
   TRIAL_TITLE,
   TRIAL_TOO_SHORT,
@@ -152,6 +153,31 @@ describe("TrialCreditScreen", () => {
     expect(screen.getByTestId("trial.balance")).toHaveTextContent(`Deneme krediniz: ${shown}`);
     expect(screen.getByTestId("trial.topic").props.value).toBe("");
     await act(async () => release());
+  });
+
+  test.each([
+    ["none left", 0, true],
+    ["one left", 1, false],
+  ])("with %s the send button says so and is held back", async (_name, balance, empty) => {
+    walletWorld(balance);
+    await renderTrial();
+    const button = expect(screen.getByTestId("trial.send"));
+    if (empty) button.toBeDisabled();
+    else button.toBeEnabled();
+    expect(screen.queryByText(TRIAL_NO_CREDITS) !== null).toBe(empty);
+    fake.on("POST /me/trial-questions", json(201, { question: question({}), balance: 0 }));
+    await send("Yıllık izin", "Kaç gün iznim var?");
+    expect(fake.requests.some((r) => r.method === "POST")).toBe(!empty);
+  });
+
+  test("a sending that spends the last credit holds the button back at once", async () => {
+    walletWorld(1);
+    await renderTrial();
+    fake.on("POST /me/trial-questions", json(201, { question: question({}), balance: 0 }));
+    fake.on("GET /me/trial-wallet", json(200, { balance: 0 }));
+    await send("Yıllık izin", "Kaç gün iznim var?");
+    expect(screen.getByTestId("trial.noCredits")).toHaveTextContent("Deneme krediniz kalmadı.");
+    expect(screen.getByTestId("trial.send")).toBeDisabled();
   });
 
   test("a sending not confirmed keeps its key: reopened, the same text reuses it, other text does not", async () => {

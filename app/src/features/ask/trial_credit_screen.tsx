@@ -12,6 +12,7 @@ import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { TrialRequestKeys } from "./trial_request_key";
 
 export const TRIAL_TITLE = "Genel Bilgi · Deneme Kredisi";
+export const TRIAL_NO_CREDITS = "Deneme krediniz kalmadı.";
 export const TRIAL_EXPLANATION =
   "Merkez ekibine genel bilgi sorusu. Sendika avukatına gitmez. Deneme kredisi parasal değer taşımaz; satın alma ve reklam kapalıdır. Kimlik, sağlık veya bordro belgesi eklemeyin.";
 export const TRIAL_LOAD_FAILED =
@@ -93,8 +94,11 @@ export function TrialCreditScreen({ user, store, device }: Props) {
     });
   }, [navigation, _load]);
 
+  // A balance that reads as no credit left: nothing can be sent until the backend grants more.
+  const noCredits = balance !== undefined && balance.trim() !== "" && Number(balance) <= 0;
+
   async function send() {
-    if (sendingRef.current) return;
+    if (sendingRef.current || noCredits) return;
     const t = topic.trim();
     const m = message.trim();
     if (t.length < 2 || m.length < 5) {
@@ -168,7 +172,17 @@ export function TrialCreditScreen({ user, store, device }: Props) {
               disabled={sending}
               testID="trial.message"
             />
-            <Button mode="contained" onPress={() => void send()} disabled={sending} testID="trial.send">
+            {noCredits && (
+              <Text style={styles.error} testID="trial.noCredits">
+                {TRIAL_NO_CREDITS}
+              </Text>
+            )}
+            <Button
+              mode="contained"
+              onPress={() => void send()}
+              disabled={sending || noCredits}
+              testID="trial.send"
+            >
               1 deneme kredisiyle gönder
             </Button>
           </>
