@@ -155,8 +155,15 @@ describe("CalculationSheet local calculation", () => {
     ["holiday", "0", "", false],
     ["holiday", "-1", "", false],
     ["holiday", "0,5", "", true],
+    ["holiday", "31", "", true],
+    ["holiday", "32", "", false],
+    ["weekly", "31,5", "", false],
+    ["tediye", "32", "", false],
+    ["tediye", "31", "", true],
+    // Hours are no days: a month of overtime goes past 31.
+    ["overtime", "40", "", true],
   ])("%s with %p and %p over 45 hours: accepted %p", (key, quantity, over45, accepted) => {
-    renderSheet({ calculatorKey: key as "overtime" | "holiday", dailyGross: 1500 });
+    renderSheet({ calculatorKey: key as "overtime" | "holiday" | "weekly" | "tediye", dailyGross: 1500 });
     type("sheet.quantity", quantity);
     if (key === "overtime") type("sheet.over45", over45);
     press("sheet.calculate");

@@ -35,6 +35,8 @@ export interface CalculationSheetProps {
 }
 
 const BAD_COUNT = "Geçerli, sıfırdan büyük gün veya saat yazın. Ücret günü en fazla 31 olabilir.";
+/** The most days a day count may hold, as the backend's calculators also refuse more. */
+const MAX_DAYS = 31;
 const BACKEND_FALLBACK = "Sözleşmeye göre hesaplama tamamlanamadı.";
 
 const quantityLabels: Readonly<Record<Exclude<AgreementCalculatorKey, "bonus">, string>> = {
@@ -162,7 +164,13 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
     if (busyRef.current) return;
     const quantity = parseAmount(quantityText);
     const extra = over45Text.trim() === "" ? 0 : parseAmount(over45Text);
-    if (quantity === null || extra === null || (key === "overtime" ? quantity + extra : quantity) <= 0) {
+    const tooManyDays = key !== "overtime" && key !== "bonus" && quantity !== null && quantity > MAX_DAYS;
+    if (
+      quantity === null ||
+      extra === null ||
+      (key === "overtime" ? quantity + extra : quantity) <= 0 ||
+      tooManyDays
+    ) {
       setMessage(BAD_COUNT);
       return;
     }
