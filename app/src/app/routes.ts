@@ -57,6 +57,8 @@ export type RootStackParamList = PlainParams<{
   Market: undefined;
   /** `buyerId`: the buyer a seller answers, chosen at first. */
   MarketConversation: { listingId: string; buyerId?: string };
+  /** The member's conversations as a buyer and as a seller ("Mesajlarım"). */
+  MarketInbox: undefined;
   SolidarityGroups: undefined;
   /** `groupId`: the group's id as text (from the list or a notification). */
   GroupDetail: { groupId: string };

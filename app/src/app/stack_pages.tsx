@@ -16,6 +16,7 @@ import {
   SeparationRightsScreen,
 } from "../features/calculations/separation_rights_screen";
 import { CONVERSATION_TITLE, MarketConversationPage } from "../features/market/market_conversation_screen";
+import { INBOX_TITLE, MarketInboxPage } from "../features/market/market_inbox_screen";
 import { MARKET_TITLE, MarketPage } from "../features/market/market_screen";
 import { WorkerNewsPage } from "../features/news/worker_news_screen";
 import {
@@ -92,6 +93,7 @@ export const stackPages: StackPage[] = [
   page("TrialCredit", TRIAL_TITLE, TrialCreditPage),
   page("Market", MARKET_TITLE, MarketPage),
   page("MarketConversation", CONVERSATION_TITLE, MarketConversationPage),
+  page("MarketInbox", INBOX_TITLE, MarketInboxPage),
   page("SolidarityGroups", SOLIDARITY_TITLE, SolidarityPage),
   page("GroupDetail", DETAIL_TITLE, GroupDetailPage),
   page("Ask", ASK_PAGE_TITLE, AskPage),
