@@ -151,6 +151,47 @@ describe("cutting an article's text into chunks", () => {
     ]);
   });
 
+  test("a cut falls at the last sentence end before it, not at the last space", () => {
+    const first = `${"a".repeat(120)}. `;
+    const text = `${first}${"b ".repeat(60)}son.`;
+    expect(cuts(text)).toEqual([
+      [0, first.length],
+      [first.length, text.length],
+    ]);
+  });
+
+  test("a sentence longer than a chunk stays whole: the cut waits for its end", () => {
+    const long = `${"kelime ".repeat(50)}bitti? `;
+    const text = `${long}Sonraki cümle.`;
+    expect(cuts(text)).toEqual([
+      [0, long.length],
+      [long.length, text.length],
+    ]);
+  });
+
+  test("a line break ends a chunk and belongs to neither side", () => {
+    const line = `İş sözleşmeleri;`;
+    const text = `${line}\n${"a) bir süre sonra, ".repeat(12)}\nb) son.`;
+    const chunks = cuts(text);
+    expect(chunks[0]).toEqual([0, line.length]);
+    expect(chunks[1][0]).toBe(line.length + 1);
+    for (const [start, end] of chunks) {
+      expect(text.slice(start, end)).not.toMatch(/^\n|\n$/);
+    }
+    // Every character but the dropped line breaks is in exactly one chunk.
+    expect(chunks.map(([start, end]) => text.slice(start, end)).join("\n")).toBe(text);
+  });
+
+  test("the law's own articles are cut only at sentence or line ends", () => {
+    const article = law({
+      number: 17,
+      text: "Belirsiz süreli iş sözleşmelerinin feshinden önce durumun diğer tarafa bildirilmesi gerekir. İş sözleşmeleri; bildirimin diğer tarafa yapılmasından başlayarak iki hafta sonra, dört hafta sonra, altı hafta sonra ve sekiz hafta sonra feshedilmiş sayılır. Bu süreler asgari olup sözleşmeler ile artırılabilir. Bildirim şartına uymayan taraf, bildirim süresine ilişkin ücret tutarında tazminat öder.",
+    })[0];
+    for (const [, end] of cuts(article.text).slice(0, -1)) {
+      expect(article.text.slice(end - 2, end)).toBe(". ");
+    }
+  });
+
   test("a hit across the cut moves the cut to its end; every hit is whole in one chunk", () => {
     const text = "x".repeat(500);
     const hits: [number, number][] = [

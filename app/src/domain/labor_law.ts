@@ -242,20 +242,40 @@ export interface BodyChunk {
   holdsCurrent: boolean;
 }
 
+/** A sentence's end: its closing mark (and a closing quote or bracket), then the space after it. */
+const sentenceEnd = /[.!?]["”’)]? $/;
+
+/** A chunk may end at `at` (exclusive): before a line break, or after the space that follows a sentence. */
+function isBoundary(text: string, at: number): boolean {
+  return text[at] === "\n" || (text[at - 1] === " " && sentenceEnd.test(text.slice(Math.max(0, at - 4), at)));
+}
+
 /**
- * Cuts a text into chunks of about 210 characters, after the last space before the cut where there
- * is one, hard where there is none; a hit that would straddle a cut moves it to the hit's end, so no
- * hit is split. `hits` are the article's text hits in order, `current` the selected one.
+ * The end of the chunk that starts at `start`: the last paragraph or sentence end within about
+ * 210 characters, else the first one after them, so a chunk never stops mid-sentence; a text with
+ * no sentence end left is cut after the last space before the 210th character, hard where there
+ * is none.
+ */
+function chunkEnd(text: string, start: number): number {
+  const limit = start + CHUNK_LENGTH;
+  if (limit >= text.length) return text.length;
+  for (let at = limit; at > start; at--) if (isBoundary(text, at)) return at;
+  for (let at = limit + 1; at < text.length; at++) if (isBoundary(text, at)) return at;
+  const space = text.lastIndexOf(" ", limit);
+  return space > start ? space + 1 : limit;
+}
+
+/**
+ * Cuts a text into chunks of about 210 characters at paragraph and sentence ends (see `chunkEnd`);
+ * a hit that would straddle a cut moves it to the hit's end, so no hit is split. A line break at a
+ * cut belongs to neither chunk: each chunk is a block of its own. `hits` are the article's text
+ * hits in order, `current` the selected one.
  */
 export function bodyChunks(text: string, hits: readonly TextRange[], current?: TextRange): BodyChunk[] {
   const chunks: BodyChunk[] = [];
   let start = 0;
   while (start < text.length) {
-    let end = Math.min(start + CHUNK_LENGTH, text.length);
-    if (end < text.length) {
-      const space = text.lastIndexOf(" ", end);
-      if (space > start) end = space + 1;
-    }
+    let end = chunkEnd(text, start);
     for (const [hitStart, hitEnd] of hits) {
       if (hitStart < end && hitEnd > end) end = hitEnd;
     }
@@ -265,7 +285,7 @@ export function bodyChunks(text: string, hits: readonly TextRange[], current?: T
       hits: hits.filter(([hitStart, hitEnd]) => hitStart >= start && hitEnd <= end),
       holdsCurrent: current !== undefined && current[0] >= start && current[0] < end,
     });
-    start = end;
+    start = text[end] === "\n" ? end + 1 : end;
   }
   return chunks;
 }
