@@ -1,4 +1,4 @@
-import { NavigationContainer, useRoute } from "@react-navigation/native";
+import { NavigationContainer, useNavigation, useRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
@@ -73,6 +73,11 @@ function ConversationProbe() {
   return <Text testID="probe.conversation">{JSON.stringify(useRoute().params)}</Text>;
 }
 
+function InboxProbe() {
+  const navigation = useNavigation();
+  return <Text testID="probe.inbox" onPress={() => navigation.goBack()} />;
+}
+
 function renderMarket(user: AppUser = demoUser) {
   const store = new PilotStore(new ApiClient(base, new SessionHttpClient(fake.fetch)));
   render(
@@ -83,6 +88,7 @@ function renderMarket(user: AppUser = demoUser) {
             {() => <MarketScreen user={user} store={store} />}
           </Stack.Screen>
           <Stack.Screen name="MarketConversation" component={ConversationProbe} />
+          <Stack.Screen name="MarketInbox" component={InboxProbe} />
         </Stack.Navigator>
       </NavigationContainer>
       <BottomSheetHost />
@@ -378,5 +384,33 @@ describe("the listing sheet", () => {
     expect(screen.queryByTestId("market.detail")).toBeNull();
     expect(jest.mocked(showListingSheet).mock.calls[0][0]).toMatchObject({ store, listing: { id: "a" } });
     expect(fake.count("GET /listings")).toBe(2);
+  });
+});
+
+describe("Mesajlarım", () => {
+  const inbox = (unreadTotal: number) =>
+    json(200, { conversations: [], unreadTotal, total: 2, offset: 0, limit: 1 });
+
+  test("carries the unread count, opens the inbox and counts again on coming back", async () => {
+    fake.on("GET /market/conversations", inbox(3));
+    await renderWith(world);
+    expect(screen.getByTestId("market.inbox.unread")).toHaveTextContent("3");
+    expect(screen.getByLabelText("Mesajlarım, 3 okunmamış mesaj")).toBeTruthy();
+
+    fake.on("GET /market/conversations", inbox(0));
+    await press("market.inbox");
+    expect(screen.getByTestId("probe.inbox")).toBeTruthy();
+    await press("probe.inbox");
+    expect(screen.getByTestId("market.inbox")).toBeTruthy();
+    expect(screen.queryByTestId("market.inbox.unread")).toBeNull();
+    expect(fake.count("GET /market/conversations")).toBe(2);
+  });
+
+  test("without an answer shows the way in, with no count", async () => {
+    fake.on("GET /market/conversations", json(503, { error: "Hizmet şu anda yanıt vermiyor." }));
+    await renderWith(world);
+    expect(screen.getByLabelText("Mesajlarım")).toBeTruthy();
+    expect(screen.queryByTestId("market.inbox.unread")).toBeNull();
+    expect(screen.queryByTestId("market.error")).toBeNull();
   });
 });

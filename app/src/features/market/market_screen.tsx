@@ -1,8 +1,8 @@
-import { type NavigationProp, useNavigation } from "@react-navigation/native";
+import { type NavigationProp, useFocusEffect, useNavigation } from "@react-navigation/native";
 import * as Clipboard from "expo-clipboard";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { FAB, IconButton, Text, TouchableRipple } from "react-native-paper";
+import { Badge, FAB, IconButton, Text, TouchableRipple } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { useSession } from "../../app/session_context";
 import { brandColors, CARD_RADIUS, cardFrame } from "../../core/app_theme";
@@ -20,6 +20,8 @@ import {
 } from "../../widgets/app_widgets";
 import { type Choice, ChoiceChips } from "../../widgets/choices";
 import { type DetailActions, StatusPill, showListingDetail } from "./market_detail_sheet";
+import { inboxPageOf } from "./market_inbox";
+import { INBOX_TITLE, unreadLabel } from "./market_inbox_screen";
 import { ListingPicture } from "./market_picture";
 import { askForReportReason } from "./market_report_dialog";
 import { showListingSheet } from "./new_listing_sheet";
@@ -77,6 +79,7 @@ export function MarketScreen({ user, store }: { user: AppUser; store: PilotStore
   usePilotStore(store);
   const visitor = user.membership === MembershipType.visitor;
   const [filter, setFilter] = useState<Filter>("all");
+  const [unread, setUnread] = useState(0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -95,6 +98,20 @@ export function MarketScreen({ user, store }: { user: AppUser; store: PilotStore
   useEffect(() => {
     void refresh();
   }, [refresh]);
+
+  // The unread count of Mesajlarım, read again whenever the market comes back into view; without
+  // an answer the entry simply shows no count.
+  useFocusEffect(
+    useCallback(() => {
+      if (visitor) return;
+      store.communityRequest(user.membership, "/market/conversations?limit=1").then(
+        (answer) => {
+          if (mounted.current) setUnread(inboxPageOf(answer).unreadTotal);
+        },
+        () => {},
+      );
+    }, [visitor, store, user.membership]),
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -204,6 +221,21 @@ export function MarketScreen({ user, store }: { user: AppUser; store: PilotStore
           </PaddedCard>
         ) : (
           <>
+            <PaddedCard
+              onPress={() => navigation.navigate("MarketInbox")}
+              testID="market.inbox"
+              accessibilityLabel={unread > 0 ? `${INBOX_TITLE}, ${unreadLabel(unread)}` : INBOX_TITLE}
+            >
+              <View style={styles.row}>
+                <DecorativeIcon source="message-text-outline" size={22} color={brandColors.ink} />
+                <Text style={styles.inboxText}>{INBOX_TITLE}</Text>
+                {unread > 0 && (
+                  <Badge style={styles.badge} testID="market.inbox.unread">
+                    {unread > 99 ? "99+" : unread}
+                  </Badge>
+                )}
+              </View>
+            </PaddedCard>
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
@@ -331,6 +363,8 @@ const styles = StyleSheet.create({
   content: { paddingTop: 12, paddingBottom: 96 },
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   rowText: { flex: 1, color: brandColors.ink },
+  inboxText: { flex: 1, fontWeight: "700", color: brandColors.ink },
+  badge: { backgroundColor: brandColors.accentInk, color: brandColors.white },
   chips: { paddingHorizontal: 16, paddingBottom: 12 },
   grid: { marginHorizontal: 16, gap: 12 },
   gridRow: { flexDirection: "row", gap: 12 },
