@@ -29,6 +29,46 @@ export type TicketRecipientKind = Static<typeof TicketRecipientKind>;
 export const TicketStatus = Type.Union([Type.Literal("open"), Type.Literal("answered")]);
 export type TicketStatus = Static<typeof TicketStatus>;
 
+/** How many days after the last answer a thread closes when the member has not written again. */
+export const QUESTION_THREAD_CLOSE_DAYS = 30;
+
+/** How many photos a ticket may carry. */
+export const TICKET_PHOTO_LIMIT = 3;
+
+/**
+ * A turn of a ticket's or legal question's conversation after its first answer: the member's
+ * follow-up or the staff's next answer. Staff-only notes are never among them.
+ */
+export const ThreadMessage = Type.Object({
+  id: Type.String(),
+  from: Type.Union([Type.Literal("member"), Type.Literal("staff")]),
+  authorName: Nullable(Type.String({ description: "who answered; null for the member's own turns" })),
+  text: Type.String(),
+  at: Type.String({ format: "date-time" }),
+});
+export type ThreadMessage = Static<typeof ThreadMessage>;
+
+/**
+ * Whether the conversation still takes the member's follow-ups. A thread closes
+ * QUESTION_THREAD_CLOSE_DAYS after its last answer unless the member wrote again meanwhile.
+ */
+export const ThreadState = {
+  closesAt: Nullable(
+    Type.String({
+      format: "date-time",
+      description: "when the thread closes (or closed); null while it waits for an answer",
+    }),
+  ),
+  closed: Type.Boolean({ description: "a closed thread takes no follow-up" }),
+};
+
+/** A photo attached to a ticket, read from GET /tickets/{id}/photos/{photoId}. */
+export const TicketPhoto = Type.Object({
+  id: Type.String(),
+  type: Type.Union([Type.Literal("image/jpeg"), Type.Literal("image/png"), Type.Literal("image/webp")]),
+});
+export type TicketPhoto = Static<typeof TicketPhoto>;
+
 /** A support ticket as its asker reads it (the app's SupportTicket). */
 export const Ticket = Type.Object({
   id: Type.String({ description: 'shown as "Başvuru #" + id' }),
@@ -41,8 +81,12 @@ export const Ticket = Type.Object({
   assigneeName: Nullable(Type.String({ description: "the named representative; null otherwise" })),
   status: TicketStatus,
   created_at: Type.String({ format: "date-time" }),
-  reply: Nullable(Type.String({ description: "the answer, once there is one" })),
+  reply: Nullable(Type.String({ description: "the first answer, once there is one" })),
   answered_at: Nullable(Type.String({ format: "date-time" })),
+  answeredBy: Nullable(Type.String({ description: "the name of who gave the first answer" })),
+  messages: Type.Array(ThreadMessage, { description: "the turns after the first answer, oldest first" }),
+  photos: Type.Array(TicketPhoto),
+  ...ThreadState,
 });
 export type Ticket = Static<typeof Ticket>;
 
@@ -64,6 +108,13 @@ export const CreateTicketBody = Type.Object({
       maxLength: 200,
       description:
         "one of GET /question-recipients, for the representative channel with privacy representative; missing or empty: the common pool",
+    }),
+  ),
+  photos: Type.Optional(
+    Type.Array(Type.String({ maxLength: 1_490_000 }), {
+      maxItems: 10,
+      description:
+        "up to TICKET_PHOTO_LIMIT data URLs (data:<type>;base64,<bytes>) of JPEG, PNG or WebP photos of at most 512 KB each; the bytes decide",
     }),
   ),
 });
@@ -124,8 +175,11 @@ export const LegalQuestion = Type.Object({
   status: LegalQuestionStatus,
   preferredSlot: Nullable(LegalSlot),
   created_at: Type.String({ format: "date-time" }),
-  answer: Nullable(Type.String()),
+  answer: Nullable(Type.String({ description: "the first answer" })),
   answered_at: Nullable(Type.String({ format: "date-time" })),
+  answeredBy: Nullable(Type.String({ description: "the lawyer who gave the first answer" })),
+  messages: Type.Array(ThreadMessage, { description: "the turns after the first answer, oldest first" }),
+  ...ThreadState,
 });
 export type LegalQuestion = Static<typeof LegalQuestion>;
 
@@ -148,3 +202,18 @@ export type CreateLegalQuestionBody = Static<typeof CreateLegalQuestionBody>;
 
 export const LegalQuestionResponse = Type.Object({ question: LegalQuestion });
 export type LegalQuestionResponse = Static<typeof LegalQuestionResponse>;
+
+/** POST /tickets/{id}/messages and POST /legal/questions/{id}/messages (201): the member's follow-up. */
+export const FollowUpBody = Type.Object({
+  text: Type.String({ maxLength: 20000, description: "1-4000 characters after trimming" }),
+});
+export type FollowUpBody = Static<typeof FollowUpBody>;
+
+export const TicketParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+export type TicketParams = Static<typeof TicketParams>;
+
+export const TicketPhotoParams = Type.Object({
+  id: Type.String({ maxLength: 100 }),
+  photoId: Type.String({ maxLength: 100 }),
+});
+export type TicketPhotoParams = Static<typeof TicketPhotoParams>;

@@ -3,7 +3,9 @@ import { Nullable, PageFields, PageQueryFields, SortField } from "./common";
 import {
   LegalQuestionStatus,
   LegalSlot,
+  ThreadState,
   TicketChannel,
+  TicketPhoto,
   TicketPrivacy,
   TicketRecipientKind,
   TicketStatus,
@@ -153,3 +155,33 @@ export type CreateStaffLegalSlotBody = Static<typeof CreateStaffLegalSlotBody>;
 /** The answer of POST /staff/legal-availability and DELETE /staff/legal-availability/{id} (withdraws it). */
 export const StaffLegalSlotResponse = Type.Object({ slot: StaffLegalSlot });
 export type StaffLegalSlotResponse = Static<typeof StaffLegalSlotResponse>;
+
+/** A turn of the member-visible conversation after the first answer, as the desk reads it. */
+export const StaffThreadMessage = Type.Object({
+  id: Type.String(),
+  from: Type.Union([Type.Literal("member"), Type.Literal("staff")]),
+  author: Type.Union([StaffPersonRef, Type.Null()], {
+    description: "the staff member who answered; null for the member's turns (the record names its asker)",
+  }),
+  text: Type.String(),
+  at: Type.String({ format: "date-time" }),
+});
+export type StaffThreadMessage = Static<typeof StaffThreadMessage>;
+
+/**
+ * GET /staff/tickets/{id}/thread and GET /staff/legal-questions/{id}/thread: what the member sees
+ * after the opening message and the first answer (those stay on the record), the ticket's photos
+ * (GET /staff/tickets/{id}/photos/{photoId}), and whether the thread is closed.
+ */
+export const StaffThreadResponse = Type.Object({
+  messages: Type.Array(StaffThreadMessage),
+  photos: Type.Array(TicketPhoto),
+  ...ThreadState,
+});
+export type StaffThreadResponse = Static<typeof StaffThreadResponse>;
+
+export const StaffTicketPhotoParams = Type.Object({
+  id: Type.String({ maxLength: 100 }),
+  photoId: Type.String({ maxLength: 100 }),
+});
+export type StaffTicketPhotoParams = Static<typeof StaffTicketPhotoParams>;

@@ -682,6 +682,38 @@ export interface SupportTicketActivityTable {
   created_at: Timestamp;
 }
 
+/**
+ * A turn of a ticket's or legal question's member-visible conversation after the first answer: a
+ * follow-up of the member or a next answer of the staff (migration 0032).
+ */
+interface ThreadMessageColumns {
+  id: Generated<string>;
+  /** Null once the author's account is gone. */
+  author_id: string | null;
+  from_staff: boolean;
+  text: string;
+  created_at: Timestamp;
+}
+
+export interface SupportTicketMessagesTable extends ThreadMessageColumns {
+  ticket_id: string;
+}
+
+export interface LegalQuestionMessagesTable extends ThreadMessageColumns {
+  question_id: string;
+}
+
+/** A photo the asker attached to a ticket (a payslip, a notice), at positions 1-3. */
+export interface SupportTicketPhotosTable {
+  id: Generated<string>;
+  ticket_id: string;
+  position: number;
+  photo: Bytes;
+  photo_type: MarketListingImageType;
+  size: number;
+  created_at: Timestamp;
+}
+
 /** A union's ready answer; `{ad}` in its text stands for the member's name. */
 export interface AnswerTemplatesTable {
   id: Generated<string>;
@@ -889,6 +921,9 @@ export interface Database {
   agreement_document_articles: AgreementDocumentArticlesTable;
   support_tickets: SupportTicketsTable;
   support_ticket_activity: SupportTicketActivityTable;
+  support_ticket_messages: SupportTicketMessagesTable;
+  support_ticket_photos: SupportTicketPhotosTable;
+  legal_question_messages: LegalQuestionMessagesTable;
   answer_templates: AnswerTemplatesTable;
   legal_slots: LegalSlotsTable;
   legal_questions: LegalQuestionsTable;

@@ -30,6 +30,7 @@ import * as listIndexes from "./0028_list_indexes";
 import * as ticketWork from "./0029_ticket_work";
 import * as memberListIndexes from "./0030_member_list_indexes";
 import * as auditLogFilters from "./0031_audit_log_filters";
+import * as questionThreads from "./0032_question_threads";
 import * as marketThreadReads from "./0033_market_thread_reads";
 
 /**
@@ -68,5 +69,6 @@ export const migrations: Record<string, Migration> = {
   "0029_ticket_work": ticketWork,
   "0030_member_list_indexes": memberListIndexes,
   "0031_audit_log_filters": auditLogFilters,
+  "0032_question_threads": questionThreads,
   "0033_market_thread_reads": marketThreadReads,
 };

@@ -368,6 +368,36 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
     },
   },
   {
+    table: "support_ticket_messages",
+    columns: ["author_id", "text"],
+    treatment: "anonymised",
+    reason:
+      'The conversation of a kept ticket stays with it, with the person\'s name, phone and numbers taken out of its turns; turns the person wrote as staff stay, shown from "Silinmiş kullanıcı".',
+    erase: async (trx, person) => {
+      await trx
+        .updateTable("support_ticket_messages")
+        .set(maskedColumns(["text"], person))
+        .where("ticket_id", "in", (eb) =>
+          eb.selectFrom("support_tickets").select("id").where("asker_id", "=", person.id),
+        )
+        .execute();
+    },
+  },
+  {
+    table: "support_ticket_photos",
+    columns: ["ticket_id"],
+    treatment: "deleted",
+    reason: "Photos the person attached to their tickets (a payslip, a notice) show them and go with them.",
+    erase: async (trx, person) => {
+      await trx
+        .deleteFrom("support_ticket_photos")
+        .where("ticket_id", "in", (eb) =>
+          eb.selectFrom("support_tickets").select("id").where("asker_id", "=", person.id),
+        )
+        .execute();
+    },
+  },
+  {
     table: "legal_questions",
     columns: ["asker_id", "answered_by", "subject", "question", "answer"],
     treatment: "anonymised",
@@ -378,6 +408,22 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
         .updateTable("legal_questions")
         .set(maskedColumns(["subject", "question", "answer"], person))
         .where("asker_id", "=", person.id)
+        .execute();
+    },
+  },
+  {
+    table: "legal_question_messages",
+    columns: ["author_id", "text"],
+    treatment: "anonymised",
+    reason:
+      "The conversation of a kept legal question stays with the lawyer's record, with the person's name, phone and numbers taken out of its turns.",
+    erase: async (trx, person) => {
+      await trx
+        .updateTable("legal_question_messages")
+        .set(maskedColumns(["text"], person))
+        .where("question_id", "in", (eb) =>
+          eb.selectFrom("legal_questions").select("id").where("asker_id", "=", person.id),
+        )
         .execute();
     },
   },

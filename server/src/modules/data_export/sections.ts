@@ -346,9 +346,12 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
   },
   {
     name: "tickets",
-    covers: [{ table: "support_tickets", column: "asker_id" }],
-    read: (db, userId) =>
-      db
+    covers: [
+      { table: "support_tickets", column: "asker_id" },
+      { table: "support_ticket_messages", column: "author_id" },
+    ],
+    async read(db, userId) {
+      const tickets = await db
         .selectFrom("support_tickets")
         .select([
           "id",
@@ -367,13 +370,45 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
         ])
         .where("asker_id", "=", userId)
         .orderBy("created_at")
-        .execute(),
+        .execute();
+      const ids = tickets.map((ticket) => ticket.id);
+      // The conversation of the user's own tickets: every turn the user wrote as a member is there;
+      // answers they gave as staff on others' tickets are staff work (staffActivity).
+      const messages = await db
+        .selectFrom("support_ticket_messages as m")
+        .innerJoin("support_tickets as t", "t.id", "m.ticket_id")
+        .select(["m.id", "m.ticket_id", "m.from_staff", "m.text", "m.created_at"])
+        .where("t.asker_id", "=", userId)
+        .orderBy("m.created_at")
+        .orderBy("m.id")
+        .execute();
+      const photos =
+        ids.length === 0
+          ? []
+          : await db
+              .selectFrom("support_ticket_photos")
+              .select(["ticket_id", "position", "photo", "photo_type"])
+              .where("ticket_id", "in", ids)
+              .orderBy("ticket_id")
+              .orderBy("position")
+              .execute();
+      return tickets.map((ticket) => ({
+        ...ticket,
+        messages: messages.filter((message) => message.ticket_id === ticket.id),
+        photos: photos
+          .filter((photo) => photo.ticket_id === ticket.id)
+          .map((photo) => bytes(photo.photo, photo.photo_type)),
+      }));
+    },
   },
   {
     name: "legalQuestions",
-    covers: [{ table: "legal_questions", column: "asker_id" }],
-    read: (db, userId) =>
-      db
+    covers: [
+      { table: "legal_questions", column: "asker_id" },
+      { table: "legal_question_messages", column: "author_id" },
+    ],
+    async read(db, userId) {
+      const questions = await db
         .selectFrom("legal_questions as q")
         .leftJoin("legal_slots as s", "s.id", "q.preferred_slot_id")
         .select([
@@ -389,7 +424,20 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
         ])
         .where("q.asker_id", "=", userId)
         .orderBy("q.created_at")
-        .execute(),
+        .execute();
+      const messages = await db
+        .selectFrom("legal_question_messages as m")
+        .innerJoin("legal_questions as q", "q.id", "m.question_id")
+        .select(["m.id", "m.question_id", "m.from_staff", "m.text", "m.created_at"])
+        .where("q.asker_id", "=", userId)
+        .orderBy("m.created_at")
+        .orderBy("m.id")
+        .execute();
+      return questions.map((question) => ({
+        ...question,
+        messages: messages.filter((message) => message.question_id === question.id),
+      }));
+    },
   },
   {
     name: "solidarity",

@@ -1,5 +1,4 @@
 import {
-  MARKET_PHOTO_MAX_BYTES,
   MARKET_PRICE_MAX_TL,
   MARKET_REPORTS_TO_REVIEW,
   type MarketCategory,
@@ -14,7 +13,7 @@ import { type Kysely, sql, type Transaction } from "kysely";
 import { normalizePhone } from "../../auth/phone";
 import type { Database, MarketListingImageType } from "../../db/schema";
 import { ApiError } from "../../http/errors";
-import { imageTypeOf } from "../../http/images";
+import { PHOTO_MESSAGES, photoOfDataUrl, photoTypeOf } from "../../http/photos";
 import { cleanText, requiredText } from "../../http/text";
 import { addNotification } from "../notifications/create";
 import { checkConversationLimit, checkListingLimit, checkMessageLimit, lockMarketWriter } from "./limits";
@@ -33,9 +32,9 @@ export const MARKET_MESSAGES = {
   ownReport: "Kendi ilanınızı bildiremezsiniz.",
   reportTwice: "Bu ilanı zaten bildirdiniz.",
   reportNotPublished: "Yalnız yayındaki ilanlar bildirilebilir.",
-  photoUnreadable: "Fotoğraf okunamadı. Lütfen yeniden seçin.",
-  photoTooLarge: "Fotoğraf 512 KB sınırını aşıyor. Daha küçük bir görsel seçin.",
-  photoType: "Fotoğraf JPG, PNG veya WebP biçiminde olmalı.",
+  photoUnreadable: PHOTO_MESSAGES.unreadable,
+  photoTooLarge: PHOTO_MESSAGES.tooLarge,
+  photoType: PHOTO_MESSAGES.type,
   closed: "Bu ilan kapalı. Yeni mesaj gönderilemez.",
   recipientRequired: "Yanıtlanacak kişiyi seçin.",
   recipientNotWritten: "Yalnız ilanınıza yazmış kişilere yanıt verebilirsiniz.",
@@ -319,30 +318,11 @@ export async function updateListing(
 
 // Photos ----------------------------------------------------------------------------------------
 
-const WEBP_RIFF = [0x52, 0x49, 0x46, 0x46];
-const WEBP_MARK = [0x57, 0x45, 0x42, 0x50];
-
 /** JPEG, PNG or WebP by the first bytes; the declared type and the file name are not trusted. */
-export function listingImageTypeOf(bytes: Uint8Array): MarketListingImageType | null {
-  const known = imageTypeOf(bytes);
-  if (known) return known;
-  const at = (signature: number[], offset: number) =>
-    signature.every((byte, i) => bytes[offset + i] === byte);
-  return bytes.length > 12 && at(WEBP_RIFF, 0) && at(WEBP_MARK, 8) ? "image/webp" : null;
-}
-
-const DATA_URL = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,([A-Za-z0-9+/\s]*={0,2})\s*$/;
+export const listingImageTypeOf = photoTypeOf;
 
 /** The photo of a data URL: 413 above 512 KB decoded, 415 unless its bytes are JPEG, PNG or WebP. */
-export function photoOfDataUrl(dataUrl: string): { bytes: Buffer; type: MarketListingImageType } {
-  const base64 = DATA_URL.exec(dataUrl)?.[1]?.replace(/\s/g, "");
-  if (base64 === undefined || base64.length === 0) throw new ApiError(400, MARKET_MESSAGES.photoUnreadable);
-  const bytes = Buffer.from(base64, "base64");
-  if (bytes.length > MARKET_PHOTO_MAX_BYTES) throw new ApiError(413, MARKET_MESSAGES.photoTooLarge);
-  const type = listingImageTypeOf(bytes);
-  if (!type) throw new ApiError(415, MARKET_MESSAGES.photoType);
-  return { bytes, type };
-}
+export { photoOfDataUrl };
 
 /** Sets the owner's photo; a new photo sends the listing back to review. */
 export async function setPhoto(

@@ -45,3 +45,26 @@ export async function checkLegalQuestionLimit(trx: Transaction<Database>, userId
     .executeTakeFirstOrThrow();
   refuseAtLimit(asked, QUESTION_LIMITS.legalQuestionsPerHour, QUESTION_LIMIT_MESSAGES.legalQuestions);
 }
+
+/** A member's follow-ups on their own tickets and legal questions, together, in any hour. */
+export const FOLLOW_UPS_PER_HOUR = 20;
+
+export const FOLLOW_UP_LIMIT_MESSAGE = `Bir saat içinde en fazla ${FOLLOW_UPS_PER_HOUR} yeni mesaj yazabilirsiniz. Lütfen daha sonra yeniden deneyin.`;
+
+/** 429 when the member has written the hour's follow-ups already; their follow-ups take turns. */
+export async function checkFollowUpLimit(trx: Transaction<Database>, userId: string, now: Date) {
+  await lockPersonWrites(trx, "follow-up", userId);
+  const since = windowStart(now, HOUR_MS);
+  let written = 0;
+  for (const table of ["support_ticket_messages", "legal_question_messages"] as const) {
+    const { count } = await trx
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<string>().as("count"))
+      .where("author_id", "=", userId)
+      .where("from_staff", "=", false)
+      .where("created_at", ">", since)
+      .executeTakeFirstOrThrow();
+    written += Number(count);
+  }
+  refuseAtLimit(written, FOLLOW_UPS_PER_HOUR, FOLLOW_UP_LIMIT_MESSAGE);
+}

@@ -13,6 +13,17 @@ import type { Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { cleanText, requiredText } from "../../http/text";
 import { checkLegalQuestionLimit, checkTicketLimit } from "./limits";
+import {
+  checkedTicketPhotos,
+  lastAnswerAt,
+  memberMessage,
+  questionMessages,
+  storeTicketPhotos,
+  THREAD_MESSAGES,
+  threadState,
+  ticketMessages,
+  ticketPhotos,
+} from "./threads";
 
 export const QUESTION_MESSAGES = {
   membersOnly: "Soru kanalları doğrulanmış sendika üyelerine özeldir.",
@@ -122,6 +133,7 @@ const ticketColumns = [
   "t.answer",
   "t.answered_at",
   "ru.display_name as assignee_name",
+  "ab.display_name as answered_by_name",
 ] as const;
 
 type TicketRow = {
@@ -137,9 +149,30 @@ type TicketRow = {
   answer: string | null;
   answered_at: string | null;
   assignee_name: string | null;
+  answered_by_name: string | null;
 };
 
-const toTicket = (row: TicketRow): Ticket => ({
+/** The tickets with their conversations after the first answer and their photos. */
+async function withThreads(db: Kysely<Database>, rows: TicketRow[], now: Date): Promise<Ticket[]> {
+  const ids = rows.map((row) => row.id);
+  const messages = await ticketMessages(db, ids);
+  const photos = await ticketPhotos(db, ids);
+  return rows.map((row) => {
+    const thread = messages.get(row.id) ?? [];
+    return {
+      ...toTicket(row),
+      answeredBy: row.answered_by_name,
+      messages: thread.map(memberMessage),
+      photos: photos.get(row.id) ?? [],
+      ...threadState(
+        { waiting: row.status === "open", lastAnswerAt: lastAnswerAt(row.answered_at, thread) },
+        now,
+      ),
+    };
+  });
+}
+
+const toTicket = (row: TicketRow) => ({
   id: row.id,
   category: row.category,
   subject: row.subject,
@@ -157,22 +190,41 @@ const toTicket = (row: TicketRow): Ticket => ({
 /** Sequence numbers as text: the newest number is the largest, whatever its length. */
 const newestNumberFirst = (column: string) => sql`${sql.ref(column)}::bigint desc`;
 
-export async function ownTickets(db: Kysely<Database>, userId: string): Promise<Ticket[]> {
-  const rows = await db
+function ticketQuery(db: Kysely<Database>) {
+  return db
     .selectFrom("support_tickets as t")
     .leftJoin("users as ru", "ru.id", "t.recipient_user_id")
-    .select(ticketColumns)
+    .leftJoin("users as ab", "ab.id", "t.answered_by")
+    .select(ticketColumns);
+}
+
+export async function ownTickets(db: Kysely<Database>, userId: string, now: Date): Promise<Ticket[]> {
+  const rows = await ticketQuery(db)
     .where("t.asker_id", "=", userId)
     .orderBy("t.created_at", "desc")
     .orderBy(newestNumberFirst("t.id"))
     .execute();
-  return rows.map(toTicket);
+  return withThreads(db, rows, now);
+}
+
+/** One of the member's own tickets; another's answers 404 as one that does not exist. */
+export async function ownTicket(
+  db: Kysely<Database>,
+  userId: string,
+  id: string,
+  now: Date,
+): Promise<Ticket> {
+  const rows = await ticketQuery(db).where("t.asker_id", "=", userId).where("t.id", "=", id).execute();
+  const [ticket] = await withThreads(db, rows, now);
+  if (!ticket) throw new ApiError(404, THREAD_MESSAGES.ticketNotFound);
+  return ticket;
 }
 
 /**
  * Decides who the ticket goes to from the channel, the routing and the named representative, and
  * stores it. The recipient must be one the member may address: their own workplace's
- * representatives, never themselves. At most the hour's limit of tickets per member (429).
+ * representatives, never themselves. At most the hour's limit of tickets per member (429). The
+ * photos sent with it are checked before anything is stored.
  */
 export async function fileTicket(
   trx: Transaction<Database>,
@@ -185,6 +237,7 @@ export async function fileTicket(
   const subject = cleanText(body.subject ?? "", SUBJECT_RULE) ?? category;
   const detail = requiredText(body.message, MESSAGE_RULE);
   const assignee = body.assigneeUserId?.trim() || null;
+  const photos = checkedTicketPhotos(body.photos);
 
   let kind: TicketRecipientKind;
   let recipientUserId: string | null = null;
@@ -233,13 +286,8 @@ export async function fileTicket(
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  const row = await trx
-    .selectFrom("support_tickets as t")
-    .leftJoin("users as ru", "ru.id", "t.recipient_user_id")
-    .select(ticketColumns)
-    .where("t.id", "=", id)
-    .executeTakeFirstOrThrow();
-  return toTicket(row);
+  await storeTicketPhotos(trx, id, photos, now);
+  return ownTicket(trx, askerId, id, now);
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, "0");
@@ -286,6 +334,7 @@ const questionColumns = [
   "q.created_at",
   "q.answer",
   "q.answered_at",
+  "ab.display_name as answered_by_name",
   "s.id as slot_id",
   "s.starts_at as slot_starts_at",
   "s.ends_at as slot_ends_at",
@@ -299,6 +348,7 @@ type QuestionRow = {
   created_at: string;
   answer: string | null;
   answered_at: string | null;
+  answered_by_name: string | null;
   slot_id: string | null;
   slot_starts_at: string | null;
   slot_ends_at: string | null;
@@ -313,7 +363,38 @@ export const preferredSlotOf = (row: {
     ? toSlot({ id: row.slot_id, starts_at: row.slot_starts_at, ends_at: row.slot_ends_at })
     : null;
 
-const toQuestion = (row: QuestionRow): LegalQuestion => ({
+async function questionsWithThreads(
+  db: Kysely<Database>,
+  rows: QuestionRow[],
+  now: Date,
+): Promise<LegalQuestion[]> {
+  const messages = await questionMessages(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => {
+    const thread = messages.get(row.id) ?? [];
+    return {
+      ...toQuestion(row),
+      answeredBy: row.answered_by_name,
+      messages: thread.map(memberMessage),
+      ...threadState(
+        { waiting: row.status === "queued", lastAnswerAt: lastAnswerAt(row.answered_at, thread) },
+        now,
+      ),
+    };
+  });
+}
+
+function questionQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom("legal_questions as q")
+    .leftJoin("legal_slots as s", "s.id", "q.preferred_slot_id")
+    .leftJoin("users as ab", "ab.id", "q.answered_by")
+    .select(questionColumns);
+}
+
+const toQuestion = (row: QuestionRow) => ({
   id: row.id,
   subject: row.subject,
   question: row.question,
@@ -324,16 +405,30 @@ const toQuestion = (row: QuestionRow): LegalQuestion => ({
   answered_at: row.answered_at,
 });
 
-export async function ownLegalQuestions(db: Kysely<Database>, userId: string): Promise<LegalQuestion[]> {
-  const rows = await db
-    .selectFrom("legal_questions as q")
-    .leftJoin("legal_slots as s", "s.id", "q.preferred_slot_id")
-    .select(questionColumns)
+export async function ownLegalQuestions(
+  db: Kysely<Database>,
+  userId: string,
+  now: Date,
+): Promise<LegalQuestion[]> {
+  const rows = await questionQuery(db)
     .where("q.asker_id", "=", userId)
     .orderBy("q.created_at", "desc")
     .orderBy(newestNumberFirst("q.id"))
     .execute();
-  return rows.map(toQuestion);
+  return questionsWithThreads(db, rows, now);
+}
+
+/** One of the member's own legal questions; another's answers 404. */
+export async function ownLegalQuestion(
+  db: Kysely<Database>,
+  userId: string,
+  id: string,
+  now: Date,
+): Promise<LegalQuestion> {
+  const rows = await questionQuery(db).where("q.asker_id", "=", userId).where("q.id", "=", id).execute();
+  const [question] = await questionsWithThreads(db, rows, now);
+  if (!question) throw new ApiError(404, THREAD_MESSAGES.questionNotFound);
+  return question;
 }
 
 /**
@@ -373,11 +468,5 @@ export async function fileLegalQuestion(
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  const row = await trx
-    .selectFrom("legal_questions as q")
-    .leftJoin("legal_slots as s", "s.id", "q.preferred_slot_id")
-    .select(questionColumns)
-    .where("q.id", "=", id)
-    .executeTakeFirstOrThrow();
-  return toQuestion(row);
+  return ownLegalQuestion(trx, askerId, id, now);
 }

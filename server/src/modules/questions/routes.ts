@@ -3,25 +3,35 @@ import {
   CreateLegalQuestionBody,
   CreateTicketBody,
   ErrorBody,
+  FollowUpBody,
   LegalAvailabilityResponse,
   LegalQuestionResponse,
   LegalQuestionsResponse,
   QuestionRecipientsResponse,
+  TicketParams,
+  TicketPhotoParams,
   TicketResponse,
   TicketsResponse,
 } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { sendPhoto } from "../../http/photos";
 import {
   availability,
   fileLegalQuestion,
   fileTicket,
   memberPlace,
+  ownLegalQuestion,
   ownLegalQuestions,
+  ownTicket,
   ownTickets,
   requireMemberPlace,
   workplaceRepresentatives,
 } from "./queries";
+import { followUpLegalQuestion, followUpTicket, ownTicketPhoto } from "./threads";
+
+/** Three photos of 512 KB as data URLs (about 700 000 characters each) and the ticket's text. */
+const TICKET_BODY_LIMIT = 4_600_000;
 
 const refusals = (...statuses: number[]) =>
   Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
@@ -49,20 +59,21 @@ export const questionRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app,
       db.connection().execute(async (conn) => {
         const user = await requireUser(request, conn);
         const place = await memberPlace(conn, user.id);
-        return { tickets: place ? await ownTickets(conn, user.id) : [] };
+        return { tickets: place ? await ownTickets(conn, user.id, now()) : [] };
       }),
   );
 
   app.post(
     "/tickets",
     {
+      bodyLimit: TICKET_BODY_LIMIT,
       schema: {
         summary:
-          "Files a ticket to the workplace's representatives (all, one named, or the chief representatives) or to the union's officials (verified members)",
+          "Files a ticket to the workplace's representatives (all, one named, or the chief representatives) or to the union's officials, with up to three photos (verified members)",
         tags,
         security,
         body: CreateTicketBody,
-        response: { 201: TicketResponse, ...refusals(400, 401, 403, 409, 429) },
+        response: { 201: TicketResponse, ...refusals(400, 401, 403, 409, 413, 415, 429) },
       },
     },
     async (request, reply) => {
@@ -72,6 +83,52 @@ export const questionRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app,
         return conn.transaction().execute((trx) => fileTicket(trx, user.id, place, request.body, now()));
       });
       return reply.code(201).send({ ticket });
+    },
+  );
+
+  app.post(
+    "/tickets/:id/messages",
+    {
+      schema: {
+        summary:
+          "The asker writes again in their answered ticket, until it closes; it waits for an answer again",
+        tags,
+        security,
+        params: TicketParams,
+        body: FollowUpBody,
+        response: { 201: TicketResponse, ...refusals(400, 401, 403, 404, 409, 429) },
+      },
+    },
+    async (request, reply) => {
+      const ticket = await db.connection().execute(async (conn) => {
+        const user = await requireUser(request, conn);
+        await requireMemberPlace(conn, user.id);
+        return conn.transaction().execute(async (trx) => {
+          await followUpTicket(trx, user.id, request.params.id, request.body.text, now());
+          return ownTicket(trx, user.id, request.params.id, now());
+        });
+      });
+      return reply.code(201).send({ ticket });
+    },
+  );
+
+  app.get(
+    "/tickets/:id/photos/:photoId",
+    {
+      schema: {
+        summary: "A photo of the caller's own ticket, as the type its bytes show",
+        tags,
+        security,
+        params: TicketPhotoParams,
+        response: { ...refusals(401, 404) },
+      },
+    },
+    async (request, reply) => {
+      const photo = await db.connection().execute(async (conn) => {
+        const user = await requireUser(request, conn);
+        return ownTicketPhoto(conn, user.id, request.params.id, request.params.photoId);
+      });
+      return sendPhoto(reply, photo, "private, no-store");
     },
   );
 
@@ -111,7 +168,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app,
       db.connection().execute(async (conn) => {
         const user = await requireUser(request, conn);
         const place = await memberPlace(conn, user.id);
-        return { questions: place ? await ownLegalQuestions(conn, user.id) : [] };
+        return { questions: place ? await ownLegalQuestions(conn, user.id, now()) : [] };
       }),
   );
 
@@ -134,6 +191,32 @@ export const questionRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app,
         return conn
           .transaction()
           .execute((trx) => fileLegalQuestion(trx, user.id, place, request.body, now()));
+      });
+      return reply.code(201).send({ question });
+    },
+  );
+
+  app.post(
+    "/legal/questions/:id/messages",
+    {
+      schema: {
+        summary:
+          "The asker writes again in their answered legal question, until it closes; it is queued for the lawyer again",
+        tags,
+        security,
+        params: TicketParams,
+        body: FollowUpBody,
+        response: { 201: LegalQuestionResponse, ...refusals(400, 401, 403, 404, 409, 429) },
+      },
+    },
+    async (request, reply) => {
+      const question = await db.connection().execute(async (conn) => {
+        const user = await requireUser(request, conn);
+        await requireMemberPlace(conn, user.id);
+        return conn.transaction().execute(async (trx) => {
+          await followUpLegalQuestion(trx, user.id, request.params.id, request.body.text, now());
+          return ownLegalQuestion(trx, user.id, request.params.id, now());
+        });
       });
       return reply.code(201).send({ question });
     },

@@ -34,9 +34,10 @@ import { preferredSlotOf, toSlot } from "./queries";
 
 export const STAFF_QUESTION_MESSAGES = {
   ticketNotFound: "Başvuru bulunamadı veya size yönlendirilmemiş.",
-  ticketAnswered: "Bu başvuru daha önce yanıtlandı; bir başvuru bir kez yanıtlanır.",
+  ticketAnswered: "Bu başvuru zaten yanıtlandı; üye yeni bir mesaj yazdığında yeniden yanıtlayabilirsiniz.",
   questionNotFound: "Hukuk sorusu bulunamadı veya yetki alanınızın dışında.",
-  questionAnswered: "Bu hukuk sorusu daha önce yanıtlandı; bir soru bir kez yanıtlanır.",
+  questionAnswered:
+    "Bu hukuk sorusu zaten yanıtlandı; üye yeni bir mesaj yazdığında yeniden yanıtlayabilirsiniz.",
   slotNotFound: "Uygun saat bulunamadı veya yetki alanınızın dışında.",
   slotLength: "Uygun saat en az 15 dakika, en fazla 4 saat sürebilir.",
   slotInPast: "Uygun saat ileri bir zaman için açılabilir.",
@@ -286,7 +287,8 @@ function answererOf(row: StaffTicketRow, name: string): string {
 }
 
 /**
- * Answers a ticket that reaches the caller, once: the update only takes an open ticket, so of two
+ * Answers a ticket that reaches the caller while it waits: its first answer, or the next one after
+ * the member wrote again. The ticket's row is locked and only an open ticket is answered, so of two
  * answers at the same time one is refused. The asker's notification is written with it.
  */
 export async function answerTicket(
@@ -299,21 +301,37 @@ export async function answerTicket(
   const answer = requiredText(text, ANSWER_RULE);
   const [row] = await staffTicketRows(trx, caller, { id }, 1);
   if (!row) throw new ApiError(404, STAFF_QUESTION_MESSAGES.ticketNotFound);
-  const updated = await trx
-    .updateTable("support_tickets")
-    .set({ status: "answered", answer, answered_by: caller.user.id, answered_at: now })
+  const current = await trx
+    .selectFrom("support_tickets")
+    .select(["status", "answered_at"])
     .where("id", "=", id)
-    .where("status", "=", "open")
-    .returning("id")
-    .executeTakeFirst();
-  if (!updated) throw new ApiError(409, STAFF_QUESTION_MESSAGES.ticketAnswered);
+    .forUpdate()
+    .executeTakeFirstOrThrow();
+  if (current.status !== "open") throw new ApiError(409, STAFF_QUESTION_MESSAGES.ticketAnswered);
+  const first = current.answered_at === null;
+  if (first) {
+    await trx
+      .updateTable("support_tickets")
+      .set({ status: "answered", answer, answered_by: caller.user.id, answered_at: now })
+      .where("id", "=", id)
+      .execute();
+  } else {
+    await trx
+      .insertInto("support_ticket_messages")
+      .values({ ticket_id: id, author_id: caller.user.id, from_staff: true, text: answer, created_at: now })
+      .execute();
+    await trx.updateTable("support_tickets").set({ status: "answered" }).where("id", "=", id).execute();
+  }
+  const answerer = answererOf(row, caller.user.displayName);
   await addNotification(
     trx,
     {
       userId: row.asker_id,
       category: "answers",
-      title: "Sorunuz yanıtlandı",
-      body: `“${row.subject}” konulu sorunuzu ${answererOf(row, caller.user.displayName)} yanıtladı.`,
+      title: first ? "Sorunuz yanıtlandı" : "Başvurunuza yeni yanıt",
+      body: first
+        ? `“${row.subject}” konulu sorunuzu ${answerer} yanıtladı.`
+        : `“${row.subject}” konulu başvurunuza ${answerer} yeniden yanıt verdi.`,
       target: "ask",
       entityId: row.id,
     },
@@ -494,7 +512,10 @@ export async function staffLegalQuestion(
   return question;
 }
 
-/** The lawyer answers a question of a union in their scope, once; the asker's notification with it. */
+/**
+ * The lawyer answers a question of a union in their scope while it is queued: the first answer, or
+ * the next after the member wrote again; the asker's notification with it.
+ */
 export async function answerLegalQuestion(
   trx: Transaction<Database>,
   caller: StaffCaller,
@@ -505,21 +526,37 @@ export async function answerLegalQuestion(
   const answer = requiredText(text, ANSWER_RULE);
   const scope = rootsOf(caller, ["lawyer"]);
   const question = await staffLegalQuestion(trx, caller, scope, id);
-  const updated = await trx
-    .updateTable("legal_questions")
-    .set({ status: "answered", answer, answered_by: caller.user.id, answered_at: now })
+  const current = await trx
+    .selectFrom("legal_questions")
+    .select(["status", "answered_at", "asker_id"])
     .where("id", "=", id)
-    .where("status", "=", "queued")
-    .returning("asker_id")
-    .executeTakeFirst();
-  if (!updated) throw new ApiError(409, STAFF_QUESTION_MESSAGES.questionAnswered);
+    .forUpdate()
+    .executeTakeFirstOrThrow();
+  if (current.status !== "queued") throw new ApiError(409, STAFF_QUESTION_MESSAGES.questionAnswered);
+  const first = current.answered_at === null;
+  if (first) {
+    await trx
+      .updateTable("legal_questions")
+      .set({ status: "answered", answer, answered_by: caller.user.id, answered_at: now })
+      .where("id", "=", id)
+      .execute();
+  } else {
+    await trx
+      .insertInto("legal_question_messages")
+      .values({ question_id: id, author_id: caller.user.id, from_staff: true, text: answer, created_at: now })
+      .execute();
+    await trx.updateTable("legal_questions").set({ status: "answered" }).where("id", "=", id).execute();
+  }
+  const lawyer = `sendika avukatı ${caller.user.displayName}`;
   await addNotification(
     trx,
     {
-      userId: updated.asker_id,
+      userId: current.asker_id,
       category: "answers",
-      title: "Hukuk sorunuz yanıtlandı",
-      body: `“${question.subject}” konulu hukuk sorunuzu sendika avukatı ${caller.user.displayName} yanıtladı.`,
+      title: first ? "Hukuk sorunuz yanıtlandı" : "Hukuk sorunuza yeni yanıt",
+      body: first
+        ? `“${question.subject}” konulu hukuk sorunuzu ${lawyer} yanıtladı.`
+        : `“${question.subject}” konulu hukuk sorunuza ${lawyer} yeniden yanıt verdi.`,
       target: "legal",
       entityId: id,
     },

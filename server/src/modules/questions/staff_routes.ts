@@ -9,12 +9,15 @@ import {
   StaffLegalSlotResponse,
   StaffLegalSlotsResponse,
   StaffQuestionParams,
+  StaffThreadResponse,
+  StaffTicketPhotoParams,
   StaffTicketResponse,
   StaffTicketsQuery,
   StaffTicketsResponse,
 } from "@kovanta/contract";
 import type { StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { sendPhoto } from "../../http/photos";
 import { requireStaff } from "../../staff/access";
 import { type AuditEntry, audit, auditListView, auditViewRead } from "../../staff/audit";
 import {
@@ -29,6 +32,7 @@ import {
   staffTicketPage,
   withdrawSlot,
 } from "./staff_queries";
+import { staffQuestionThread, staffTicketPhoto, staffTicketThread } from "./threads";
 
 /** Who tickets are routed to; each reads those routed to them (see ticketsReaching). */
 const TICKET_READERS: readonly StaffRole[] = [
@@ -127,7 +131,8 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     "/tickets/:id/answer",
     {
       schema: {
-        summary: "Answers a ticket routed to the caller, once; the asker is notified",
+        summary:
+          "Answers an open ticket routed to the caller: the first answer, or the next after the member wrote again; the asker is notified",
         tags,
         security,
         params: StaffQuestionParams,
@@ -142,6 +147,82 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
           const answered = await answerTicket(trx, caller, request.params.id, request.body.answer, now());
           await audit(trx, caller.user.id, [ticketEntry("answer", answered.id, answered.workplace_id)]);
           return { ticket: await staffTicket(trx, caller, answered.id) };
+        });
+      }),
+  );
+
+  app.get(
+    "/tickets/:id/thread",
+    {
+      schema: {
+        summary:
+          "The conversation the member sees after a ticket's first answer, its photos and whether it is closed",
+        tags,
+        security,
+        params: StaffQuestionParams,
+        response: { 200: StaffThreadResponse, ...refusals(401, 403, 404) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: TICKET_READERS });
+        return conn.transaction().execute(async (trx) => {
+          const ticket = await staffTicket(trx, caller, request.params.id);
+          await auditViewRead(trx, caller.user.id, ticketEntry("read", ticket.id, ticket.workplace.id));
+          return staffTicketThread(trx, ticket, now());
+        });
+      }),
+  );
+
+  app.get(
+    "/tickets/:id/photos/:photoId",
+    {
+      schema: {
+        summary: "A photo the member attached to a ticket routed to the caller, as the type its bytes show",
+        tags,
+        security,
+        params: StaffTicketPhotoParams,
+        response: { ...refusals(401, 403, 404) },
+      },
+    },
+    async (request, reply) => {
+      const photo = await db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: TICKET_READERS });
+        return conn.transaction().execute(async (trx) => {
+          const ticket = await staffTicket(trx, caller, request.params.id);
+          const bytes = await staffTicketPhoto(trx, ticket, request.params.photoId);
+          await auditViewRead(trx, caller.user.id, ticketEntry("read", ticket.id, ticket.workplace.id));
+          return bytes;
+        });
+      });
+      return sendPhoto(reply, photo, "private, no-store");
+    },
+  );
+
+  app.get(
+    "/legal-questions/:id/thread",
+    {
+      schema: {
+        summary:
+          "The conversation the member sees after a legal question's first answer, and whether it is closed",
+        tags,
+        security,
+        params: StaffQuestionParams,
+        response: { 200: StaffThreadResponse, ...refusals(401, 403, 404) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: LEGAL_READERS });
+        return conn.transaction().execute(async (trx) => {
+          const { workplaceId, ...question } = await staffLegalQuestion(
+            trx,
+            caller,
+            legalScope(caller, LEGAL_READERS),
+            request.params.id,
+          );
+          await auditViewRead(trx, caller.user.id, legalEntry("read", question.id, workplaceId));
+          return staffQuestionThread(trx, question, now());
         });
       }),
   );
@@ -210,7 +291,8 @@ export const questionStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async 
     "/legal-questions/:id/answer",
     {
       schema: {
-        summary: "The union's lawyer answers a question, once; the asker is notified (role: lawyer)",
+        summary:
+          "The union's lawyer answers a queued question: the first answer, or the next after the member wrote again; the asker is notified (role: lawyer)",
         tags,
         security,
         params: StaffQuestionParams,
