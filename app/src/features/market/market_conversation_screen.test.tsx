@@ -47,7 +47,7 @@ const sellerThread = {
   ],
 };
 
-async function renderThread(answer: object, buyerId?: string) {
+async function renderThread(answer: object, buyerId?: string, now = new Date("2026-12-12T11:30:00Z")) {
   fake.on(thread, json(200, answer));
   const store = new PilotStore(new ApiClient(base, new SessionHttpClient(fake.fetch)));
   render(
@@ -56,7 +56,13 @@ async function renderThread(answer: object, buyerId?: string) {
         <Stack.Navigator>
           <Stack.Screen name="MarketConversation">
             {() => (
-              <MarketConversationScreen user={demoUser} store={store} listingId="l-1" buyerId={buyerId} />
+              <MarketConversationScreen
+                user={demoUser}
+                store={store}
+                listingId="l-1"
+                buyerId={buyerId}
+                now={() => now}
+              />
             )}
           </Stack.Screen>
         </Stack.Navigator>
@@ -160,6 +166,7 @@ describe("a buyer", () => {
 describe("the seller", () => {
   it("chooses among the buyers who wrote, each named by their last message, and answers that one", async () => {
     await renderThread(sellerThread);
+    expect(fake.requests.map((r) => r.url)).toEqual([`${base}/listings/l-1/messages`]);
     await write("Evet, yarın olur.");
     expect(screen.getByTestId("conversation.send")).toBeDisabled();
 
@@ -184,8 +191,9 @@ describe("the seller", () => {
     ]);
   });
 
-  it("comes to a buyer's conversation already chosen", async () => {
+  it("comes to a buyer's conversation already chosen, and asks for that one alone", async () => {
     await renderThread(sellerThread, "b-2");
+    expect(fake.requests.map((r) => r.url)).toEqual([`${base}/listings/l-1/messages?buyerId=b-2`]);
     expect(shown()).toEqual(["conversation.message.m2"]);
     expect(screen.getByTestId("conversation.send")).toBeEnabled();
   });
@@ -212,4 +220,28 @@ it("a failed load says so in the thread's words and keeps what it showed", async
   await press("conversation.refresh");
   expect(screen.getByTestId("conversation.error")).toHaveTextContent("İlan bulunamadı.");
   expect(shown()).toHaveLength(4);
+});
+
+it("tells each message's time in Türkiye's clock: today's hour, yesterday's, an older day's date", async () => {
+  const at = (m: ReturnType<typeof message>, createdAt: string | null) => ({ ...m, createdAt });
+  await renderThread(
+    {
+      viewerId: "b-1",
+      sellerId: "s-1",
+      status: "published",
+      messages: [
+        at(message("m1", "b-1", "b-1", "Ayşe", "Merhaba"), "2026-12-10T07:00:00Z"),
+        at(message("m2", "b-1", "s-1", "Deniz", "Buyrun"), "2026-12-11T20:59:00Z"),
+        at(message("m3", "b-1", "b-1", "Ayşe", "Satılık mı?"), "2026-12-11T21:05:00Z"),
+        at(message("m4", "b-1", "s-1", "Deniz", "Evet"), null),
+      ],
+    },
+    undefined,
+    new Date("2026-12-12T11:30:00Z"),
+  );
+  const time = (id: string) => screen.queryByTestId(`conversation.time.${id}`);
+  expect(time("m1")).toHaveTextContent("10.12.2026 10:00");
+  expect(time("m2")).toHaveTextContent("Dün 23:59");
+  expect(time("m3")).toHaveTextContent("00:05");
+  expect(time("m4")).toBeNull();
 });

@@ -12,6 +12,7 @@ import { decorativeIcon, PaddedCard } from "../../widgets/app_widgets";
 import { Dropdown } from "../../widgets/dropdown";
 import { buyersOf, isSeller, type MarketThread, senderLabel, shownMessages, threadOf } from "./market_thread";
 import { MessageRequestKeys } from "./message_request_key";
+import { messageTimeLabel } from "./message_time";
 
 export const CONVERSATION_TITLE = "İlan mesajları";
 export const CLOSED_TEXT = "Bu ilan kapalı. Mesaj geçmişi salt okunur.";
@@ -28,12 +29,18 @@ export function MarketConversationScreen({
   store,
   listingId,
   buyerId,
+  now = () => new Date(),
 }: {
   user: AppUser;
   store: PilotStore;
   listingId: string;
-  /** The buyer a seller comes to answer (from a notification), chosen at first. */
+  /**
+   * The buyer a seller comes to answer (from Mesajlarım or a notification): their conversation
+   * alone is read, and so marked read.
+   */
   buyerId?: string;
+  /** The clock the messages' times are told against. */
+  now?: () => Date;
 }) {
   const navigation = useNavigation();
   useSyncExternalStore(store.subscribe, store.getSnapshot);
@@ -47,18 +54,19 @@ export function MarketConversationScreen({
   const generation = useRef(0);
   const keys = useRef(new MessageRequestKeys());
   const path = `/listings/${encodeURIComponent(listingId)}/messages`;
+  const threadPath = buyerId === undefined ? path : `${path}?buyerId=${encodeURIComponent(buyerId)}`;
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
     try {
-      const answer = await store.communityRequest(user.membership, path);
+      const answer = await store.communityRequest(user.membership, threadPath);
       if (!mounted.current || mine !== generation.current) return;
       setThread(threadOf(answer));
       setFailure(undefined);
     } catch (error) {
       if (mounted.current && mine === generation.current) setFailure(messageOf(error, THREAD_FAILED));
     }
-  }, [store, user.membership, path]);
+  }, [store, user.membership, threadPath]);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,6 +95,7 @@ export function MarketConversationScreen({
   // A chosen buyer counts only once they are among those who wrote.
   const recipient = seller && buyers.some((b) => b.id === recipientId) ? recipientId : undefined;
   const messages = thread === undefined ? [] : shownMessages(thread, recipient);
+  const at = now();
 
   async function send() {
     const message = text.trim();
@@ -120,12 +129,20 @@ export function MarketConversationScreen({
       {thread === undefined && failure === undefined && (
         <ProgressBar indeterminate style={styles.progress} testID="conversation.loading" />
       )}
-      {messages.map((message) => (
-        <PaddedCard key={message.id} testID={`conversation.message.${message.id}`}>
-          <Text style={styles.sender}>{senderLabel(message, thread as MarketThread)}</Text>
-          <Text style={styles.body}>{message.message}</Text>
-        </PaddedCard>
-      ))}
+      {messages.map((message) => {
+        const time = messageTimeLabel(message.createdAt, at);
+        return (
+          <PaddedCard key={message.id} testID={`conversation.message.${message.id}`}>
+            <Text style={styles.sender}>{senderLabel(message, thread as MarketThread)}</Text>
+            <Text style={styles.body}>{message.message}</Text>
+            {time !== undefined && (
+              <Text style={styles.time} testID={`conversation.time.${message.id}`}>
+                {time}
+              </Text>
+            )}
+          </PaddedCard>
+        );
+      })}
       {thread !== undefined && messages.length === 0 && (
         <Text style={styles.muted} testID="conversation.empty">
           {NO_MESSAGES}
@@ -197,6 +214,7 @@ const styles = StyleSheet.create({
   alert: { marginHorizontal: 16, color: "#B3261E" },
   sender: { fontWeight: "700", color: brandColors.ink },
   body: { marginTop: 4, color: brandColors.ink },
+  time: { marginTop: 4, fontSize: 12, textAlign: "right", color: brandColors.muted },
   writing: { marginHorizontal: 16, gap: 12 },
   // Two to five lines.
   multiline: { minHeight: 64, maxHeight: 136 },

@@ -7,6 +7,8 @@ export interface ThreadMessage {
   senderId: string;
   senderName?: string;
   message: string;
+  /** When it was written, as the backend wrote it (ISO-8601). */
+  createdAt?: string;
 }
 
 export interface MarketThread {
@@ -32,6 +34,7 @@ export function threadOf(answer: JsonObject): MarketThread {
       senderId,
       senderName: asText(m.senderName),
       message: asText(m.message) ?? "",
+      createdAt: asText(m.createdAt),
     };
   });
   return {
