@@ -75,7 +75,11 @@ function ConversationProbe() {
 
 function InboxProbe() {
   const navigation = useNavigation();
-  return <Text testID="probe.inbox" onPress={() => navigation.goBack()} />;
+  return (
+    <Text testID="probe.inbox" onPress={() => navigation.goBack()}>
+      inbox
+    </Text>
+  );
 }
 
 function renderMarket(user: AppUser = demoUser) {
