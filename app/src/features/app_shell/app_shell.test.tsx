@@ -1,15 +1,19 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
 import { BackHandler, StyleSheet, Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { FakeFetch, json } from "../../../test/fake_fetch";
 import type { RootStackParamList } from "../../app/routes";
+import { userFromProfile } from "../../app/user_from_profile";
 import { buildAppTheme } from "../../core/app_theme";
+import { config } from "../../core/config";
 import { ApiClient } from "../../data/api_client";
+import { AuthSession } from "../../data/auth_session";
 import { PilotStore } from "../../data/pilot_store";
 import { SessionHttpClient } from "../../data/session_http_client";
-import { type AppUser, demoUser, guestUser } from "../../domain/models";
+import { AppRole, AppUser, demoUser, guestUser, MembershipType } from "../../domain/models";
 import { DialogHost } from "../../widgets/dialog_host";
 import { SnackBarHost, snackBars } from "../../widgets/snack_bar_host";
 import { AppShell, POLL_INTERVAL_MS } from "./app_shell";
@@ -102,6 +106,29 @@ async function pressBack() {
     [...backHandlers].reverse().some((handler) => handler() === true);
     jest.advanceTimersByTime(500);
   });
+}
+
+const pending = new AppUser({
+  id: "u-7",
+  displayName: "Deniz",
+  membership: MembershipType.independentWorker,
+  roles: new Set([AppRole.worker]),
+  workplaceName: "Pilot Kurum",
+  membershipPending: true,
+});
+
+/** The shell as the session host gives it: each profile read rebuilds the user. */
+function Session({ initialIndex, store }: { initialIndex: number; store: PilotStore }) {
+  const [user, setUser] = useState(pending);
+  return (
+    <AppShell
+      user={user}
+      store={store}
+      onMembershipChanged={() => {}}
+      onProfileChanged={(profile) => setUser(userFromProfile(profile))}
+      initialIndex={initialIndex}
+    />
+  );
 }
 
 describe("AppShell", () => {
@@ -257,5 +284,86 @@ describe("AppShell", () => {
     expect(screen.queryByText("Duyuru b")).toBeNull();
     act(() => snackBars.show("Kaydedildi."));
     expect(snackBarBottom()).toBe(0);
+  });
+
+  describe("the membership shown on the home screen and the Profile tab", () => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    let profiles: FakeFetch;
+    const decided = {
+      user: { id: "u-7", displayName: "Deniz" },
+      card: null,
+      affiliation: null,
+      organizations: [],
+      requests: [
+        { id: "r-1", status: "rejected", unionName: "Birinci Sendika", workplaceName: "Pilot Kurum" },
+      ],
+    };
+    const inbox = (...items: [id: string, target: string][]) =>
+      json(200, {
+        notifications: items.map(([id, target]) => ({ id, title: `Duyuru ${id}`, target, readAt: null })),
+      });
+
+    beforeEach(() => {
+      // The membership panel reads the profile through its own client.
+      AuthSession.enabled = false;
+      profiles = new FakeFetch(config.apiBaseUrl).on("GET /me/profile", json(200, decided));
+      jest.spyOn(global, "fetch").mockImplementation(profiles.fetch as typeof fetch);
+    });
+
+    async function renderSession(initialIndex: number) {
+      const store = new PilotStore(new ApiClient(base, new SessionHttpClient(fake.fetch)));
+      render(
+        <PaperProvider theme={buildAppTheme()}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator>
+              <Stack.Screen name="Session" options={{ headerShown: false }}>
+                {() => <Session initialIndex={initialIndex} store={store} />}
+              </Stack.Screen>
+              <Stack.Screen name="Notifications">{() => <Text>Bildirim sayfası</Text>}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </PaperProvider>,
+      );
+      await act(async () => {});
+    }
+
+    const reads = () => profiles.count("GET /me/profile");
+    const welcome = () => screen.getByTestId("home.welcome", { includeHiddenElements: true });
+
+    test("a notification about the membership reads the profile again, and the home screen shows the decision", async () => {
+      fake.on("GET /notifications", inbox());
+      await renderSession(0);
+      expect(welcome()).toHaveTextContent(/Pilot Kurum · Sendika doğrulaması bekleniyor/);
+
+      await poll(inbox(["n1", "market"]));
+      expect(reads()).toBe(0);
+      await poll(inbox(["n1", "market"], ["n2", "profile"]));
+      await act(async () => {});
+      expect(reads()).toBe(1);
+      expect(welcome()).toHaveTextContent(/Kovanta · Bağımsız çalışan hesabı/);
+    });
+
+    test("coming back to the shell from a pushed page, or to the home tab, reads the profile again", async () => {
+      fake.on("GET /notifications", inbox());
+      await renderSession(4);
+      // The tab reads the profile when shown; a changed request starts its panel afresh.
+      const atStart = reads();
+      expect(atStart).toBeGreaterThan(0);
+      await act(async () => navigation.navigate("Notifications"));
+      expect(screen.getByText("Bildirim sayfası")).toBeTruthy();
+      await act(async () => navigation.goBack());
+      await act(async () => {});
+      expect(reads()).toBe(atStart + 1);
+
+      // The bar takes presses once it knows its width.
+      fireEvent(screen.getByTestId("shell.tabs-bar"), "layout", {
+        nativeEvent: { layout: { width: 400, height: 80 } },
+      });
+      fireEvent.press(screen.getByTestId("shell.tab.home"));
+      await act(async () => {});
+      expect(reads()).toBe(atStart + 2);
+      expect(welcome()).toHaveTextContent(/Kovanta · Bağımsız çalışan hesabı/);
+    });
   });
 });

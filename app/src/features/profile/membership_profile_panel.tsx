@@ -25,6 +25,7 @@ import {
   statusLabel,
   unionsOf,
 } from "./membership_profile";
+import { membershipRefresh } from "./membership_refresh";
 import { ExpandableCard } from "./profile_rows";
 
 export const SIGN_IN_FOR_PROFILE = "Profil ve üyelik takibi için giriş yapın.";
@@ -107,6 +108,15 @@ export function MembershipProfilePanel({ membership, onProfile, user, load }: Me
     const wanted = before === undefined || !before.load || typeChanged;
     if (load && membership !== MembershipType.visitor && wanted) void _load();
   }, [membership, load, _load]);
+
+  // Whether shown or not: the profile it reads also rebuilds the session's user (the home screen).
+  useEffect(
+    () =>
+      membershipRefresh.subscribe(() => {
+        if (membershipRef.current !== MembershipType.visitor) void _load();
+      }),
+    [_load],
+  );
 
   const view = panelView(profile, membership, user);
 
