@@ -9,6 +9,7 @@ import { BottomSheetHost } from "../widgets/bottom_sheet";
 import { DialogHost } from "../widgets/dialog_host";
 import { FeatureHintScope, FeatureHints } from "../widgets/feature_hints";
 import { SnackBarHost } from "../widgets/snack_bar_host";
+import { linking, startState } from "./app_linking";
 import type { RootStackParamList } from "./routes";
 import { SessionScope } from "./session_context";
 import { SessionHost, type SessionHostProps } from "./session_host";
@@ -24,6 +25,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
   const theme = useMemo(buildAppTheme, []);
   const [hints] = useState(() => new FeatureHints());
+  // A page's address opens only once a session shows the shell (the host opens it).
+  const [start] = useState(() => startState());
   useEffect(() => {
     // An unreadable marker directory only means every badge shows; nothing to report.
     hints.load().catch(() => {});
@@ -56,6 +59,8 @@ export function KovantaApp({ host = {} }: { host?: SessionHostProps }) {
           <SessionScope>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
+              initialState={start}
               theme={navigationTheme}
               documentTitle={{ formatter: () => "Kovanta" }}
             >

@@ -1,4 +1,4 @@
-import type { MembershipType } from "../domain/models";
+import type { TabName } from "./links";
 
 /** What a route param may hold: plain values only, so a page's address never carries an object. */
 type RouteParamValue = string | number | boolean | undefined;
@@ -6,10 +6,12 @@ type PlainParams<T extends Record<string, Record<string, RouteParamValue> | unde
 
 /**
  * Pages pushed above the session host. Params carry plain values (ids, choices, typed text); pages
- * read the user and the store from the session scope (`useSessionUser`, `useSessionStore`).
+ * read the user, their membership and the store from the session scope (`useSessionUser`,
+ * `useSessionStore`). Every route has its address in links.ts.
  */
 export type RootStackParamList = PlainParams<{
-  Session: undefined;
+  /** `tab`: the shell's tab (home when absent), kept in the address. */
+  Session: { tab?: TabName } | undefined;
   Notifications: undefined;
   /** A notification of the inbox's last answer (reloaded when that is gone). */
   NotificationDetail: { id: string };
@@ -22,9 +24,10 @@ export type RootStackParamList = PlainParams<{
     /** A payment the calendar opens on (a notification's payment). */
     paymentId?: string;
   };
-  LaborLaw: { initialQuery: string };
+  /** `article`: an article to open at (searched as "Madde <n>"), instead of `initialQuery`. */
+  LaborLaw: { initialQuery: string; article?: number };
+  /** The reader is for the session user's membership, read from the session. */
   AgreementReader: {
-    membership: MembershipType;
     /** 1-based page to open at. */
     page?: number;
     /** Article number to search and highlight. */
@@ -43,8 +46,9 @@ export type RootStackParamList = PlainParams<{
   AverageSalary: { initialDailyGross: string };
   SeparationRights: undefined;
   /** `reportsProfile`: the profiles it loads rebuild the session's user (the profile menu's way in). */
-  MembershipDetails: { membership: MembershipType; reportsProfile: boolean };
-  Membership: { membership: MembershipType };
+  MembershipDetails: { reportsProfile: boolean };
+  /** The account type switch, showing the session user's membership. */
+  Membership: undefined;
   RepresentativePanel: undefined;
   CenterPanel: undefined;
   PrivacyRequests: undefined;

@@ -14,6 +14,7 @@ import { AppShell } from "../features/app_shell/app_shell";
 import { PasswordLogin } from "../features/auth/password_login";
 import { PhoneLogin } from "../features/auth/phone_login";
 import { snackBars } from "../widgets/snack_bar_host";
+import { openAddress, wantedAddress } from "./app_linking";
 import type { RootStackParamList } from "./routes";
 import { usePublishSession } from "./session_context";
 import type { ShellProps, SignInProps } from "./session_types";
@@ -261,6 +262,19 @@ export function SessionHost({
   usePublishSession(view.user, view.store, actions);
 
   const onSignIn = useCallback(() => setView((v) => ({ ...v, guest: false })), []);
+
+  // A page's address (the one the app was opened at, or one that came while signing in) opens once
+  // a session shows the shell; a guest keeps it for after signing in.
+  const sessionShown =
+    !view.configuring &&
+    view.configError === undefined &&
+    !view.guest &&
+    (!AuthSession.enabled || (AuthSession.token !== undefined && userLoaded.current));
+  useEffect(() => {
+    if (!sessionShown) return;
+    wantedAddress.openWith((path) => openAddress(navigation, path));
+    return () => wantedAddress.close();
+  }, [sessionShown, navigation]);
 
   if (view.configuring) {
     return (

@@ -7,6 +7,7 @@ import { DEFAULT_NEWS_HOSTS } from "@kovanta/contract/src/news_sources";
 
 const DEFAULT_WORKER_TOKEN = "kovanta-pilot-worker-01";
 const DEFAULT_MEMBER_TOKEN = "kovanta-pilot-uye1";
+export const DEFAULT_APP_HOST = "app.kovanta.org.tr";
 
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;
@@ -33,6 +34,8 @@ export const config = {
   /** Demo mode's tokens as built; the server's, when /auth/config sends them, take their place. */
   pilotWorkerToken: process.env.EXPO_PUBLIC_PILOT_WORKER_TOKEN || DEFAULT_WORKER_TOKEN,
   pilotMemberToken: process.env.EXPO_PUBLIC_PILOT_MEMBER_TOKEN || DEFAULT_MEMBER_TOKEN,
+  /** The https host whose addresses open the app's pages (Android app links; shared addresses). */
+  appHost: process.env.EXPO_PUBLIC_APP_HOST || DEFAULT_APP_HOST,
   /** Hosts of the official news sites, without "www.". */
   newsHosts: {
     confederation: process.env.EXPO_PUBLIC_NEWS_HOST_CONFEDERATION || DEFAULT_NEWS_HOSTS.confederation,

@@ -1,4 +1,10 @@
-import { type NavigationProp, useFocusEffect, useNavigation } from "@react-navigation/native";
+import {
+  type NavigationProp,
+  type RouteProp,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+} from "@react-navigation/native";
 import {
   type ComponentProps,
   type ReactNode,
@@ -11,6 +17,7 @@ import {
 } from "react";
 import { AppState, BackHandler, type LayoutChangeEvent, StyleSheet, View } from "react-native";
 import { BottomNavigation, Icon, TouchableRipple } from "react-native-paper";
+import type { TabName } from "../../app/links";
 import type { RootStackParamList } from "../../app/routes";
 import type { ShellProps } from "../../app/session_types";
 import { navigationBarProps } from "../../core/app_theme";
@@ -21,11 +28,10 @@ import { confirmDialog } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
 import { AskScreen } from "../ask/ask_screen";
 import { HomeScreen } from "../home/home_screen";
-import { membershipRefresh } from "../profile/membership_refresh";
 import { ProfileScreen } from "../profile/profile_screen";
 import { RightsScreen } from "../rights/rights_screen";
 import { SolidarityHubScreen } from "../solidarity/solidarity_hub_screen";
-import { concernsMembership, unreadNotifications } from "./notification_poll";
+import { unreadNotifications } from "./notification_poll";
 
 export const POLL_INTERVAL_MS = 60_000;
 
@@ -68,6 +74,14 @@ const tabs = [
 ];
 
 type TabRoute = (typeof tabs)[number];
+
+/** The tab of a session route's `tab` param; home for none or an unknown one. */
+function tabIndexOf(tab: string | undefined): number {
+  return Math.max(
+    0,
+    tabs.findIndex((t) => t.key === tab),
+  );
+}
 type TabTouchableProps = Parameters<
   NonNullable<ComponentProps<typeof BottomNavigation<TabRoute>>["renderTouchable"]>
 >[0];
@@ -101,10 +115,24 @@ function renderTabIcon({ route, focused, color }: { route: TabRoute; focused: bo
  */
 export function AppShell(props: ShellProps) {
   const { user, store, initialIndex } = props;
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [index, setIndex] = useState(initialIndex);
+  const navigation = useNavigation<NavigationProp<RootStackParamList, "Session">>();
+  // The tab lives in the session route's params too, so the address names it and opens it.
+  const tabParam = useRoute<RouteProp<RootStackParamList, "Session">>().params?.tab;
+  const [index, setIndex] = useState(() => (tabParam === undefined ? initialIndex : tabIndexOf(tabParam)));
   const indexRef = useRef(index);
   indexRef.current = index;
+  const shownTab = useRef(tabParam);
+  useEffect(() => {
+    if (tabParam === shownTab.current) return;
+    shownTab.current = tabParam;
+    setIndex(tabIndexOf(tabParam));
+  }, [tabParam]);
+  useEffect(() => {
+    const tab = index === 0 ? undefined : (tabs[index].key as TabName);
+    if (tab === shownTab.current) return;
+    shownTab.current = tab;
+    navigation.setParams({ tab });
+  }, [index, navigation]);
   const mounted = useRef(true);
   const polling = useRef(false);
   const knownUnread = useRef<Set<string> | undefined>(undefined);
@@ -118,9 +146,7 @@ export function AppShell(props: ShellProps) {
       const unread = unreadNotifications(answer);
       const known = knownUnread.current;
       if (known !== undefined) {
-        const news = unread.filter((n) => !known.has(n.id));
-        if (news.some(concernsMembership)) membershipRefresh.request();
-        const fresh = news[0];
+        const fresh = unread.find((n) => !known.has(n.id));
         if (fresh !== undefined) {
           snackBars.show(fresh.title, Number.POSITIVE_INFINITY, {
             label: "Gör",
@@ -165,24 +191,6 @@ export function AppShell(props: ShellProps) {
     });
     if (leave) BackHandler.exitApp();
   }, []);
-
-  // The two tabs that show the membership read it again when the member comes back to them: to
-  // the home tab, or to the shell from a page pushed above it (the Profile tab itself reloads
-  // whenever it is chosen).
-  const shownBefore = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    if (shownBefore.current !== undefined && index === 0) membershipRefresh.request();
-    shownBefore.current = index;
-  }, [index]);
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedBefore.current && (indexRef.current === 0 || indexRef.current === 4)) {
-        membershipRefresh.request();
-      }
-      focusedBefore.current = true;
-    }, []),
-  );
 
   // Only while the shell is the page on top: pushed pages handle back themselves.
   useFocusEffect(

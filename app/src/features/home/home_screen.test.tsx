@@ -30,9 +30,7 @@ const worker = new AppUser({
 const noMarkers: FeatureHintMarkers = { exists: async () => false, write: async () => {} };
 
 function AgreementProbe() {
-  const { membership } =
-    useRoute<import("@react-navigation/native").RouteProp<RootStackParamList, "AgreementReader">>().params;
-  return <Text>{`Okuyucu ${membership}`}</Text>;
+  return <Text>{`Okuyucu ${JSON.stringify(useRoute().params)}`}</Text>;
 }
 
 function NewsProbe() {
@@ -140,7 +138,7 @@ describe("HomeScreen", () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId("home.action.Toplu Sözleşmem"));
     });
-    expect(await screen.findByText(`Okuyucu ${MembershipType.verifiedUnionMember}`)).toBeTruthy();
+    expect(await screen.findByText("Okuyucu {}")).toBeTruthy();
   });
 
   test("the ask tile carries the badge only for a verified member", async () => {

@@ -80,7 +80,7 @@ export function HomeScreen({
       badge: isNew(FeatureHint.homeContract),
       onPress: () => {
         seen(FeatureHint.homeContract);
-        if (member) navigation.navigate("AgreementReader", { membership: user.membership });
+        if (member) navigation.navigate("AgreementReader", {});
         else openRights();
       },
     },

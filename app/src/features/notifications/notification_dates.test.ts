@@ -1,5 +1,4 @@
 import type { JsonObject } from "../../data/json";
-import { MembershipType } from "../../domain/models";
 import {
   noticePlanDate,
   notificationDestination,
@@ -44,7 +43,6 @@ describe("noticePlanDate", () => {
 });
 
 describe("notificationDestination", () => {
-  const member = MembershipType.verifiedUnionMember;
   const createdAt = "2026-03-31T22:30:00Z";
   const cases: [string, JsonObject, unknown, ReturnType<typeof notificationDestination>][] = [
     [
@@ -114,7 +112,7 @@ describe("notificationDestination", () => {
       { target: "profile" },
       "daily",
       {
-        route: { name: "MembershipDetails", params: { membership: member, reportsProfile: false } },
+        route: { name: "MembershipDetails", params: { reportsProfile: false } },
         label: OPEN_SECTION_LABEL,
       },
     ],
@@ -155,6 +153,6 @@ describe("notificationDestination", () => {
   ];
 
   test.each(cases)("%s", (_label, notification, period, expected) => {
-    expect(notificationDestination(notification, member, period)).toEqual(expected);
+    expect(notificationDestination(notification, period)).toEqual(expected);
   });
 });

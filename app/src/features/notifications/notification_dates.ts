@@ -1,6 +1,5 @@
 import type { RootStackParamList } from "../../app/routes";
 import { asIsoDateTime, asText, type JsonObject } from "../../data/json";
-import type { MembershipType } from "../../domain/models";
 import { turkeyClock } from "../../domain/turkey_time";
 
 /** Titles of the payment calendar's notices: a digest, or one payment's date news. */
@@ -81,14 +80,13 @@ const WORKPLACE_NEWS = "workplace";
  */
 export function notificationDestination(
   notification: JsonObject,
-  membership: MembershipType,
   period: unknown,
 ): NotificationDestination | undefined {
   const entityId = (asText(notification.entityId) ?? "").trim();
   const section = (route: NotificationRoute) => ({ route, label: OPEN_SECTION_LABEL });
   switch (asText(notification.target)) {
     case "profile":
-      return section({ name: "MembershipDetails", params: { membership, reportsProfile: false } });
+      return section({ name: "MembershipDetails", params: { reportsProfile: false } });
     case "market":
       return section({ name: "Market", params: undefined });
     case "solidarity":

@@ -112,11 +112,7 @@ export function NotificationDetailScreen({
     );
   }
 
-  const destination = notificationDestination(
-    notification,
-    user.membership,
-    inboxPreferences(found.answer).period,
-  );
+  const destination = notificationDestination(notification, inboxPreferences(found.answer).period);
   const text = detailText(notification);
   return (
     <ScrollView contentContainerStyle={styles.content} testID="notification.detail">

@@ -135,7 +135,7 @@ describe("UnionHubScreen", () => {
     ["hub.union.offers", 'PartnerOffers {"group":"union"}'],
     ["hub.union.chart", "OrganizationChart {}"],
     ["hub.union.calendar", 'PaymentTracking {"calendarFirst":true,"period":"monthly"}'],
-    ["hub.union.agreement", `AgreementReader {"membership":${demoUser.membership}}`],
+    ["hub.union.agreement", "AgreementReader {}"],
     ["hub.confederation.news", 'WorkerNews {"organizationId":"c1"}'],
     ["hub.confederation.offers", 'PartnerOffers {"group":"confederation"}'],
   ])("%s opens %s", async (testID, page) => {

@@ -91,7 +91,7 @@ function addressTiles(prefix: string, addresses: OfficialAddresses, titles: Addr
   });
 }
 
-function unionTiles(data: UnionHubData, user: AppUser, navigation: Navigation): Tile[] {
+function unionTiles(data: UnionHubData, navigation: Navigation): Tile[] {
   return [
     {
       key: "union.news",
@@ -126,7 +126,7 @@ function unionTiles(data: UnionHubData, user: AppUser, navigation: Navigation): 
       icon: "book-open-variant",
       title: "Toplu iş sözleşmem",
       subtitle: "İşyerim için geçerli sözleşme",
-      onPress: () => navigation.push("AgreementReader", { membership: user.membership }),
+      onPress: () => navigation.push("AgreementReader", {}),
     },
     ...addressTiles("union", data.unionSources, unionAddressTitles),
   ];
@@ -239,7 +239,7 @@ export function UnionHubScreen({ user }: { user: AppUser }) {
         </Text>
         {data.workplaceName !== "" && <Text style={styles.workplace}>{data.workplaceName}</Text>}
       </View>
-      {unionTiles(data, user, navigation).map((tile) => (
+      {unionTiles(data, navigation).map((tile) => (
         <HubTile key={tile.key} tile={tile} />
       ))}
       {data.confederation !== undefined && (

@@ -25,12 +25,11 @@ export function MembershipDetailsScreen({
 
 /** The pushed page: the profile menu lets the profiles it loads rebuild the session's user. */
 export function MembershipDetailsPage() {
-  const { membership, reportsProfile } =
-    useRoute<RouteProp<RootStackParamList, "MembershipDetails">>().params;
-  const { actions } = useSession();
+  const { reportsProfile } = useRoute<RouteProp<RootStackParamList, "MembershipDetails">>().params;
+  const { user, actions } = useSession();
   return (
     <MembershipDetailsScreen
-      membership={membership}
+      membership={user.membership}
       onProfileChanged={reportsProfile ? actions?.onProfileChanged : undefined}
     />
   );

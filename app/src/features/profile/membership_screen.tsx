@@ -1,8 +1,7 @@
-import { type RouteProp, useNavigation, useRoute } from "@react-navigation/native";
+import { useNavigation } from "@react-navigation/native";
 import { useLayoutEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Text, TouchableRipple } from "react-native-paper";
-import type { RootStackParamList } from "../../app/routes";
 import { useSession } from "../../app/session_context";
 import { brandColors, CARD_RADIUS } from "../../core/app_theme";
 import { MembershipType } from "../../domain/models";
@@ -109,13 +108,12 @@ function MembershipCard({
   );
 }
 
-/** The pushed page: the switch is the host's, read from the session scope. */
+/** The pushed page: the membership and the switch are the host's, read from the session scope. */
 export function MembershipPage() {
-  const { membership } = useRoute<RouteProp<RootStackParamList, "Membership">>().params;
-  const { actions } = useSession();
+  const { user, actions } = useSession();
   return (
     <MembershipScreen
-      membership={membership}
+      membership={user.membership}
       onMembershipChanged={(type) => actions?.onMembershipChanged(type)}
     />
   );

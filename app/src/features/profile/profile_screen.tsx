@@ -49,9 +49,7 @@ export function ProfileScreen({ user, onProfileChanged, onSignIn, onLogout, acti
           <MenuRow
             icon="badge-account-horizontal-outline"
             label="Üyelik bilgilerim"
-            onPress={() =>
-              navigation.navigate("MembershipDetails", { membership: user.membership, reportsProfile: true })
-            }
+            onPress={() => navigation.navigate("MembershipDetails", { reportsProfile: true })}
             testID="profile.membership"
           />
           <MenuRow
@@ -78,7 +76,7 @@ export function ProfileScreen({ user, onProfileChanged, onSignIn, onLogout, acti
               <MenuRow
                 icon="crown-outline"
                 label="Hesap türüm ve avantajlar"
-                onPress={() => navigation.navigate("Membership", { membership: user.membership })}
+                onPress={() => navigation.navigate("Membership")}
                 testID="profile.accountType"
               />
             )}

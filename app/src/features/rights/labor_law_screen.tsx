@@ -493,10 +493,10 @@ function textHits(hits: readonly LawHit[], key: string): Range[] {
   return ranges;
 }
 
-/** The pushed page, with the query it was opened with. */
+/** The pushed page, with the query it was opened with (an article's address searches its number). */
 export function LaborLawPage() {
-  const { initialQuery } = useRoute<RouteProp<RootStackParamList, "LaborLaw">>().params;
-  return <LaborLawScreen initialQuery={initialQuery} />;
+  const { initialQuery, article } = useRoute<RouteProp<RootStackParamList, "LaborLaw">>().params;
+  return <LaborLawScreen initialQuery={article === undefined ? initialQuery : `Madde ${article}`} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,5 @@
 import type { RootStackParamList } from "../../app/routes";
 import { asText, isTrue, type JsonObject, objectList } from "../../data/json";
-import type { MembershipType } from "../../domain/models";
 
 /** One article found by the rights search, as the backend gave it (every key may be missing). */
 export interface RightsResult {
@@ -56,12 +55,8 @@ function integerOf(text: string | undefined): number | undefined {
  * Where the reader opens a result: its page, and the article to highlight (a protocol's article by
  * its number in the protocol). A value that is no number is left out.
  */
-export function readerParams(
-  result: RightsResult,
-  membership: MembershipType,
-  phrase?: string,
-): RootStackParamList["AgreementReader"] {
-  const params: RootStackParamList["AgreementReader"] = { membership };
+export function readerParams(result: RightsResult, phrase?: string): RootStackParamList["AgreementReader"] {
+  const params: RootStackParamList["AgreementReader"] = {};
   const page = integerOf(result.page);
   const article = integerOf(result.protocolId === undefined ? result.articleNumber : result.sourceArticle);
   if (page !== undefined) params.page = page;

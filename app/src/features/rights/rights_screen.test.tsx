@@ -125,9 +125,7 @@ describe("member search", () => {
       "Madde 24 · Yıllık ücretli izinEk Protokol · Ücret zammıGün sayısı…Ek Protokolde Aç · Sayfa x",
     );
     await press("rights.result.1");
-    expect(opened()).toBe(
-      `AgreementReader {"membership":${MembershipType.verifiedUnionMember},"article":3,"protocolId":"ek-protokol-1"}`,
-    );
+    expect(opened()).toBe(`AgreementReader {"article":3,"protocolId":"ek-protokol-1"}`);
   });
 
   test("only the newest search may change the list: a late answer is dropped", async () => {
@@ -220,9 +218,7 @@ describe("topics", () => {
     await press(`rights.topic.${query}`);
     expect(searches().at(-1)).toBe(query);
     await press(`rights.topic.${query}.panel.result.0`);
-    expect(opened()).toBe(
-      `AgreementReader {"membership":${MembershipType.verifiedUnionMember},"page":12,"article":31${phrase}}`,
-    );
+    expect(opened()).toBe(`AgreementReader {"page":12,"article":31${phrase}}`);
   });
 
   test("a failed child says so; closing and opening it again asks again", async () => {
@@ -260,14 +256,12 @@ test("protocols are listed with their dates, in force or not, and open the reade
     "Ek Protokol 301.07.2027 · İleri yürürlük",
   );
   await press("rights.protocol.ek-protokol-2");
-  expect(opened()).toBe(
-    `AgreementReader {"membership":${MembershipType.verifiedUnionMember},"protocolId":"ek-protokol-2"}`,
-  );
+  expect(opened()).toBe(`AgreementReader {"protocolId":"ek-protokol-2"}`);
 });
 
 test.each([
   ["rights.information", 'PaymentTracking {"calendarFirst":true,"period":"monthly"}'],
-  ["rights.agreement.tap", `AgreementReader {"membership":${MembershipType.verifiedUnionMember}}`],
+  ["rights.agreement.tap", "AgreementReader {}"],
 ])("a member's %s opens %s", async (testID, page) => {
   await renderRights();
   await press(testID);
@@ -304,8 +298,6 @@ describe("for those who are not verified members", () => {
       /Kuruma özel sözleşme ve temsilci içeriği doğrulanmış sendika üyelerine açılır\.Doğrula$/,
     );
     await press("rights.verify");
-    expect(opened()).toBe(
-      `MembershipDetails {"membership":${MembershipType.independentWorker},"reportsProfile":true}`,
-    );
+    expect(opened()).toBe(`MembershipDetails {"reportsProfile":true}`);
   });
 });

@@ -161,7 +161,7 @@ export function RightsScreen({ user }: { user: AppUser }) {
   };
 
   const openResult = (result: RightsResult, phrase?: string) =>
-    navigation.navigate("AgreementReader", readerParams(result, user.membership, phrase));
+    navigation.navigate("AgreementReader", readerParams(result, phrase));
 
   const _toggleTopic = async (child: TopicChild) => {
     if (openChildRef.current?.key === child.key) {
@@ -211,10 +211,7 @@ export function RightsScreen({ user }: { user: AppUser }) {
             subtitle="Sorunu yaz; ilgili sözleşme maddesine veya genel çalışma hakkına ulaş."
           />
           {member && (
-            <PaddedCard
-              onPress={() => navigation.navigate("AgreementReader", { membership: user.membership })}
-              testID="rights.agreement"
-            >
+            <PaddedCard onPress={() => navigation.navigate("AgreementReader", {})} testID="rights.agreement">
               <CardRow icon="file-document-outline" title="Sözleşmenin tamamını aç">
                 <Text style={styles.small}>Üyelik doğrulaması ve bağlantı gerekir</Text>
               </CardRow>
@@ -252,12 +249,7 @@ export function RightsScreen({ user }: { user: AppUser }) {
                 {protocols.map((protocol) => (
                   <TouchableRipple
                     key={protocol.id}
-                    onPress={() =>
-                      navigation.navigate("AgreementReader", {
-                        membership: user.membership,
-                        protocolId: protocol.id,
-                      })
-                    }
+                    onPress={() => navigation.navigate("AgreementReader", { protocolId: protocol.id })}
                     accessibilityRole="button"
                     style={styles.protocol}
                     testID={`rights.protocol.${protocol.id}`}
@@ -400,12 +392,7 @@ export function RightsScreen({ user }: { user: AppUser }) {
                   mode="contained"
                   style={styles.verify}
                   // Membership verification lives with the membership details, as on the Profil tab.
-                  onPress={() =>
-                    navigation.navigate("MembershipDetails", {
-                      membership: user.membership,
-                      reportsProfile: true,
-                    })
-                  }
+                  onPress={() => navigation.navigate("MembershipDetails", { reportsProfile: true })}
                   testID="rights.verify"
                 >
                   Doğrula

@@ -12,7 +12,7 @@ import { MembershipType } from "../../../domain/models";
 import { BottomSheetHost } from "../../../widgets/bottom_sheet";
 import { DialogHost } from "../../../widgets/dialog_host";
 import { PAGE_FAILED, pageLabel } from "./document_viewer";
-import { TisDocumentPage } from "./tis_document_screen";
+import { TisDocumentScreen } from "./tis_document_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const member = MembershipType.verifiedUnionMember;
@@ -44,12 +44,20 @@ beforeEach(() => {
   global.fetch = fake.fetch as typeof fetch;
 });
 
-async function openReader(params: RootStackParamList["AgreementReader"]) {
+/** The reader as its page shows it, for a session user of this membership. */
+async function openReader({
+  membership,
+  ...params
+}: RootStackParamList["AgreementReader"] & { membership: MembershipType }) {
   render(
     <PaperProvider theme={buildAppTheme()}>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="AgreementReader" component={TisDocumentPage} initialParams={params} />
+          <Stack.Screen name="AgreementReader" initialParams={params}>
+            {({ navigation, route }) => (
+              <TisDocumentScreen {...route.params} membership={membership} navigation={navigation} />
+            )}
+          </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

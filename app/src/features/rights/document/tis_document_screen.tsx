@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { Keyboard, StyleSheet, View } from "react-native";
 import { Button, IconButton, useTheme } from "react-native-paper";
 import type { RootStackParamList } from "../../../app/routes";
+import { useSessionUser } from "../../../app/session_context";
 import { ApiClient } from "../../../data/api_client";
 import {
   type DocumentMatch,
@@ -15,6 +16,7 @@ import {
   unionOf,
   ZOOM_STEP,
 } from "../../../domain/agreement_document";
+import type { MembershipType } from "../../../domain/models";
 import { decorativeIcon } from "../../../widgets/app_widgets";
 import { DocumentSearchBar, SEARCH_LABEL, SearchStatus } from "./document_search";
 import { DocumentViewer } from "./document_viewer";
@@ -28,6 +30,7 @@ export const PROTOCOL_TITLE = "Ek Protokol";
 type Params = RootStackParamList["AgreementReader"];
 
 export interface TisDocumentScreenProps extends Params {
+  membership: MembershipType;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList, "AgreementReader">, "setOptions">;
 }
 
@@ -251,7 +254,9 @@ export function TisDocumentPage({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, "AgreementReader">) {
-  return <TisDocumentScreen {...route.params} navigation={navigation} />;
+  return (
+    <TisDocumentScreen {...route.params} membership={useSessionUser().membership} navigation={navigation} />
+  );
 }
 
 const styles = StyleSheet.create({
