@@ -1,5 +1,8 @@
 import type { ExpoConfig } from "expo/config";
 
+/** The https host whose addresses open the app (the same setting the app reads in src/core/config.ts). */
+const appHost = process.env.EXPO_PUBLIC_APP_HOST || "app.kovanta.org.tr";
+
 const config: ExpoConfig = {
   name: "Kovanta",
   slug: "kovanta",
@@ -9,6 +12,16 @@ const config: ExpoConfig = {
   userInterfaceStyle: "light",
   android: {
     package: "com.kovanta.app",
+    // The web addresses of the app's pages open the app; autoVerify asks Android to check the host's
+    // /.well-known/assetlinks.json, so they open without a chooser.
+    intentFilters: [
+      {
+        action: "VIEW",
+        autoVerify: true,
+        data: [{ scheme: "https", host: appHost }],
+        category: ["BROWSABLE", "DEFAULT"],
+      },
+    ],
   },
   web: {
     bundler: "metro",
