@@ -231,6 +231,9 @@ describe("the information feed", () => {
     ["period=weekly&date=2026-04-01", "2026-03-30", "2026-04-05", 1],
     ["period=daily&date=2026-03-19", "2026-03-19", "2026-03-19", 1],
     ["period=daily&date=2026-03-18", "2026-03-18", "2026-03-18", 0],
+    // The plan has 2027 payments, so its year has reminders too.
+    ["period=yearly&date=2027-03-10", "2027-01-01", "2027-12-31", 7],
+    ["period=monthly&date=2027-03-10", "2027-03-01", "2027-03-31", 2],
   ])("%s covers %s to %s", async (query, startsOn, endsOn, count) => {
     const answer = await feed(query);
     expect(answer.status).toBe(200);

@@ -347,6 +347,6 @@ describe("the pilot plan", () => {
       .select("id")
       .where("agreement_id", "=", PILOT_AGREEMENT_ID)
       .execute();
-    expect(events).toHaveLength(9);
+    expect(events).toHaveLength(16);
   });
 });

@@ -219,6 +219,52 @@ const events2026: Event[] = [
   },
 ];
 
+/** 2027: the reminders the agreement and the law fix already, beside a plan still largely to be dated. */
+const events2027: Event[] = [
+  {
+    title: "Yeni ücret cetveli",
+    body: "2027 zammıyla yeni ücret cetveli Ocak'ta yürürlüğe girer; farkı Şubat bordrosuyla ödenir, bordronuzdaki brüt ücreti cetvelle karşılaştırın.",
+    source_article: ARTICLES.wage,
+    event_date: "2027-02-12",
+  },
+  {
+    title: "Ramazan Bayramı tatili",
+    body: "Bayram yardımı bayramdan önce ödenir; bayram günlerinde çalışırsanız o günün ücreti ayrıca ve sözleşmedeki oranla ödenir.",
+    source_article: "4857 sayılı İş Kanunu Madde 47 · TİS Madde 21",
+    event_date: "2027-03-09",
+  },
+  {
+    title: "İlave tediye takvimi",
+    body: "2027 ilave tediye günleri kamu işyerleri için ilan edilince takvime işlenir; ilk taksit Mart ayında beklenir.",
+    source_article: ARTICLES.tediye,
+    event_date: "2027-03-01",
+  },
+  {
+    title: "Kurban Bayramı tatili",
+    body: "Arife günü yarım gün tatildir; tatil günlerinde çalışma için onayınız gerekir.",
+    source_article: "4857 sayılı İş Kanunu Madde 47",
+    event_date: "2027-05-15",
+  },
+  {
+    title: "Yıllık izin harçlığı",
+    body: "Yıllık izne çıkmadan önce harçlık talebinizi insan kaynaklarına iletin; harçlık izin ayının bordrosunda ödenir.",
+    source_article: ARTICLES.leave,
+    event_date: "2027-07-01",
+  },
+  {
+    title: "Öğrenim yardımı başvurusu",
+    body: "Öğrenci belgelerini 30 Eylül'e kadar insan kaynaklarına teslim edin; geç teslimde yardım bir sonraki bordroya kalır.",
+    source_article: ARTICLES.education,
+    event_date: "2027-09-01",
+  },
+  {
+    title: "Yakacak yardımı dönemi",
+    body: "Yakacak yardımı Kasım–Aralık döneminde ödenir; kesin gün işverenle belirlenince takvime işlenir.",
+    source_article: ARTICLES.fuel,
+    event_date: "2027-11-01",
+  },
+];
+
 /** Claims a named piece of pilot data once per database, so what staff remove later stays removed. */
 async function claim(trx: Transaction<Database>, name: string): Promise<boolean> {
   const claimed = await trx
@@ -231,7 +277,7 @@ async function claim(trx: Transaction<Database>, name: string): Promise<boolean>
 }
 
 /**
- * The pilot agreement's payment plans of 2025–2027 and its 2026 information feed, added once to any
+ * The pilot agreement's payment plans of 2025–2027 and its 2026 and 2027 information feeds, added once to any
  * database that has the agreement, also one seeded before these tables existed.
  */
 export async function insertPilotPaymentPlanIfMissing(trx: Transaction<Database>): Promise<void> {
@@ -257,10 +303,15 @@ export async function insertPilotPaymentPlanIfMissing(trx: Transaction<Database>
         .execute();
     }
   }
-  if (await claim(trx, "pilot-information-feed-2026")) {
-    await trx
-      .insertInto("information_events")
-      .values(events2026.map((event) => ({ ...event, agreement_id: PILOT_AGREEMENT_ID })))
-      .execute();
+  for (const [name, events] of [
+    ["pilot-information-feed-2026", events2026],
+    ["pilot-information-feed-2027", events2027],
+  ] as const) {
+    if (await claim(trx, name)) {
+      await trx
+        .insertInto("information_events")
+        .values(events.map((event) => ({ ...event, agreement_id: PILOT_AGREEMENT_ID })))
+        .execute();
+    }
   }
 }
