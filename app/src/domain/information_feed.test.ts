@@ -35,10 +35,10 @@ function entry(
 
 describe("periods and labels", () => {
   test.each([
-    ["yearly", "yearly", "monthly"],
+    ["yearly", "yearly", "yearly"],
     ["weekly", "weekly", "weekly"],
-    ["quarterly", "yearly", "monthly"],
-    [undefined, "yearly", "monthly"],
+    ["quarterly", "yearly", "yearly"],
+    [undefined, "yearly", "yearly"],
   ])("period %s reads as %s and asks the feed for %s", (text, period, request) => {
     expect(readPeriod(text)).toBe(period);
     expect(requestPeriod(readPeriod(text))).toBe(request);

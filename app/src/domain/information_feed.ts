@@ -21,9 +21,9 @@ export function readPeriod(text: string | undefined): FeedPeriod {
   return FEED_PERIODS.find((period) => period.key === text)?.key ?? "yearly";
 }
 
-/** The feed has no yearly window; a year is browsed month by month. */
+/** The feed's window for a period: the same one, so the year view lists the whole year's reminders. */
 export function requestPeriod(period: FeedPeriod): FeedPeriod {
-  return period === "yearly" ? "monthly" : period;
+  return period;
 }
 
 /** 2026-03-05: the local calendar date, never the UTC one. */

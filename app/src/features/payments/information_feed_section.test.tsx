@@ -114,7 +114,34 @@ describe("views of the plan", () => {
     ]) {
       expect(screen.getByRole("heading", { name: heading })).toBeOnTheScreen();
     }
-    expect(fake.requests.find((r) => r.path === "/information-feed")?.url).toContain("period=monthly");
+    expect(fake.requests.find((r) => r.path === "/information-feed")?.url).toContain("period=yearly");
+  });
+
+  test("the year view says when its year has no reminders, and lists them when it has", async () => {
+    await show({ initialPeriod: "yearly", initialDate: new Date(2027, 4, 1) });
+    expect(fake.requests.find((r) => r.path === "/information-feed")?.url).toContain(
+      "period=yearly&date=2027-05-01",
+    );
+    expect(screen.getByTestId("payments.calendar.feed.none")).toHaveTextContent(
+      "2027 yılı için henüz hak veya başvuru hatırlatması bulunmuyor.",
+    );
+
+    fake.on(FEED, () =>
+      json(200, {
+        events: [
+          { id: 7, title: "Yakacak yardımı dönemi", body: "…", sourceArticle: "", eventDate: "2027-11-01" },
+        ],
+      }),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId("payments.calendar.period.monthly")));
+    await act(async () => fireEvent.press(screen.getByTestId("payments.calendar.period.yearly")));
+    expect(screen.queryByTestId("payments.calendar.feed.none")).toBeNull();
+    expect(screen.getByTestId("payments.calendar.feed")).toHaveTextContent(/Yakacak yardımı dönemi/);
+  });
+
+  test("a month without reminders adds no sentence of its own", async () => {
+    await show({ initialPeriod: "monthly", initialDate: new Date(2027, 4, 1) });
+    expect(screen.queryByTestId("payments.calendar.feed.none")).toBeNull();
   });
 
   test.each<[string, Date]>([

@@ -32,6 +32,9 @@ import { MonthCalendar } from "./month_calendar";
 import { PaymentCalendarCard } from "./payment_card";
 
 const PLAN_FAILED = "Takvim alınamadı. Yeniden deneyin.";
+/** What the year view says when the agreement has no reminder for its year (yet). */
+export const noRemindersInYear = (year: number) =>
+  `${year} yılı için henüz hak veya başvuru hatırlatması bulunmuyor.`;
 /** The picker's range: 1 January 2020 to 1 January 2100. */
 const CALENDAR_RANGE = { first: new Date(FIRST_YEAR, 0, 1), last: new Date(LAST_YEAR, 0, 1) };
 
@@ -267,6 +270,11 @@ export function InformationFeedSection({
           onStepMonth={(k) => changeDate(monthStep(date, k), "monthly")}
           onToday={() => changeDate(new Date(), "daily")}
         />
+        {feed !== undefined && feed.length === 0 && period === "yearly" && (
+          <Text variant="bodyMedium" testID="payments.calendar.feed.none">
+            {noRemindersInYear(date.getFullYear())}
+          </Text>
+        )}
         {feed !== undefined && feed.length > 0 && (
           <View style={styles.column} testID="payments.calendar.feed">
             <Text variant="titleSmall" role="heading" style={styles.bold}>
