@@ -19,6 +19,7 @@ import { ActionError, QueryState } from "../../widgets/query_state";
 import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
 import { CellBadge, type QueueColumn, type QueueLead, RecordQueue } from "../../widgets/record_queue";
+import { QuestionThread, questionThreadKey } from "../shared/question_thread";
 import { AnswerForm } from "../ticket_inbox/answer_form";
 import { LEGAL_QUESTIONS_KEY, legalQuestionKey } from "./keys";
 
@@ -79,7 +80,7 @@ export function LegalQueueDesk({ id, open }: DeskProps) {
     <>
       <DeskHeader
         title="Hukuk soruları"
-        intro="Üyelerin sendika avukatına sorduğu sorular, tercih ettikleri yanıt saatiyle. Saat tercihi randevu değildir; her soru bir kez yanıtlanır."
+        intro="Üyelerin sendika avukatına sorduğu sorular, tercih ettikleri yanıt saatiyle. Saat tercihi randevu değildir; üye yanıttan sonra yeniden yazarsa soru yeniden sıraya girer."
       />
       <RecordQueue
         desk="legal"
@@ -119,11 +120,13 @@ function LegalQuestionDetail({ id, onClose }: { id: string; onClose: () => void 
     mutationFn: (text: string) => api.answerLegalQuestion(id, text),
     onSuccess: async (stored) => {
       queryClient.setQueryData(legalQuestionKey(id), stored);
+      await queryClient.invalidateQueries({ queryKey: questionThreadKey("legal", id) });
       await queryClient.invalidateQueries({ queryKey: [LEGAL_QUESTIONS_KEY] });
     },
     onError: async (error) => {
       if (error instanceof ApiError && error.status === 409) {
         await queryClient.invalidateQueries({ queryKey: legalQuestionKey(id) });
+        await queryClient.invalidateQueries({ queryKey: questionThreadKey("legal", id) });
         await queryClient.invalidateQueries({ queryKey: [LEGAL_QUESTIONS_KEY] });
       }
     },
@@ -171,11 +174,12 @@ function LegalQuestionDetail({ id, onClose }: { id: string; onClose: () => void 
               </Text>
             </Stack>
           ) : null}
+          <QuestionThread kind="legal" id={id} prefix="console.legal.detail" />
           {question.status === "queued" && answers ? (
             <AnswerForm
               prefix="console.legal"
-              label="Avukat yanıtı"
-              description="Yanıt üyenin uygulamasında görünür ve bir kez verilir."
+              label={question.answer === null ? "Avukat yanıtı" : "Avukatın yeni yanıtı"}
+              description="Yanıt üyenin uygulamasında görünür; üye yeniden yazana dek soru yanıtlanmış sayılır."
               sendLabel="Yanıtı gönder"
               maxLength={4000}
               pending={answer.isPending}

@@ -14,6 +14,7 @@ import { ActionError, QueryState } from "../../widgets/query_state";
 import { useQueuePage } from "../../widgets/queue_page";
 import { RecordHeading } from "../../widgets/record_heading";
 import { CellBadge, type QueueColumn, type QueueLead, RecordQueue } from "../../widgets/record_queue";
+import { QuestionThread, questionThreadKey } from "../shared/question_thread";
 import { AnswerForm } from "./answer_form";
 import { AnswerTemplatesPanel } from "./answer_templates_panel";
 import { TICKETS_KEY, ticketKey } from "./keys";
@@ -79,7 +80,7 @@ export function TicketInboxDesk({ id, open }: DeskProps) {
     <>
       <DeskHeader
         title="Gelen sorular"
-        intro="Üyelerin size, baş temsilcilere ya da sendikaya yönlendirdiği sorular. Her soru bir kez yanıtlanır; yanıt üyenin uygulamasına bildirilir."
+        intro="Üyelerin size, baş temsilcilere ya da sendikaya yönlendirdiği sorular. Yanıt üyenin uygulamasına bildirilir; üye yeniden yazarsa soru yeniden yanıt bekler."
       />
       <Group mb="sm" justify="space-between">
         <Checkbox
@@ -141,12 +142,14 @@ function TicketDetail({ id, onClose }: { id: string; onClose: () => void }) {
     mutationFn: (text: string) => api.answerTicket(id, text),
     onSuccess: async (stored) => {
       queryClient.setQueryData(ticketKey(id), stored);
+      await queryClient.invalidateQueries({ queryKey: questionThreadKey("ticket", id) });
       await queryClient.invalidateQueries({ queryKey: [TICKETS_KEY] });
     },
     // Answered meanwhile by someone else: the refusal stays, and the stored answer replaces the form.
     onError: async (error) => {
       if (error instanceof ApiError && error.status === 409) {
         await queryClient.invalidateQueries({ queryKey: ticketKey(id) });
+        await queryClient.invalidateQueries({ queryKey: questionThreadKey("ticket", id) });
         await queryClient.invalidateQueries({ queryKey: [TICKETS_KEY] });
       }
     },
@@ -197,11 +200,12 @@ function TicketDetail({ id, onClose }: { id: string; onClose: () => void }) {
               </Text>
             </Stack>
           ) : null}
+          <QuestionThread kind="ticket" id={id} prefix="console.tickets.detail" />
           {ticket.status === "open" ? (
             <AnswerForm
               prefix="console.tickets"
-              label="Üyeye yanıt"
-              description="Yanıt üyenin uygulamasında görünür ve bir kez verilir."
+              label={ticket.answer === null ? "Üyeye yanıt" : "Üyeye yeni yanıt"}
+              description="Yanıt üyenin uygulamasında görünür; üye yeniden yazana dek başvuru yanıtlanmış sayılır."
               sendLabel="Yanıtı gönder"
               maxLength={4000}
               pending={answer.isPending}
