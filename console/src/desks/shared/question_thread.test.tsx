@@ -1,9 +1,14 @@
-import type { StaffLegalQuestion, StaffThreadResponse, StaffTicket } from "@kovanta/contract";
+import type {
+  StaffLegalQuestion,
+  StaffMeResponse,
+  StaffThreadResponse,
+  StaffTicket,
+} from "@kovanta/contract";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { REPRESENTATIVE, renderConsole } from "../../test/render_console";
 
-const LAWYER = {
+const LAWYER: StaffMeResponse = {
   user: { id: "lawyer-elif", displayName: "Av. Elif Kaya", username: "av.elif.kaya" },
   roles: [
     {
@@ -13,7 +18,7 @@ const LAWYER = {
       organizationType: "union",
     },
   ],
-} as const;
+};
 
 /** A ticket the member wrote to again after its first answer: it waits for an answer again. */
 const reopened: StaffTicket = {
