@@ -75,11 +75,31 @@ describe("notificationDestination", () => {
       },
     ],
     [
-      "a weekly digest opens the calendar without a focus",
+      "a digest opens the calendar without a focus on the week it tells of, read weeks later",
+      {
+        target: "information",
+        title: "Yeni haftalık bilgilendirme var",
+        entityId: "digest:weekly:2026-12-21",
+        createdAt: "2026-12-21T06:00:00Z",
+      },
+      "monthly",
+      {
+        route: {
+          name: "PaymentTracking",
+          params: { calendarFirst: true, period: "weekly", date: "2026-12-21" },
+        },
+        label: OPEN_CALENDAR_LABEL,
+      },
+    ],
+    [
+      "a digest without its period in the entity opens on the Turkey day it was sent",
       { target: "information", title: "Yeni haftalık bilgilendirme var", entityId: "feed", createdAt },
       "monthly",
       {
-        route: { name: "PaymentTracking", params: { calendarFirst: true, period: "monthly" } },
+        route: {
+          name: "PaymentTracking",
+          params: { calendarFirst: true, period: "monthly", date: "2026-04-01" },
+        },
         label: OPEN_CALENDAR_LABEL,
       },
     ],

@@ -71,6 +71,9 @@ export const OPEN_SECTION_LABEL = "İlgili bölümü aç";
 type CalendarPeriod = RootStackParamList["PaymentTracking"]["period"];
 const CALENDAR_PERIODS: readonly string[] = ["daily", "weekly", "monthly", "yearly"];
 
+/** A digest's entity: its period and the period's first day ("digest:weekly:2026-12-21"). */
+const DIGEST_ENTITY = /^digest:(daily|weekly|monthly):(\d{4}-\d{2}-\d{2})$/;
+
 /** A workplace announcement's news notification carries this in place of a post id. */
 const WORKPLACE_NEWS = "workplace";
 
@@ -101,7 +104,13 @@ export function notificationDestination(
         period: (CALENDAR_PERIODS.includes(periodText) ? periodText : "daily") as CalendarPeriod,
       };
       if (GENERAL_CALENDAR_NOTICE.test(title)) {
-        return { route: { name: "PaymentTracking", params: calendar }, label: OPEN_CALENDAR_LABEL };
+        // A digest opens on the period it tells of, however much later it is read.
+        const digest = DIGEST_ENTITY.exec(entityId);
+        const params =
+          digest === null
+            ? { ...calendar, date: noticePlanDate(title, notification.createdAt) }
+            : { ...calendar, period: digest[1] as CalendarPeriod, date: digest[2] };
+        return { route: { name: "PaymentTracking", params }, label: OPEN_CALENDAR_LABEL };
       }
       const date = noticePlanDate(title, notification.createdAt);
       return {
