@@ -150,6 +150,7 @@ const ENTRIES: LinkEntry[] = [
   ...at("TrialCredit", "soru-sor/deneme-kredisi"),
   ...at("Ask", "soru-sor/basvurularim"),
   ...at("Market", "pazar"),
+  ...at("MarketInbox", "pazar/mesajlarim"),
   ...at("MarketConversation", "pazar/ilan/:listingId/konusma(/alici/:buyerId)", {
     codecs: { listingId: id, buyerId: id },
   }),
