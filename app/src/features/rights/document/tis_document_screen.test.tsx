@@ -11,6 +11,7 @@ import { ARTICLE_UNAVAILABLE, SEARCH_FAILED } from "../../../domain/agreement_do
 import { MembershipType } from "../../../domain/models";
 import { BottomSheetHost } from "../../../widgets/bottom_sheet";
 import { DialogHost } from "../../../widgets/dialog_host";
+import { snackBars } from "../../../widgets/snack_bar_host";
 import { PAGE_FAILED, pageLabel } from "./document_viewer";
 import { TisDocumentScreen } from "./tis_document_screen";
 
@@ -398,5 +399,39 @@ describe("searching the document", () => {
     expect(screen.getByTestId("tis-match-counter")).toHaveTextContent("2 / 2 eşleşme");
     expect(screen.getByText("Sayfa açıldı. Vurgu kullanılamıyor.")).toBeTruthy();
     expect(indicator()).toHaveTextContent("6 / 10");
+  });
+});
+
+describe("the panel on a narrow phone", () => {
+  beforeEach(() => {
+    fake.on("GET /agreements/current", json(200, { agreement: { pageCount: 120, pageRatios: [] } }));
+    servePages(3);
+  });
+
+  /** The frame an icon button draws: the nearest node above its touchable with a width. */
+  function frameOf(testID: string) {
+    let node = screen.getByTestId(testID).parent;
+    while (node !== null) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (typeof style?.width === "number") return style;
+      node = node.parent;
+    }
+    throw new Error(`no frame around ${testID}`);
+  }
+
+  test("keeps its page buttons on one line: the row never wraps and its icon buttons are 36 px without margins", async () => {
+    await openReader({ membership: member, page: 100 });
+    expect(StyleSheet.flatten(screen.getByTestId("tis-navigation").props.style).flexWrap).toBe("nowrap");
+    for (const id of ["tis-zoom-out", "tis-zoom-in", "tis-page-previous", "tis-page-next"]) {
+      expect(frameOf(id)).toMatchObject({ width: 36, margin: 0 });
+    }
+  });
+
+  test("keeps a snack bar above itself while the reader is shown", async () => {
+    await openReader({ membership: member });
+    await act(async () => {
+      fireEvent(screen.getByTestId("tis-panel"), "layout", { nativeEvent: { layout: { height: 96 } } });
+    });
+    expect(snackBars.getSnapshot().bottomClearance).toBe(96);
   });
 });

@@ -1,5 +1,6 @@
+import { useFocusEffect } from "@react-navigation/native";
 import type { NativeStackNavigationProp, NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Keyboard, StyleSheet, View } from "react-native";
 import { Button, IconButton, useTheme } from "react-native-paper";
 import type { RootStackParamList } from "../../../app/routes";
@@ -18,6 +19,7 @@ import {
 } from "../../../domain/agreement_document";
 import type { MembershipType } from "../../../domain/models";
 import { decorativeIcon } from "../../../widgets/app_widgets";
+import { snackBars } from "../../../widgets/snack_bar_host";
 import { DocumentSearchBar, SEARCH_LABEL, SearchStatus } from "./document_search";
 import { DocumentViewer } from "./document_viewer";
 import { choosePage } from "./page_chooser";
@@ -179,10 +181,17 @@ export function TisDocumentScreen({
   const { currentPage } = view;
   const pageCount = view.geometry.pageCount;
   const showStatus = searching || message !== undefined || matches.length > 0;
+  // A snack bar (a new notification's stays until closed) sits above the panel, not on its buttons.
+  const [panelHeight, setPanelHeight] = useState(0);
+  useFocusEffect(useCallback(() => snackBars.keepClear(panelHeight), [panelHeight]));
   return (
     <View style={styles.screen}>
       <DocumentViewer controller={controller} images={images} matches={matches} selected={selected} />
-      <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="tis-panel">
+      <View
+        style={[styles.panel, { backgroundColor: colors.surface }]}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+        testID="tis-panel"
+      >
         {searchOpen && (
           <DocumentSearchBar
             text={searchText}
@@ -203,47 +212,66 @@ export function TisDocumentScreen({
             onSelect={(index) => _selectMatch(index)}
           />
         )}
-        <View style={styles.navigation}>
-          <IconButton
-            icon={decorativeIcon("minus")}
-            accessibilityLabel="Küçült"
-            onPress={() => controller.zoomTo(scale / ZOOM_STEP)}
-            testID="tis-zoom-out"
-          />
-          <IconButton
-            icon={decorativeIcon("plus")}
-            accessibilityLabel="Büyüt"
-            onPress={() => controller.zoomTo(scale * ZOOM_STEP)}
-            testID="tis-zoom-in"
-          />
-          <Button mode="text" compact onPress={() => controller.zoomTo(1)} testID="tis-zoom-fit">
-            Ekrana Sığdır
-          </Button>
-          <IconButton
-            icon={decorativeIcon("chevron-left")}
-            accessibilityLabel="Önceki sayfa"
-            disabled={currentPage < 2}
-            onPress={() => controller.goTo(currentPage - 1)}
-            testID="tis-page-previous"
-          />
-          <Button
-            mode="text"
-            compact
-            onPress={async () => {
-              const chosen = await choosePage(controller.pageCount);
-              if (chosen !== undefined && mounted.current) controller.goTo(chosen);
-            }}
-            testID="tis-page-indicator"
-          >
-            {`${currentPage} / ${pageCount}`}
-          </Button>
-          <IconButton
-            icon={decorativeIcon("chevron-right")}
-            accessibilityLabel="Sonraki sayfa"
-            disabled={currentPage >= pageCount}
-            onPress={() => controller.goTo(currentPage + 1)}
-            testID="tis-page-next"
-          />
+        <View style={styles.navigation} testID="tis-navigation">
+          <View style={styles.group}>
+            <IconButton
+              icon={decorativeIcon("minus")}
+              size={NAVIGATION_ICON}
+              style={styles.iconButton}
+              accessibilityLabel="Küçült"
+              onPress={() => controller.zoomTo(scale / ZOOM_STEP)}
+              testID="tis-zoom-out"
+            />
+            <IconButton
+              icon={decorativeIcon("plus")}
+              size={NAVIGATION_ICON}
+              style={styles.iconButton}
+              accessibilityLabel="Büyüt"
+              onPress={() => controller.zoomTo(scale * ZOOM_STEP)}
+              testID="tis-zoom-in"
+            />
+            <Button
+              mode="text"
+              compact
+              labelStyle={styles.label}
+              onPress={() => controller.zoomTo(1)}
+              testID="tis-zoom-fit"
+            >
+              Ekrana Sığdır
+            </Button>
+          </View>
+          <View style={styles.group}>
+            <IconButton
+              icon={decorativeIcon("chevron-left")}
+              size={NAVIGATION_ICON}
+              style={styles.iconButton}
+              accessibilityLabel="Önceki sayfa"
+              disabled={currentPage < 2}
+              onPress={() => controller.goTo(currentPage - 1)}
+              testID="tis-page-previous"
+            />
+            <Button
+              mode="text"
+              compact
+              labelStyle={styles.label}
+              onPress={async () => {
+                const chosen = await choosePage(controller.pageCount);
+                if (chosen !== undefined && mounted.current) controller.goTo(chosen);
+              }}
+              testID="tis-page-indicator"
+            >
+              {`${currentPage} / ${pageCount}`}
+            </Button>
+            <IconButton
+              icon={decorativeIcon("chevron-right")}
+              size={NAVIGATION_ICON}
+              style={styles.iconButton}
+              accessibilityLabel="Sonraki sayfa"
+              disabled={currentPage >= pageCount}
+              onPress={() => controller.goTo(currentPage + 1)}
+              testID="tis-page-next"
+            />
+          </View>
         </View>
       </View>
     </View>
@@ -259,8 +287,24 @@ export function TisDocumentPage({
   );
 }
 
+/**
+ * The row's six controls stay on one line on a 360 px phone: 36 px icon buttons without margins
+ * (4 × 36), the two text buttons (about 105 and 75 px with three-digit pages) and the
+ * row's reach into the panel's padding leave room within 352 px.
+ */
+const NAVIGATION_ICON = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   panel: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, gap: 4 },
-  navigation: { flexDirection: "row", alignItems: "center", justifyContent: "center", flexWrap: "wrap" },
+  navigation: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    flexWrap: "nowrap",
+    marginHorizontal: -8,
+  },
+  group: { flexDirection: "row", alignItems: "center", flexShrink: 0 },
+  iconButton: { margin: 0 },
+  label: { marginHorizontal: 6 },
 });
