@@ -2,6 +2,7 @@ import { NavigationContainer, useNavigation, useRoute } from "@react-navigation/
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
+import { StyleSheet } from "react-native";
 import { PaperProvider, Text } from "react-native-paper";
 import { FakeFetch, json } from "../../../test/fake_fetch";
 import type { RootStackParamList } from "../../app/routes";
@@ -17,6 +18,7 @@ import { DialogHost } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
 import { IN_APP_CONTACT, listingContact, SAFETY_NOTE } from "./market_detail_sheet";
 import {
+  FAB_CLEARANCE,
   LISTING_SAVED,
   MARKET_TITLE,
   MarketScreen,
@@ -367,6 +369,20 @@ describe("archiving one's own listing", () => {
 });
 
 describe("the listing sheet", () => {
+  test("Yeni ilan stays clear of the snack bar while the market is shown", async () => {
+    await renderWith([]);
+    // The button's frame: the node around it that is placed at the bottom.
+    let frame = screen.getByTestId("market.add");
+    while (StyleSheet.flatten(frame.props.style)?.position !== "absolute" && frame.parent !== null) {
+      frame = frame.parent;
+    }
+    const { bottom } = StyleSheet.flatten(frame.props.style);
+    expect(FAB_CLEARANCE).toBeGreaterThanOrEqual((bottom as number) + 56);
+    expect(snackBars.getSnapshot().bottomClearance).toBe(FAB_CLEARANCE);
+    await press("market.inbox");
+    expect(snackBars.getSnapshot().bottomClearance).toBe(0);
+  });
+
   test("a saved new listing selects İlanlarım and confirms; a left sheet changes nothing", async () => {
     await renderWith(world);
     jest.mocked(showListingSheet).mockResolvedValueOnce(false);

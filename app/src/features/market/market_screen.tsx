@@ -19,6 +19,7 @@ import {
   showPrototypeMessage,
 } from "../../widgets/app_widgets";
 import { type Choice, ChoiceChips } from "../../widgets/choices";
+import { snackBars } from "../../widgets/snack_bar_host";
 import { type DetailActions, StatusPill, showListingDetail } from "./market_detail_sheet";
 import { inboxPageOf } from "./market_inbox";
 import { INBOX_TITLE, unreadLabel } from "./market_inbox_screen";
@@ -70,6 +71,10 @@ function passes(listing: MarketListing, filter: Filter): boolean {
   }
 }
 
+const FAB_MARGIN = 16;
+/** The height from the screen's bottom to the top of "Yeni ilan" (Paper's FAB is 56 high). */
+export const FAB_CLEARANCE = FAB_MARGIN + 56;
+
 /** Light backgrounds that alternate along the grid, where a listing has no photo or it is loading. */
 const PICTURE_BACKGROUNDS = ["#E7EEEA", "#FBE7DC"] as const;
 
@@ -112,6 +117,9 @@ export function MarketScreen({ user, store }: { user: AppUser; store: PilotStore
       );
     }, [visitor, store, user.membership]),
   );
+
+  // A snack bar sits above "Yeni ilan" while the market is shown, never on it.
+  useFocusEffect(useCallback(() => (visitor ? undefined : snackBars.keepClear(FAB_CLEARANCE)), [visitor]));
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -376,5 +384,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontWeight: "700", color: brandColors.ink },
   cardPlace: { fontSize: 12, color: brandColors.muted },
   cardPrice: { fontWeight: "700", color: brandColors.accentInk },
-  fab: { position: "absolute", right: 16, bottom: 16, backgroundColor: brandColors.accent },
+  fab: { position: "absolute", right: 16, bottom: FAB_MARGIN, backgroundColor: brandColors.accent },
 });
