@@ -90,9 +90,9 @@ test.describe("demo mode", () => {
     await chooseOption(page, "separation.reason", "employer");
     await page.getByTestId("separation.leave").fill("10");
     await page.getByTestId("separation.submit").click();
-    await expect(page.getByTestId("separation.result.0")).toContainText("90.082,19 TL");
-    await expect(page.getByTestId("separation.result.1")).toContainText("56.000,00 TL");
-    await expect(page.getByTestId("separation.result.2")).toContainText("10.000,00 TL");
+    await expect(page.getByTestId("separation.result.0")).toContainText("90082.19 TL");
+    await expect(page.getByTestId("separation.result.1")).toContainText("56000.00 TL");
+    await expect(page.getByTestId("separation.result.2")).toContainText("10000.00 TL");
     await expectAccessible(page, "separation result");
   });
 });
@@ -133,7 +133,7 @@ test.describe("password mode", () => {
     await page.getByTestId("sheet.quantity").fill("4");
     await page.getByTestId("sheet.over45").fill("2");
     await page.getByTestId("sheet.calculate").click();
-    await expect(page.getByTestId("sheet.total")).toHaveText("1.680,00 ₺");
+    await expect(page.getByTestId("sheet.total")).toHaveText("1680.00 ₺");
     expect(calls.filter((path) => path.includes("/calculators"))).toEqual([]);
   });
 });

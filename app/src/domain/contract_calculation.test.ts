@@ -75,10 +75,10 @@ describe("ContractCalculation.calculate", () => {
       4,
       2,
       1680,
-      "Saatlik brüt: 200,00 TL\n%25 zamlı: 1.000,00 TL\n%70 zamlı: 680,00 TL",
+      "Saatlik brüt: 200.00 TL\n%25 zamlı: 1000.00 TL\n%70 zamlı: 680.00 TL",
     ],
     // The 8-hour divisor, only hours above 45, and amounts that need rounding to two decimals.
-    ["overtime", 1000, 8, 0, 3, 637.5, "Saatlik brüt: 125,00 TL\n%25 zamlı: 0,00 TL\n%70 zamlı: 637,50 TL"],
+    ["overtime", 1000, 8, 0, 3, 637.5, "Saatlik brüt: 125.00 TL\n%25 zamlı: 0.00 TL\n%70 zamlı: 637.50 TL"],
     [
       "overtime",
       1234.56,
@@ -86,7 +86,7 @@ describe("ContractCalculation.calculate", () => {
       1.5,
       0,
       308.64,
-      "Saatlik brüt: 164,61 TL\n%25 zamlı: 308,64 TL\n%70 zamlı: 0,00 TL",
+      "Saatlik brüt: 164.61 TL\n%25 zamlı: 308.64 TL\n%70 zamlı: 0.00 TL",
     ],
     [
       "holiday",
@@ -95,7 +95,7 @@ describe("ContractCalculation.calculate", () => {
       2,
       0,
       9000,
-      "Toplam 3 yevmiye. Normal ücret bordroda varsa eklenecek fark: 6.000,00 TL.",
+      "Toplam 3 yevmiye. Normal ücret bordroda varsa eklenecek fark: 6000.00 TL.",
     ],
     [
       "weekly",
@@ -104,7 +104,7 @@ describe("ContractCalculation.calculate", () => {
       2,
       0,
       7500,
-      "Toplam 2,5 yevmiye. Normal ücret bordroda varsa eklenecek fark: 4.500,00 TL.",
+      "Toplam 2,5 yevmiye. Normal ücret bordroda varsa eklenecek fark: 4500.00 TL.",
     ],
     ["bonus", 1500, 7.5, 60, 0, 90000, "Yıllık toplam; iki adet 30 günlük taksit."],
     ["bonus", 1500, 7.5, 30, 0, 45000, "Seçilen taksit için brüt tutar."],

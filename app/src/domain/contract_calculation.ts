@@ -1,4 +1,3 @@
-import { turkishAmount } from "./turkish_format";
 // payroll_2026 imports this module; nothing here may import payroll_2026 back (a require cycle).
 
 /**
@@ -57,8 +56,8 @@ export function parseAmount(text: string): number | null {
 /** The five collective-agreement calculators. */
 export type AgreementCalculatorKey = "overtime" | "holiday" | "weekly" | "bonus" | "tediye";
 
-/** Lira as the explanations show amounts: "1.200,50". */
-const lira = turkishAmount;
+/** Lira with two decimals and "." as the point, as the explanations show amounts. */
+const lira = (amount: number): string => amount.toFixed(2);
 
 /** The result of one agreement calculation: a gross amount and the lines shown under it. */
 export class ContractCalculation {

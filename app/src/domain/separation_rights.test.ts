@@ -39,35 +39,35 @@ describe("calculateSeparationRights", () => {
         { label: LEAVE_PAY_LABEL, amount: 10000 },
       ],
     });
-    expect(amounts({})).toEqual(["90.082,19 TL", "56.000,00 TL", "10.000,00 TL"]);
+    expect(amounts({})).toEqual(["90082.19 TL", "56000.00 TL", "10000.00 TL"]);
   });
 
   test.each<[SeparationReasonCode, string, string]>([
-    ["unsure", "0,00 TL", "0,00 TL"],
-    ["employer", "90.082,19 TL", "56.000,00 TL"],
-    ["justified", "90.082,19 TL", "0,00 TL"],
-    ["resignation", "0,00 TL", "0,00 TL"],
-    ["retirement", "90.082,19 TL", "0,00 TL"],
-    ["military", "90.082,19 TL", "0,00 TL"],
-    ["marriage", "90.082,19 TL", "0,00 TL"],
-    ["25ii", "0,00 TL", "0,00 TL"],
+    ["unsure", "0.00 TL", "0.00 TL"],
+    ["employer", "90082.19 TL", "56000.00 TL"],
+    ["justified", "90082.19 TL", "0.00 TL"],
+    ["resignation", "0.00 TL", "0.00 TL"],
+    ["retirement", "90082.19 TL", "0.00 TL"],
+    ["military", "90082.19 TL", "0.00 TL"],
+    ["marriage", "90082.19 TL", "0.00 TL"],
+    ["25ii", "0.00 TL", "0.00 TL"],
   ])("reason %s: severance %s, notice %s, leave pay always", (reason, severance, notice) => {
-    expect(amounts({ reason })).toEqual([severance, notice, "10.000,00 TL"]);
+    expect(amounts({ reason })).toEqual([severance, notice, "10000.00 TL"]);
   });
 
   test.each([
-    ["45.000,50", "15.000,17 TL"],
-    [" 1 500 ", "500,00 TL"],
-    ["1500.5", "500,17 TL"],
-    ["1.500", "500,00 TL"],
+    ["45.000,50", "15000.17 TL"],
+    [" 1 500 ", "500.00 TL"],
+    ["1500.5", "500.17 TL"],
+    ["1.500", "500.00 TL"],
   ])("the gross %j reads as the money field shows it", (grossText, leavePay) => {
     expect(amounts({ grossText, leaveDaysText: "10" })[2]).toBe(leavePay);
   });
 
   test.each([
-    ["", "0,00 TL"],
-    ["abc", "0,00 TL"],
-    ["2,5", "2.500,00 TL"],
+    ["", "0.00 TL"],
+    ["abc", "0.00 TL"],
+    ["2,5", "2500.00 TL"],
   ])("leave days %j", (leaveDaysText, leavePay) => {
     expect(amounts({ leaveDaysText })[2]).toBe(leavePay);
   });
@@ -103,7 +103,7 @@ describe("noticeWeeks", () => {
 
   test("a service of 179 days pays two weeks after the employer's notice", () => {
     const endDate = new Date(2020, 0, 1 + 179);
-    expect(amounts({ endDate, leaveDaysText: "0" })[1]).toBe("14.000,00 TL");
+    expect(amounts({ endDate, leaveDaysText: "0" })[1]).toBe("14000.00 TL");
   });
 });
 

@@ -1,5 +1,4 @@
 import { parseAmount } from "./contract_calculation";
-import { turkishMoney } from "./turkish_format";
 
 /** Why the employment ends; the code decides which of severance and notice pay are owed. */
 export type SeparationReasonCode =
@@ -108,5 +107,7 @@ export function calculateSeparationRights(input: SeparationInput): SeparationOut
   };
 }
 
-/** A separation amount for display: "90.082,19 TL". */
-export const separationAmount = turkishMoney;
+/** A separation amount for display: two decimals with a point, no grouping, then " TL". */
+export function separationAmount(amount: number): string {
+  return `${amount.toFixed(2)} TL`;
+}

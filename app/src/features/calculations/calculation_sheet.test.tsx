@@ -94,7 +94,7 @@ describe("CalculationSheet header", () => {
 
   it("shows the daily gross with two decimals, and the overtime divisor as chosen", () => {
     renderSheet({ calculatorKey: "overtime", dailyGross: 1234.5 });
-    expect(text("sheet.daily")).toBe("Günlük brütün: 1.234,50 TL");
+    expect(text("sheet.daily")).toBe("Günlük brütün: 1234.50 TL");
     expect(text("sheet.divisorNote")).toContain("Saatlik brüt: günlük brüt ÷ 7,5 saat.");
     press("sheet.hourly");
     choose("sheet.divisor", 8);
@@ -112,16 +112,16 @@ describe("CalculationSheet local calculation", () => {
   ];
   it.each<Case>([
     ["no previous base and no bracket", 1500, "2", {}, null],
-    ["bracket %15 in month 3", 1500, "2", { bracket: 15, month: 3 }, "6.434,19 ₺"],
-    ["a typed previous base of 0 in month 3", 1500, "2", { previous: "0", month: 3 }, "6.434,19 ₺"],
-    ["bracket %20 in month 3", 1500, "2", { bracket: 20, month: 3 }, "6.051,69 ₺"],
+    ["bracket %15 in month 3", 1500, "2", { bracket: 15, month: 3 }, "6434.19 ₺"],
+    ["a typed previous base of 0 in month 3", 1500, "2", { previous: "0", month: 3 }, "6434.19 ₺"],
+    ["bracket %20 in month 3", 1500, "2", { bracket: 20, month: 3 }, "6051.69 ₺"],
     // The typed base (the %20 preset's) wins over the bracket.
     [
       "a typed base beside bracket %15",
       1500,
       "2",
       { previous: "190.001", bracket: 15, month: 3 },
-      "6.051,69 ₺",
+      "6051.69 ₺",
     ],
     // January requires a previous base of 0; the %20 preset is not.
     ["bracket %20 in month 1", 1500, "2", { bracket: 20 }, null],
@@ -133,10 +133,8 @@ describe("CalculationSheet local calculation", () => {
     if (tax.bracket !== undefined) choose("sheet.bracket", tax.bracket);
     if (tax.month !== undefined) choose("sheet.month", tax.month);
     press("sheet.calculate");
-    expect(text("sheet.total")).toBe(dailyGross === 1500 ? "9.000,00 ₺" : "6.000,00 ₺");
-    expect(text("sheet.explanation")).toContain(
-      `eklenecek fark: ${dailyGross === 1500 ? "6.000,00" : "4.000,00"} TL.`,
-    );
+    expect(text("sheet.total")).toBe(`${(dailyGross * 6).toFixed(2)} ₺`);
+    expect(text("sheet.explanation")).toContain(`eklenecek fark: ${(dailyGross * 4).toFixed(2)} TL.`);
     if (extraNet === null) {
       expect(screen.queryByTestId("sheet.extraNet")).toBeNull();
       expect(screen.queryByText("Tahmini ek net")).toBeNull();
@@ -181,19 +179,19 @@ describe("CalculationSheet local calculation", () => {
     type("sheet.quantity", "4");
     type("sheet.over45", "2");
     press("sheet.calculate");
-    expect(text("sheet.total")).toBe("1.680,00 ₺");
+    expect(text("sheet.total")).toBe("1680.00 ₺");
     expect(text("sheet.explanation")).toBe(
-      "Saatlik brüt: 200,00 TL\n%25 zamlı: 1.000,00 TL\n%70 zamlı: 680,00 TL",
+      "Saatlik brüt: 200.00 TL\n%25 zamlı: 1000.00 TL\n%70 zamlı: 680.00 TL",
     );
     type("sheet.quantity", "5");
     choose("sheet.bracket", 15);
-    expect(text("sheet.total")).toBe("1.680,00 ₺");
+    expect(text("sheet.total")).toBe("1680.00 ₺");
     press("sheet.hourly");
     choose("sheet.divisor", 8);
     expect(screen.queryByTestId("sheet.total")).toBeNull();
     press("sheet.calculate");
     // 187.5 an hour: 5 × 1.25 + 2 × 1.7 = 9.65 hours' pay.
-    expect(text("sheet.total")).toBe("1.809,38 ₺");
+    expect(text("sheet.total")).toBe("1809.38 ₺");
   });
 
   it("stays local for tediye even when given a calculate action", () => {
@@ -202,7 +200,7 @@ describe("CalculationSheet local calculation", () => {
     type("sheet.quantity", "12");
     press("sheet.calculate");
     expect(calculate).not.toHaveBeenCalled();
-    expect(text("sheet.total")).toBe("18.000,00 ₺");
+    expect(text("sheet.total")).toBe("18000.00 ₺");
   });
 });
 
@@ -222,7 +220,7 @@ it("runs inside the app's bottom sheet, its drop-downs included, until the sheet
   choose("sheet.bracket", 15);
   choose("sheet.month", 3);
   press("sheet.calculate");
-  expect(text("sheet.extraNet")).toBe("6.434,19 ₺");
+  expect(text("sheet.extraNet")).toBe("6434.19 ₺");
   fireEvent.press(screen.getByTestId("bottomSheet.scrim", { includeHiddenElements: true }));
   await act(() => closed);
   expect(screen.queryByTestId("sheet.title")).toBeNull();
@@ -274,12 +272,12 @@ describe("CalculationSheet bonus period", () => {
   it("computes locally from the chosen period, which clears the result", () => {
     renderSheet({ calculatorKey: "bonus", dailyGross: 1500 });
     press("sheet.calculate");
-    expect(text("sheet.total")).toBe("45.000,00 ₺");
+    expect(text("sheet.total")).toBe("45000.00 ₺");
     expect(text("sheet.explanation")).toBe("Seçilen taksit için brüt tutar.");
     choose("sheet.bonusPeriod", "60");
     expect(screen.queryByTestId("sheet.total")).toBeNull();
     press("sheet.calculate");
-    expect(text("sheet.total")).toBe("90.000,00 ₺");
+    expect(text("sheet.total")).toBe("90000.00 ₺");
     expect(text("sheet.explanation")).toBe("Yıllık toplam; iki adet 30 günlük taksit.");
   });
 });
@@ -298,7 +296,7 @@ describe("CalculationSheet backend calculation", () => {
     expect(bodies).toEqual([
       { dailyGross: 1500, overtime40To45Hours: 4, overtime45PlusHours: 0, hourlyDivisor: 8 },
     ]);
-    expect(text("sheet.total")).toBe("1.234,50 ₺");
+    expect(text("sheet.total")).toBe("1234.50 ₺");
     expect(text("sheet.explanation")).toBe("Kural\n20");
   });
 
@@ -317,7 +315,7 @@ describe("CalculationSheet backend calculation", () => {
     type("sheet.quantity", "1");
     press("sheet.calculate");
     await settle();
-    expect(text("sheet.total")).toBe("100,00 ₺");
+    expect(text("sheet.total")).toBe("100.00 ₺");
     answer = failure;
     press("sheet.calculate");
     await settle();
@@ -337,7 +335,7 @@ describe("CalculationSheet backend calculation", () => {
     expect(calculate).toHaveBeenCalledTimes(1);
     await act(async () => answer({ total: 300 }));
     expect(screen.getByTestId("sheet.calculate")).toBeEnabled();
-    expect(text("sheet.total")).toBe("300,00 ₺");
+    expect(text("sheet.total")).toBe("300.00 ₺");
   });
 
   it("does nothing with an answer that arrives after the sheet closed", async () => {

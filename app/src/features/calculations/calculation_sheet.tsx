@@ -17,7 +17,6 @@ import {
   payrollFromGross2026,
   type TaxBracketRate2026,
 } from "../../domain/payroll_2026";
-import { turkishAmount, turkishMoney } from "../../domain/turkish_format";
 import { Dropdown } from "../../widgets/dropdown";
 import { Expandable } from "../../widgets/expandable";
 import { MoneyField } from "../../widgets/money_field";
@@ -62,7 +61,7 @@ function divisorText(divisor: number): string {
 }
 
 /** An amount as the result card shows it. */
-const resultAmount = (amount: number): string => `${turkishAmount(amount)} ₺`;
+const resultAmount = (amount: number): string => `${amount.toFixed(2)} ₺`;
 
 /** The backend's answer as a result; absent when it carries no usable total. */
 function calculationFromAnswer(answer: JsonObject): ContractCalculation | undefined {
@@ -225,7 +224,7 @@ export function CalculationSheet({ calculatorKey: key, dailyGross, tool, calcula
         </Text>
       </View>
       <Text style={styles.daily} testID="sheet.daily">
-        {`Günlük brütün: ${turkishMoney(dailyGross)}`}
+        {`Günlük brütün: ${dailyGross.toFixed(2)} TL`}
       </Text>
       {key === "bonus" ? (
         <Dropdown

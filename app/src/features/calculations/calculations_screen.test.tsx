@@ -114,7 +114,7 @@ describe("CalculationsScreen", () => {
     });
     fireEvent.changeText(screen.getByTestId("sheet.quantity"), "4");
     await tap("sheet.calculate");
-    expect(screen.getByTestId("sheet.total")).toHaveTextContent("2.100,00 ₺");
+    expect(screen.getByTestId("sheet.total")).toHaveTextContent("2100.00 ₺");
     const sent = fake.requests.find((r) => r.path === "/calculators/overtime/calculate");
     expect(JSON.parse(sent?.body ?? "{}")).toMatchObject({ dailyGross: 1500, overtime40To45Hours: 4 });
     expect(sent?.headers.authorization).toBe(`Bearer ${config.pilotMemberToken}`);

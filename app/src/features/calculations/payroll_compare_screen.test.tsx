@@ -43,12 +43,12 @@ describe("PayrollCompareScreen", () => {
       10: "29.504,68",
     });
     expect(cardRows()).toEqual([
-      "Ücret günü × günlük brüt + ek kazanç 39.535,00 TL",
-      "Bordro toplam brüt 39.535,00 TL",
+      "Ücret günü × günlük brüt + ek kazanç 39535,00 TL",
+      "Bordro toplam brüt 39535,00 TL",
       "Brüt fark 0,00 TL",
-      "Girilen kesintiler toplamı 10.030,32 TL",
-      "Brüt eksi girilen kesintiler 29.504,68 TL",
-      "Bordro neti 29.504,68 TL",
+      "Girilen kesintiler toplamı 10030,32 TL",
+      "Brüt eksi girilen kesintiler 29504,68 TL",
+      "Bordro neti 29504,68 TL",
       "Net fark 0,00 TL",
     ]);
     expect(screen.queryByTestId("compare.message")).toBeNull();
@@ -64,13 +64,13 @@ describe("PayrollCompareScreen", () => {
     renderCompare();
     compare({ 1: "1.234,5", 2: "30", 4: "40.000", 10: "31.000" });
     expect(cardRows()).toEqual([
-      "Ücret günü × günlük brüt + ek kazanç 37.035,00 TL",
-      "Bordro toplam brüt 40.000,00 TL",
-      "Brüt fark 2.965,00 TL",
+      "Ücret günü × günlük brüt + ek kazanç 37035,00 TL",
+      "Bordro toplam brüt 40000,00 TL",
+      "Brüt fark 2965,00 TL",
       "Girilen kesintiler toplamı 0,00 TL",
-      "Brüt eksi girilen kesintiler 40.000,00 TL",
-      "Bordro neti 31.000,00 TL",
-      "Net fark -9.000,00 TL",
+      "Brüt eksi girilen kesintiler 40000,00 TL",
+      "Bordro neti 31000,00 TL",
+      "Net fark -9000,00 TL",
     ]);
   });
 
@@ -101,7 +101,7 @@ describe("PayrollCompareScreen", () => {
     compare({ 2: "30,5", 4: "3.050", 10: "2.500" });
     expect(screen.getByTestId("compare.row.expectedGross")).toHaveProp(
       "accessibilityLabel",
-      "Ücret günü × günlük brüt + ek kazanç 3.050,00 TL",
+      "Ücret günü × günlük brüt + ek kazanç 3050,00 TL",
     );
     expect(screen.getByTestId("compare.row.grossDifference")).toHaveProp(
       "accessibilityLabel",
@@ -133,13 +133,13 @@ describe("PayrollCompareScreen", () => {
     expect(screen.getByTestId("compare.message")).toHaveTextContent(REQUIRED_MESSAGE);
     expect(screen.getByTestId("compare.row.expectedGross")).toHaveProp(
       "accessibilityLabel",
-      "Ücret günü × günlük brüt + ek kazanç 30.000,00 TL",
+      "Ücret günü × günlük brüt + ek kazanç 30000,00 TL",
     );
     compare({ 2: "31" });
     expect(screen.queryByTestId("compare.message")).toBeNull();
     expect(screen.getByTestId("compare.row.expectedGross")).toHaveProp(
       "accessibilityLabel",
-      "Ücret günü × günlük brüt + ek kazanç 31.000,00 TL",
+      "Ücret günü × günlük brüt + ek kazanç 31000,00 TL",
     );
   });
 

@@ -5,7 +5,6 @@ import { Button, Divider, Text, TextInput } from "react-native-paper";
 import type { RootStackParamList } from "../../app/routes";
 import { brandColors, textFieldProps } from "../../core/app_theme";
 import { parseAmount } from "../../domain/contract_calculation";
-import { turkishMoney } from "../../domain/turkish_format";
 import { PaddedCard, SectionTitle } from "../../widgets/app_widgets";
 import { MoneyField } from "../../widgets/money_field";
 import { useRevealOnShow } from "../../widgets/use_reveal";
@@ -46,10 +45,13 @@ interface Comparison {
 }
 
 /**
- * The card's amounts ("1.234,50 TL"). A difference that rounds to zero shows as 0,00, not -0,00,
- * when float subtraction left a tiny negative.
+ * The card's own amount form: two decimals, no grouping (1234.5 gives "1234,50 TL"). A difference
+ * that rounds to zero shows as 0,00, not -0,00, when float subtraction left a tiny negative.
  */
-const comparisonMoney = turkishMoney;
+function comparisonMoney(amount: number): string {
+  const fixed = amount.toFixed(2);
+  return `${(fixed === "-0.00" ? "0.00" : fixed).replace(".", ",")} TL`;
+}
 
 /** The arithmetic of a payslip the user types in, against the daily wage and the day count. */
 export function PayrollCompareScreen({ initialDailyGross }: PayrollCompareScreenProps) {

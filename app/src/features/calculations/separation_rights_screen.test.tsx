@@ -65,11 +65,11 @@ describe("SeparationRightsScreen", () => {
     await press("separation.submit");
 
     expect(resultLabels()).toEqual([
-      "Kıdem tazminatı brüt ön hesabı 90.082,19 TL",
-      "İhbar tazminatı brüt ön hesabı 56.000,00 TL",
-      "Kullanılmamış izin brüt karşılığı 10.000,00 TL",
+      "Kıdem tazminatı brüt ön hesabı 90082.19 TL",
+      "İhbar tazminatı brüt ön hesabı 56000.00 TL",
+      "Kullanılmamış izin brüt karşılığı 10000.00 TL",
     ]);
-    for (const amount of ["90.082,19 TL", "56.000,00 TL", "10.000,00 TL"]) {
+    for (const amount of ["90082.19 TL", "56000.00 TL", "10000.00 TL"]) {
       expect(screen.getByText(amount)).toBeTruthy();
     }
     expect(screen.getByText(/^Bu sonuç bilgilendirme amaçlı brüt ön hesaptır\./)).toBeTruthy();
@@ -89,7 +89,7 @@ describe("SeparationRightsScreen", () => {
     await type(screen.getByTestId("separation.leave"), "-1");
     await press("separation.submit");
     expect(screen.getByTestId("separation.error")).toHaveTextContent(SEPARATION_INPUT_ERROR);
-    expect(resultLabels()[2]).toBe("Kullanılmamış izin brüt karşılığı 10.000,00 TL");
+    expect(resultLabels()[2]).toBe("Kullanılmamış izin brüt karşılığı 10000.00 TL");
   });
 
   test("the picker opens at the chosen date, and closing it keeps that date", async () => {
