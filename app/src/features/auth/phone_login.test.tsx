@@ -3,7 +3,11 @@ import { PaperProvider } from "react-native-paper";
 import { FakeFetch, json } from "../../../test/fake_fetch";
 import { StateError } from "../../core/errors";
 import { AuthSession } from "../../data/auth_session";
+import { revealInScroll } from "../../widgets/reveal";
 import { CODE_ACCEPTED, CODE_FIRST, PhoneLogin, WAIT_FOR_RESEND } from "./phone_login";
+
+jest.mock("../../widgets/reveal", () => ({ revealInScroll: jest.fn() }));
+const reveal = revealInScroll as jest.MockedFunction<typeof revealInScroll>;
 
 const base = "http://test.local/api/v1";
 let fake: FakeFetch;
@@ -116,5 +120,45 @@ describe("PhoneLogin", () => {
     await press("phone.signIn");
     expect(status()).toHaveTextContent("Profil yüklenemedi.");
     expect(AuthSession.token).toBe("tok-9");
+  });
+
+  test("Enter in the code field signs in", async () => {
+    fake
+      .on("POST /auth/request-code", json(200, { challengeId: "ch-1", resendAfterSeconds: 60 }))
+      .on("POST /auth/verify-code", json(200, { token: "tok-9" }));
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId("phone.number"), "05321234567");
+    await press("phone.requestCode");
+    fireEvent.changeText(screen.getByTestId("phone.code"), "123456");
+    await act(async () => {
+      fireEvent(screen.getByTestId("phone.code"), "submitEditing");
+    });
+    expect(fake.count("POST /auth/verify-code")).toBe(1);
+    expect(AuthSession.token).toBe("tok-9");
+    expect(signedIn).toEqual([true]);
+  });
+
+  test("the status line follows the code button and is brought into view each time it speaks", async () => {
+    jest.useFakeTimers();
+    reveal.mockClear();
+    fake.on("POST /auth/request-code", json(200, { challengeId: "ch-1", resendAfterSeconds: 60 }));
+    renderLogin();
+    // Top to bottom as drawn: the answer to "SMS kodu gönder" is right below it.
+    const controls = ["phone.number", "phone.requestCode", "phone.status", "phone.code", "phone.signIn"];
+    const drawn = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === "string" && controls.includes(node.props.testID),
+    );
+    expect([...new Set(drawn.map((node) => node.props.testID))]).toEqual(controls);
+
+    fireEvent.changeText(screen.getByTestId("phone.number"), "05321234567");
+    for (const said of [CODE_ACCEPTED, WAIT_FOR_RESEND, WAIT_FOR_RESEND]) {
+      await press("phone.requestCode");
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      expect(status()).toHaveTextContent(said);
+    }
+    expect(reveal).toHaveBeenCalledTimes(3);
+    expect(reveal.mock.calls.every(([scroll, target]) => scroll !== null && target !== null)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { textFieldProps } from "../../core/app_theme";
 import { StateError } from "../../core/errors";
 import { AuthSession } from "../../data/auth_session";
 import { ChoiceChips } from "../../widgets/choices";
+import { useRevealOnShow } from "../../widgets/use_reveal";
 import { SIGN_IN_UNREACHABLE, signInCall } from "./sign_in_call";
 
 const FALLBACK = "Giriş tamamlanamadı.";
@@ -18,7 +19,16 @@ const CODE_LENGTH = 6;
 export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
-  const [status, setStatus] = useState("");
+  const [status, setStatusText] = useState("");
+  // Counts every status shown, so the same sentence twice is brought into view twice.
+  const [statusShown, setStatusShown] = useState(0);
+  const setStatus = (text: string) => {
+    setStatusText(text);
+    setStatusShown((count) => count + 1);
+  };
+  const scroll = useRef<ScrollView>(null);
+  const statusLine = useRef<View>(null);
+  useRevealOnShow(statusLine, statusShown === 0 ? undefined : statusShown, scroll);
   const [busy, setBusy] = useState(false);
   const [unionMember, setUnionMember] = useState(true);
   const challenge = useRef<{ id: string; phone: string } | undefined>(undefined);
@@ -32,6 +42,7 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
   );
 
   async function act(verify: boolean) {
+    if (busy) return;
     setBusy(true);
     try {
       const typedPhone = phone.trim();
@@ -73,7 +84,7 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
         <Text style={styles.heading} accessibilityRole="header">
           Kovanta
@@ -112,6 +123,12 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
         <Button mode="outlined" disabled={busy} onPress={() => void act(false)} testID="phone.requestCode">
           SMS kodu gönder
         </Button>
+        {/* Beside the button that asks for the code, so its answer is in view on a small phone. */}
+        <View ref={statusLine}>
+          <Text accessibilityLiveRegion="polite" testID="phone.status">
+            {status}
+          </Text>
+        </View>
         <View>
           <TextInput
             {...textFieldProps}
@@ -123,6 +140,8 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
+            returnKeyType="go"
+            onSubmitEditing={() => void act(true)}
             testID="phone.code"
           />
           <HelperText type="info" style={styles.counter}>
@@ -132,7 +151,6 @@ export function PhoneLogin({ apiBaseUrl, onSignedIn, onGuest }: SignInProps) {
         <Button mode="contained" disabled={busy} onPress={() => void act(true)} testID="phone.signIn">
           {busy ? "Bekleyin…" : "Giriş yap"}
         </Button>
-        <Text testID="phone.status">{status}</Text>
       </View>
     </ScrollView>
   );
