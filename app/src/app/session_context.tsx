@@ -9,6 +9,8 @@ export interface SessionActions {
   onMembershipChanged: (membership: MembershipType) => void;
   /** Rebuilds the user from a fresh profile. */
   onProfileChanged: (profile: JsonObject) => void;
+  /** Present in guest mode: brings the sign-in screen back in place of the shell. */
+  onSignIn?: () => void;
 }
 
 /** The user the app is shown for and the store of that session. */

@@ -255,13 +255,13 @@ export function SessionHost({
     setView((v) => ({ ...v, user }));
   }, []);
 
+  const onSignIn = useCallback(() => setView((v) => ({ ...v, guest: false })), []);
+
   const actions = useMemo(
-    () => ({ onMembershipChanged, onProfileChanged }),
-    [onMembershipChanged, onProfileChanged],
+    () => ({ onMembershipChanged, onProfileChanged, onSignIn: view.guest ? onSignIn : undefined }),
+    [onMembershipChanged, onProfileChanged, onSignIn, view.guest],
   );
   usePublishSession(view.user, view.store, actions);
-
-  const onSignIn = useCallback(() => setView((v) => ({ ...v, guest: false })), []);
 
   // A page's address (the one the app was opened at, or one that came while signing in) opens once
   // a session shows the shell; a guest keeps it for after signing in.
