@@ -12,6 +12,7 @@ import { LegalQuestion, type NewLegalQuestion, newLegalQuestionBody } from "../d
 import { MarketListing } from "../domain/market_listing";
 import { MembershipType } from "../domain/models";
 import { PaymentPlanData } from "../domain/payment_plan";
+import { followUpBody } from "../domain/question_thread";
 import { type NewTicket, newTicketBody, SupportTicket } from "../domain/support_ticket";
 import type { WorkplaceOption } from "../widgets/workplace_picker";
 import { AuthSession, pilotToken } from "./auth_session";
@@ -191,6 +192,27 @@ export class ApiClient {
     );
   }
 
+  /** POST /tickets/{id}/messages: the member writes again; the answer is the ticket with its thread. */
+  followUpTicket(id: string, text: string): Promise<SupportTicket> {
+    return this.request(
+      createOperation("Mesajınız iletilemedi.", (body) =>
+        SupportTicket.fromListJson(requiredObject(body, "ticket")),
+      ),
+      `/tickets/${encodeURIComponent(id)}/messages`,
+      MembershipType.verifiedUnionMember,
+      { body: followUpBody(text) },
+    );
+  }
+
+  /** GET /tickets/{id}/photos/{photoId}: a photo of the member's own ticket. */
+  getTicketPhoto(id: string, photoId: string): Promise<Uint8Array> {
+    return this.requestBytes(
+      ticketPhotoOperation,
+      `/tickets/${encodeURIComponent(id)}/photos/${encodeURIComponent(photoId)}`,
+      MembershipType.verifiedUnionMember,
+    );
+  }
+
   /** GET /legal/questions: the user's legal questions in the backend's order. */
   getLegalQuestions(): Promise<LegalQuestion[]> {
     return this.request(legalQuestionsOperation, "/legal/questions", MembershipType.verifiedUnionMember);
@@ -206,6 +228,18 @@ export class ApiClient {
       "/legal/questions",
       MembershipType.verifiedUnionMember,
       { body: newLegalQuestionBody(question) },
+    );
+  }
+
+  /** POST /legal/questions/{id}/messages: the member writes again; queued for the lawyer again. */
+  followUpLegalQuestion(id: string, text: string): Promise<LegalQuestion> {
+    return this.request(
+      createOperation("Mesajınız iletilemedi.", (body) =>
+        LegalQuestion.fromJson(requiredObject(body, "question")),
+      ),
+      `/legal/questions/${encodeURIComponent(id)}/messages`,
+      MembershipType.verifiedUnionMember,
+      { body: followUpBody(text) },
     );
   }
 
@@ -420,6 +454,14 @@ const legalQuestionsOperation: JsonOperation<LegalQuestion[]> = {
   statusFirst: true,
   fallback: "Hukuk soruları alınamadı.",
   result: (body) => objectList(body.questions).map(LegalQuestion.fromJson),
+};
+
+const ticketPhotoOperation: BytesOperation = {
+  method: "GET",
+  auth: "member",
+  timeoutMs: ENVELOPE_TIMEOUT_MS,
+  success: (status, contentType) => status === 200 && contentType.startsWith("image/"),
+  fallback: "Fotoğraf açılamadı.",
 };
 
 /** The two quick creates (ticket, legal question): member token, 3 s, 201. */

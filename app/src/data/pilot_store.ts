@@ -108,6 +108,24 @@ export class PilotStore extends Notifier {
     return created;
   }
 
+  /** The member writes again in a ticket; the ticket is replaced by the backend's answer. */
+  async followUpTicket(id: string, text: string): Promise<SupportTicket> {
+    const updated = await this.api.followUpTicket(id, text);
+    this._tickets = this._tickets.map((ticket) =>
+      ticket.id === id && !isAwaitingConnection(ticket) ? updated : ticket,
+    );
+    this.notifyListeners();
+    return updated;
+  }
+
+  /** The same for a legal question. */
+  async followUpLegalQuestion(id: string, text: string): Promise<LegalQuestion> {
+    const updated = await this.api.followUpLegalQuestion(id, text);
+    this._legalQuestions = this._legalQuestions.map((question) => (question.id === id ? updated : question));
+    this.notifyListeners();
+    return updated;
+  }
+
   async createLegalQuestion(question: NewLegalQuestion): Promise<LegalQuestion> {
     const created = await this.api.createLegalQuestion(question);
     this._legalQuestions = [...this._legalQuestions, created];

@@ -7,20 +7,33 @@ describe("LegalQuestion.fromJson", () => {
   test.each([
     [
       { id: 3, subject: "Kıdem", question: "Hakkım var mı?", status: "answered", answer: "Evet", created_at },
-      { subject: "Kıdem", question: "Hakkım var mı?", status: LegalQuestionStatus.answered, answer: "Evet" },
+      {
+        id: "3",
+        subject: "Kıdem",
+        question: "Hakkım var mı?",
+        status: LegalQuestionStatus.answered,
+        answer: "Evet",
+      },
     ],
     [
       { subject: "İhbar", question: "Süre?", status: "pending", created_at },
-      { subject: "İhbar", question: "Süre?", status: LegalQuestionStatus.queued, answer: undefined },
+      {
+        id: undefined,
+        subject: "İhbar",
+        question: "Süre?",
+        status: LegalQuestionStatus.queued,
+        answer: undefined,
+      },
     ],
     [
       { created_at, answer: null },
-      { subject: "", question: "", status: LegalQuestionStatus.queued, answer: undefined },
+      { id: undefined, subject: "", question: "", status: LegalQuestionStatus.queued, answer: undefined },
     ],
   ])("%j", (json, fields) => {
     expect({ ...LegalQuestion.fromJson(json) }).toEqual({
       ...fields,
       deliveryLabel: "Avukat kuyruğuna iletildi",
+      thread: { messages: [], photos: [], closed: false },
     });
   });
 

@@ -1,4 +1,5 @@
 import { asIsoDateTime, asText, type JsonObject, RecordFormatError } from "../data/json";
+import { EMPTY_THREAD, type QuestionThread, readThread } from "./question_thread";
 
 export enum LegalQuestionStatus {
   queued = "queued",
@@ -14,11 +15,14 @@ export const legalQuestionStatusLabels: Readonly<Record<LegalQuestionStatus, str
 export const LAWYER_QUEUE_LABEL = "Avukat kuyruğuna iletildi";
 
 export interface LegalQuestionFields {
+  /** The backend's number; absent for a question just sent, until the list is read again. */
+  id?: string;
   subject: string;
   question: string;
   status: LegalQuestionStatus;
   deliveryLabel: string;
   answer?: string;
+  thread?: QuestionThread;
 }
 
 /** What a new legal question is sent with. */
@@ -31,18 +35,22 @@ export interface NewLegalQuestion {
 
 /** A question to the union lawyer; immutable. */
 export class LegalQuestion implements LegalQuestionFields {
+  readonly id?: string;
   readonly subject: string;
   readonly question: string;
   readonly status: LegalQuestionStatus;
   readonly deliveryLabel: string;
   readonly answer?: string;
+  readonly thread: QuestionThread;
 
   constructor(fields: LegalQuestionFields) {
+    this.id = fields.id;
     this.subject = fields.subject;
     this.question = fields.question;
     this.status = fields.status;
     this.deliveryLabel = fields.deliveryLabel;
     this.answer = fields.answer;
+    this.thread = fields.thread ?? EMPTY_THREAD;
     Object.freeze(this);
   }
 
@@ -51,11 +59,13 @@ export class LegalQuestion implements LegalQuestionFields {
     // Not kept, but a question without a readable creation time makes the whole list unusable.
     if (asIsoDateTime(json.created_at) === undefined) throw new RecordFormatError("created_at");
     return new LegalQuestion({
+      id: asText(json.id),
       subject: asText(json.subject) ?? "",
       question: asText(json.question) ?? "",
       status: json.status === "answered" ? LegalQuestionStatus.answered : LegalQuestionStatus.queued,
       deliveryLabel: LAWYER_QUEUE_LABEL,
       answer: asText(json.answer),
+      thread: readThread(json),
     });
   }
 

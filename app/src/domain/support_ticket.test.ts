@@ -32,6 +32,7 @@ describe("SupportTicket.fromListJson", () => {
       createdAt: new Date(createdAt),
       deliveryLabel: "İletildi",
       reply: "İnceliyoruz",
+      thread: { messages: [], photos: [], closed: false },
     });
     expect(ticket.recipientLabel).toBe("Sendikam");
   });

@@ -1,4 +1,5 @@
 import { asIsoDateTime, asText, type JsonObject, RecordFormatError } from "../data/json";
+import { EMPTY_THREAD, type QuestionThread, readThread } from "./question_thread";
 
 export enum TicketStatus {
   open = "open",
@@ -25,6 +26,8 @@ export interface SupportTicketFields {
   createdAt: Date;
   deliveryLabel: string;
   reply?: string;
+  /** Who answered and when, the turns after the first answer, the photos; empty for a new ticket. */
+  thread?: QuestionThread;
 }
 
 /** What a new ticket is sent with; the create answer falls back to these values. */
@@ -37,6 +40,8 @@ export interface NewTicket {
   /** The channel: "union" or "representative". */
   recipient: string;
   topic: string;
+  /** Data addresses of the photos picked for it (at most three). */
+  photos?: readonly string[];
 }
 
 /** A question or request to the representatives or the union; immutable. */
@@ -50,6 +55,7 @@ export class SupportTicket implements SupportTicketFields {
   readonly createdAt: Date;
   readonly deliveryLabel: string;
   readonly reply?: string;
+  readonly thread: QuestionThread;
 
   constructor(fields: SupportTicketFields) {
     this.id = fields.id;
@@ -61,6 +67,7 @@ export class SupportTicket implements SupportTicketFields {
     this.createdAt = new Date(fields.createdAt.getTime());
     this.deliveryLabel = fields.deliveryLabel;
     this.reply = fields.reply;
+    this.thread = fields.thread ?? EMPTY_THREAD;
     Object.freeze(this);
   }
 
@@ -80,6 +87,7 @@ export class SupportTicket implements SupportTicketFields {
       createdAt: createdAt(json),
       deliveryLabel: DELIVERED_LABEL,
       reply: asText(json.reply),
+      thread: readThread(json),
     });
   }
 
@@ -94,6 +102,7 @@ export class SupportTicket implements SupportTicketFields {
       status: TicketStatus.open,
       createdAt: createdAt(json),
       deliveryLabel: SENT_TO_SERVER_LABEL,
+      thread: readThread(json),
     });
   }
 }
@@ -128,6 +137,7 @@ export function newTicketBody(ticket: NewTicket): JsonObject {
     recipient: ticket.recipient,
   };
   if (ticket.assigneeUserId) body.assigneeUserId = ticket.assigneeUserId;
+  if (ticket.photos !== undefined && ticket.photos.length > 0) body.photos = [...ticket.photos];
   return body;
 }
 

@@ -27,6 +27,8 @@ import {
 } from "../../widgets/app_widgets";
 import { Dropdown } from "../../widgets/dropdown";
 import { FeatureHint, useFeatureHints } from "../../widgets/feature_hints";
+import type { ListingPhoto } from "../market/listing_photo";
+import { photoDataUrl } from "../market/listing_photo";
 import { alignedOffset } from "../rights/scroll_align";
 import {
   CHIEF_ROUTING,
@@ -43,6 +45,7 @@ import {
 } from "./ask_content";
 import { openLegalQuestionSheet } from "./legal_question_sheet";
 import { StatusPill, showLegalQuestionDetail, showTicketSheet } from "./record_sheets";
+import { TicketPhotoPicker } from "./ticket_photo_picker";
 
 export const ASK_SUBTITLE = "Gizli ve takip edilebilir";
 export const EMPTY_DESCRIPTION = "Lütfen sorununuzu kısaca yazın.";
@@ -74,6 +77,7 @@ export function AskScreen({ user, store }: { user: AppUser; store: PilotStore })
   const [representatives, setRepresentatives] = useState<QuestionRecipient[]>([]);
   const [representative, setRepresentative] = useState<string | undefined>(undefined);
   const [description, setDescription] = useState("");
+  const [photos, setPhotos] = useState<ListingPhoto[]>([]);
   const [sending, setSending] = useState(false);
   const mounted = useRef(true);
 
@@ -136,11 +140,13 @@ export function AskScreen({ user, store }: { user: AppUser; store: PilotStore })
     }
     setSending(true);
     try {
-      const ticket = await store.createTicket(
-        ticketToSend({ channel, topic, routing, representative, description }),
-      );
+      const ticket = await store.createTicket({
+        ...ticketToSend({ channel, topic, routing, representative, description }),
+        photos: photos.map(photoDataUrl),
+      });
       if (!mounted.current) return;
       setDescription("");
+      setPhotos([]);
       showPrototypeMessage(`Başvurunuz #${ticket.id} oluşturuldu · ${ticket.deliveryLabel}.`);
     } catch (error) {
       // Anything but a refusal may have left the ticket stored with its answer lost.
@@ -297,9 +303,12 @@ export function AskScreen({ user, store }: { user: AppUser; store: PilotStore })
                   testID="ask.ticket.form.assignee"
                 />
               )}
-              <Text style={styles.small}>
-                Belge ve fotoğraf ekleme henüz kullanıma açık değil. Sorunuzu metin olarak iletebilirsiniz.
-              </Text>
+              <TicketPhotoPicker
+                photos={photos}
+                onChange={setPhotos}
+                onRefusal={showPrototypeMessage}
+                disabled={sending}
+              />
               <Button
                 mode="contained"
                 onPress={() => void _send()}
@@ -321,7 +330,7 @@ export function AskScreen({ user, store }: { user: AppUser; store: PilotStore })
               {tickets.map((ticket) => (
                 <PaddedCard
                   key={`${ticket.deliveryLabel}|${ticket.id}`}
-                  onPress={() => void showTicketSheet(ticket)}
+                  onPress={() => void showTicketSheet(ticket, store)}
                   testID={`ask.tickets.${ticket.id}`}
                 >
                   <View style={styles.row}>
@@ -347,7 +356,7 @@ export function AskScreen({ user, store }: { user: AppUser; store: PilotStore })
                   // Questions carry no id on the device; the list is replaced by every refresh.
                   // biome-ignore lint/suspicious/noArrayIndexKey: the order is the store's, newest first
                   key={index}
-                  onPress={() => void showLegalQuestionDetail(question)}
+                  onPress={() => void showLegalQuestionDetail(question, store)}
                   testID={`ask.legal.questions.${index}`}
                 >
                   <View style={styles.row}>
