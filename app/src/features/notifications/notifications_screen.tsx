@@ -16,11 +16,12 @@ import { brandColors, CARD_RADIUS } from "../../core/app_theme";
 import { AndroidPush } from "../../data/android_push";
 import { asText, isJsonObject, type JsonObject } from "../../data/json";
 import type { PilotStore } from "../../data/pilot_store";
-import type { AppUser } from "../../domain/models";
+import { type AppUser, MembershipType } from "../../domain/models";
 import { DecorativeIcon, decorativeIcon } from "../../widgets/app_widgets";
 import { Dropdown, type DropdownOption } from "../../widgets/dropdown";
 import { Expandable } from "../../widgets/expandable";
 import { STANDARD_SNACK_BAR_MS, snackBars } from "../../widgets/snack_bar_host";
+import { SignInPrompt } from "../auth/sign_in_prompt";
 import { notificationTurkeyDateTime } from "./notification_dates";
 import {
   DEFAULT_NOTICE,
@@ -41,6 +42,7 @@ import {
 
 export const READ_ALL_LABEL = "Tümünü okundu işaretle";
 export const EMPTY_TEXT = "Henüz bildiriminiz yok.";
+export const FOR_ACCOUNTS = "Bildirimler hesabı olan kullanıcılara gelir.";
 export const PREFERENCES_TITLE = "Bildirim tercihleri";
 export const PERIOD_LABEL = "Bilgilendirme dönemi";
 
@@ -70,10 +72,13 @@ export function NotificationsScreen({
   user,
   store,
   push = AndroidPush.instance,
+  onSignIn,
 }: {
   user: AppUser;
   store: PilotStore;
   push?: AndroidPush;
+  /** Present in guest mode. */
+  onSignIn?: () => void;
 }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { colors } = useTheme();
@@ -86,7 +91,10 @@ export function NotificationsScreen({
   // Read marks live in the store: each of its notices redraws the cards.
   useSyncExternalStore(store.subscribe, store.getSnapshot);
 
+  // Without an account there is no inbox to ask for.
+  const visitor = user.membership === MembershipType.visitor;
   const _load = useCallback(async (): Promise<boolean> => {
+    if (visitor) return true;
     try {
       const answer = await loadInbox(store, user.membership);
       if (!mounted.current) return true;
@@ -97,7 +105,7 @@ export function NotificationsScreen({
       if (mounted.current) setLoadError(LOAD_FAILED);
       return false;
     }
-  }, [store, user.membership]);
+  }, [store, user.membership, visitor]);
 
   useEffect(() => {
     mounted.current = true;
@@ -155,6 +163,7 @@ export function NotificationsScreen({
     }
   };
 
+  if (visitor) return <SignInPrompt text={FOR_ACCOUNTS} onSignIn={onSignIn} testID="notifications.visitor" />;
   if (loadError !== undefined) {
     return (
       <View style={styles.centered} testID="notifications.error">
@@ -296,8 +305,8 @@ export function NotificationsScreen({
 
 /** The pushed page, for the session's user and store. */
 export function NotificationsPage() {
-  const { user, store } = useSession();
-  return <NotificationsScreen user={user} store={store} />;
+  const { user, store, actions } = useSession();
+  return <NotificationsScreen user={user} store={store} onSignIn={actions?.onSignIn} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet } from "react-native";
 import type { RootStackParamList } from "../../app/routes";
 import { useSession } from "../../app/session_context";
 import type { JsonObject } from "../../data/json";
-import type { MembershipType } from "../../domain/models";
-import { MembershipProfilePanel } from "./membership_profile_panel";
+import { MembershipType } from "../../domain/models";
+import { SignInPrompt } from "../auth/sign_in_prompt";
+import { MembershipProfilePanel, SIGN_IN_FOR_PROFILE } from "./membership_profile_panel";
 
 export const MEMBERSHIP_DETAILS_TITLE = "Üyelik bilgilerim";
 
@@ -12,10 +13,17 @@ export const MEMBERSHIP_DETAILS_TITLE = "Üyelik bilgilerim";
 export function MembershipDetailsScreen({
   membership,
   onProfileChanged,
+  onSignIn,
 }: {
   membership: MembershipType;
   onProfileChanged?: (profile: JsonObject) => void;
+  /** Present in guest mode. */
+  onSignIn?: () => void;
 }) {
+  // A guest has no membership to follow yet: verification starts with signing in.
+  if (membership === MembershipType.visitor) {
+    return <SignInPrompt text={SIGN_IN_FOR_PROFILE} onSignIn={onSignIn} testID="membershipDetails.visitor" />;
+  }
   return (
     <ScrollView contentContainerStyle={styles.content} testID="membershipDetails">
       <MembershipProfilePanel membership={membership} onProfile={onProfileChanged} load />
@@ -31,6 +39,7 @@ export function MembershipDetailsPage() {
     <MembershipDetailsScreen
       membership={user.membership}
       onProfileChanged={reportsProfile ? actions?.onProfileChanged : undefined}
+      onSignIn={actions?.onSignIn}
     />
   );
 }
