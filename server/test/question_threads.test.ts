@@ -1,6 +1,7 @@
 import { QUESTION_THREAD_CLOSE_DAYS } from "@kovanta/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHOTO_MESSAGES } from "../src/http/photos";
+import { EXPORT_SECTIONS } from "../src/modules/data_export/sections";
 import { STAFF_QUESTION_MESSAGES } from "../src/modules/questions/staff_queries";
 import { THREAD_MESSAGES } from "../src/modules/questions/threads";
 import { buildTestApp, type SharedDatabase, seededDatabase, type TestApp, testClock } from "./helpers";
@@ -219,6 +220,21 @@ describe("a ticket's photos", () => {
     }
   });
 
+  it("go into the asker's data copy with the conversation", async () => {
+    const id: string = (await fileTicket(otherMember.token, [dataUrl(PNG)])).body.ticket.id;
+    await call("POST", `/staff/tickets/${id}/answer`, rep.token, { answer: "Aldık." });
+    await call("POST", `/tickets/${id}/messages`, otherMember.token, { text: "Teşekkürler" });
+    const section = EXPORT_SECTIONS.find((candidate) => candidate.name === "tickets");
+    const copy = (await section?.read(testApp.db, otherMember.id)) as {
+      id: string;
+      messages: { text: string }[];
+      photos: { type: string; base64: string }[];
+    }[];
+    const exported = copy.find((ticket) => ticket.id === id);
+    expect(exported?.messages.map((message) => message.text)).toEqual(["Teşekkürler"]);
+    expect(exported?.photos).toEqual([{ type: "image/png", base64: PNG.toString("base64") }]);
+  });
+
   it("stay hidden from a reader the ticket keeps its asker's name from", async () => {
     await freshStaff(
       testApp.db,
@@ -256,6 +272,7 @@ describe("a legal question's conversation", () => {
       answeredBy: "Deniz Avukat",
       closed: false,
     });
+    clock.advance(60_000);
 
     expect(
       (
