@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Dialog, HelperText, List, Portal, Text, TextInput, useTheme } from "react-native-paper";
 import { textFieldProps } from "../core/app_theme";
 import { DecorativeIcon } from "./app_widgets";
+import { openOnArrowKeys, radioArrowKeys } from "./arrow_keys";
 import { ModalContent } from "./modal_content";
 import { spaceKeyPress } from "./space_key";
 
@@ -49,6 +50,7 @@ export function Dropdown<T extends string | number = string>({
       <Pressable
         disabled={disabled}
         onPress={() => setOpen(true)}
+        {...openOnArrowKeys(() => setOpen(true))}
         role="combobox"
         aria-label={selected ? `${label}: ${selected.label}` : label}
         aria-expanded={open}
@@ -102,7 +104,7 @@ export function Dropdown<T extends string | number = string>({
             <Dialog.Title style={styles.title}>{label}</Dialog.Title>
             <Dialog.ScrollArea style={styles.area}>
               <ScrollView>
-                <View role="radiogroup" aria-label={label}>
+                <View role="radiogroup" aria-label={label} {...radioArrowKeys()} testID={`${layer}.options`}>
                   {options.map((option) => {
                     const checked = option.value === value;
                     const choose = () => {

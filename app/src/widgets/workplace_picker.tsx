@@ -13,6 +13,7 @@ import {
 import { textFieldProps } from "../core/app_theme";
 import { messageOf } from "../core/errors";
 import { DecorativeIcon } from "./app_widgets";
+import { openOnArrowKeys, radioArrowKeys } from "./arrow_keys";
 import { ModalContent } from "./modal_content";
 import { spaceKeyPress } from "./space_key";
 
@@ -117,6 +118,7 @@ export function WorkplacePicker({
       <Pressable
         disabled={disabled}
         onPress={show}
+        {...openOnArrowKeys(show)}
         role="combobox"
         aria-label={value ? `${label}: ${value.name}` : label}
         aria-expanded={open}
@@ -163,34 +165,37 @@ export function WorkplacePicker({
             testID={`${layer}.content`}
           >
             <Dialog.Title style={styles.title}>{label}</Dialog.Title>
-            <Dialog.Content>
-              <TextInput
-                {...textFieldProps}
-                label={`${label} ara`}
-                accessibilityLabel={`${label} ara`}
-                placeholder={WORKPLACE_SEARCH_HINT}
-                value={text}
-                onChangeText={type}
-                autoCorrect={false}
-                autoFocus
-                returnKeyType="search"
-                testID={`${id}.search`}
-              />
-            </Dialog.Content>
-            <Dialog.ScrollArea style={styles.area}>
-              <ScrollView keyboardShouldPersistTaps="handled">
-                <ResultList
-                  results={results}
-                  label={label}
-                  value={value}
-                  testID={id}
-                  choose={(option) => {
-                    close();
-                    onChange(option);
-                  }}
+            {/* ↓ from the search field to the first workplace, then along the list. */}
+            <View {...radioArrowKeys()} testID={`${layer}.options`}>
+              <Dialog.Content>
+                <TextInput
+                  {...textFieldProps}
+                  label={`${label} ara`}
+                  accessibilityLabel={`${label} ara`}
+                  placeholder={WORKPLACE_SEARCH_HINT}
+                  value={text}
+                  onChangeText={type}
+                  autoCorrect={false}
+                  autoFocus
+                  returnKeyType="search"
+                  testID={`${id}.search`}
                 />
-              </ScrollView>
-            </Dialog.ScrollArea>
+              </Dialog.Content>
+              <Dialog.ScrollArea style={styles.area}>
+                <ScrollView keyboardShouldPersistTaps="handled">
+                  <ResultList
+                    results={results}
+                    label={label}
+                    value={value}
+                    testID={id}
+                    choose={(option) => {
+                      close();
+                      onChange(option);
+                    }}
+                  />
+                </ScrollView>
+              </Dialog.ScrollArea>
+            </View>
           </ModalContent>
         </Dialog>
       </Portal>
