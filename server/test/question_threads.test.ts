@@ -1,6 +1,7 @@
 import { QUESTION_THREAD_CLOSE_DAYS } from "@kovanta/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHOTO_MESSAGES } from "../src/http/photos";
+import { deleteAccount } from "../src/modules/account/deletion";
 import { EXPORT_SECTIONS } from "../src/modules/data_export/sections";
 import { STAFF_QUESTION_MESSAGES } from "../src/modules/questions/staff_queries";
 import { THREAD_MESSAGES } from "../src/modules/questions/threads";
@@ -233,6 +234,27 @@ describe("a ticket's photos", () => {
     const exported = copy.find((ticket) => ticket.id === id);
     expect(exported?.messages.map((message) => message.text)).toEqual(["Teşekkürler"]);
     expect(exported?.photos).toEqual([{ type: "image/png", base64: PNG.toString("base64") }]);
+  });
+
+  it("go with the asker's account, while the conversation stays without their name", async () => {
+    const leaving = await freshMember(
+      testApp.db,
+      PILOT.union,
+      (await firstWorkplaceOf(member.id)) as string,
+      "Gidecek Üye",
+    );
+    const id: string = (await fileTicket(leaving.token, [dataUrl(PNG)])).body.ticket.id;
+    await call("POST", `/staff/tickets/${id}/answer`, rep.token, { answer: "Aldık." });
+    await call("POST", `/tickets/${id}/messages`, leaving.token, { text: "Ben Gidecek Üye, teşekkürler" });
+    await deleteAccount(testApp.db, leaving.id, { requestedBy: { kind: "web" }, now: clock.now() });
+    const photos = await testApp.db
+      .selectFrom("support_ticket_photos")
+      .select("id")
+      .where("ticket_id", "=", id)
+      .execute();
+    expect(photos).toEqual([]);
+    const [turn] = (await call("GET", `/staff/tickets/${id}/thread`, rep.token)).body.messages;
+    expect(turn.text).not.toContain("Gidecek Üye");
   });
 
   it("stay hidden from a reader the ticket keeps its asker's name from", async () => {
