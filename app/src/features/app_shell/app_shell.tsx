@@ -28,10 +28,11 @@ import { confirmDialog } from "../../widgets/dialog_host";
 import { snackBars } from "../../widgets/snack_bar_host";
 import { AskScreen } from "../ask/ask_screen";
 import { HomeScreen } from "../home/home_screen";
+import { membershipRefresh } from "../profile/membership_refresh";
 import { ProfileScreen } from "../profile/profile_screen";
 import { RightsScreen } from "../rights/rights_screen";
 import { SolidarityHubScreen } from "../solidarity/solidarity_hub_screen";
-import { unreadNotifications } from "./notification_poll";
+import { concernsMembership, unreadNotifications } from "./notification_poll";
 
 export const POLL_INTERVAL_MS = 60_000;
 
@@ -146,7 +147,9 @@ export function AppShell(props: ShellProps) {
       const unread = unreadNotifications(answer);
       const known = knownUnread.current;
       if (known !== undefined) {
-        const fresh = unread.find((n) => !known.has(n.id));
+        const news = unread.filter((n) => !known.has(n.id));
+        if (news.some(concernsMembership)) membershipRefresh.request();
+        const fresh = news[0];
         if (fresh !== undefined) {
           snackBars.show(fresh.title, Number.POSITIVE_INFINITY, {
             label: "Gör",
@@ -191,6 +194,24 @@ export function AppShell(props: ShellProps) {
     });
     if (leave) BackHandler.exitApp();
   }, []);
+
+  // The two tabs that show the membership read it again when the member comes back to them: to
+  // the home tab, or to the shell from a page pushed above it (the Profile tab itself reloads
+  // whenever it is chosen).
+  const shownBefore = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (shownBefore.current !== undefined && index === 0) membershipRefresh.request();
+    shownBefore.current = index;
+  }, [index]);
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current && (indexRef.current === 0 || indexRef.current === 4)) {
+        membershipRefresh.request();
+      }
+      focusedBefore.current = true;
+    }, []),
+  );
 
   // Only while the shell is the page on top: pushed pages handle back themselves.
   useFocusEffect(
