@@ -416,6 +416,8 @@ describe("Mesajlarım", () => {
     await renderWith(world);
     expect(screen.getByTestId("market.inbox.unread")).toHaveTextContent("3");
     expect(screen.getByLabelText("Mesajlarım, 3 okunmamış mesaj")).toBeTruthy();
+    // What it shows is the start of its name, word for word (not "Mesajlarım3").
+    expect(screen.getByTestId("market.inbox")).toHaveTextContent(/Mesajlarım 3/);
 
     fake.on("GET /market/conversations", inbox(0));
     await press("market.inbox");

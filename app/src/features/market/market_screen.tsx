@@ -236,7 +236,8 @@ export function MarketScreen({ user, store }: { user: AppUser; store: PilotStore
             >
               <View style={styles.row}>
                 <DecorativeIcon source="message-text-outline" size={22} color={brandColors.ink} />
-                <Text style={styles.inboxText}>{INBOX_TITLE}</Text>
+                {/* The space keeps the title and the count two words, as the entry's name says them. */}
+                <Text style={styles.inboxText}>{`${INBOX_TITLE} `}</Text>
                 {unread > 0 && (
                   <Badge style={styles.badge} testID="market.inbox.unread">
                     {unread > 99 ? "99+" : unread}
