@@ -90,8 +90,9 @@ test.describe("demo mode", () => {
     expect((await saved).status()).toBe(200);
     await page.unroute("**/api/v1/me/payment-receipts*");
 
+    // The plan's own address opens it again after the reload.
     await page.reload();
-    await openTracking(page);
+    await expect(page.getByTestId("payments.plan")).toBeVisible();
     await expect(box).toHaveAttribute("aria-checked", "true");
     await expect(state).toHaveText("Alındı");
     await expect(totals).toContainText(`Alınan 1 · Kalan ${PAYMENTS_2026 - 1}`);
@@ -111,7 +112,7 @@ test.describe("demo mode", () => {
     await expect(box).toHaveAttribute("aria-checked", "false");
     expect((await removed).status()).toBe(200);
     await page.reload();
-    await openTracking(page);
+    await expect(page.getByTestId("payments.plan")).toBeVisible();
     await expect(box).toHaveAttribute("aria-checked", "false");
     await expect(totals).toContainText(`0/${PAYMENTS_2026}`);
   });
