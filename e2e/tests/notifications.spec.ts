@@ -44,10 +44,22 @@ interface Inbox {
  */
 async function openInbox(page: Page, server: TestServer): Promise<Inbox> {
   await expect(page.getByTestId("home.greeting")).toContainText("Merhaba Onur,");
+  return shownInbox(page, server, () => page.getByTestId("home.notifications").click());
+}
+
+/** Reloads the inbox, which its own address opens again, and answers the list the backend holds. */
+async function reloadInbox(page: Page, server: TestServer): Promise<Inbox> {
+  return shownInbox(page, server, async () => {
+    await page.reload();
+  });
+}
+
+/** The inbox shown after `open`, and the list the backend holds. */
+async function shownInbox(page: Page, server: TestServer, open: () => Promise<void>): Promise<Inbox> {
   const loaded = page.waitForResponse(
     (r) => r.request().method() === "GET" && r.url().endsWith("/api/v1/notifications"),
   );
-  await page.getByTestId("home.notifications").click();
+  await open();
   const answer = await loaded;
   if (answer.status() === 304) expect(answer.request().headers()["if-none-match"]).toBeTruthy();
   else expect(answer.status()).toBe(200);
@@ -141,8 +153,7 @@ test.describe("demo mode", () => {
     await expectRead(page, DIGEST, true);
 
     // After a reload the mark comes from the backend; the other unread one is still unread.
-    await page.reload();
-    await openInbox(page, server);
+    await reloadInbox(page, server);
     await expectRead(page, DIGEST, true);
     await expectRead(page, "ntf-demo-soru-yanit", false);
 
@@ -167,8 +178,7 @@ test.describe("demo mode", () => {
     expect(change.request().postDataJSON()).toEqual({ market: false });
     await expect(market).not.toBeChecked();
 
-    await page.reload();
-    const reloaded = await openInbox(page, server);
+    const reloaded = await reloadInbox(page, server);
     expect(reloaded.notifications.filter((n) => n.readAt === null).map((n) => n.id)).toEqual([]);
     for (const id of answered) await expectRead(page, id, true);
     await page.getByTestId("notifications.preferences").click();
