@@ -145,8 +145,9 @@ test.describe("demo mode", () => {
       const slot = pick(slots);
       if (slot !== undefined) {
         await chooseOption(page, "ask.legal.slot", slot.id);
+        // Named by its date and weekday, so weekly slots at the same hours differ.
         await expect(sheet.getByTestId("ask.legal.slot")).toContainText(
-          `${slot.weekday}. gün · ${slot.startsAt}–${slot.endsAt}`,
+          `${slot.date.split("-").reverse().join(".")} ${WEEKDAYS[slot.weekday]} · ${slot.startsAt}–${slot.endsAt}`,
         );
       }
       await expectAccessible(page, `the lawyer's sheet, ${slot ? "a slot chosen" : "no preference"}`);
