@@ -2,6 +2,8 @@ import type { ExpoConfig } from "expo/config";
 
 /** The https host whose addresses open the app (the same setting the app reads in src/core/config.ts). */
 const appHost = process.env.EXPO_PUBLIC_APP_HOST || "app.kovanta.org.tr";
+/** The EAS project whose Expo push tokens the app asks for; without it the app registers no device. */
+const easProjectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID?.trim() || undefined;
 
 const config: ExpoConfig = {
   name: "Kovanta",
@@ -29,7 +31,8 @@ const config: ExpoConfig = {
     name: "Kovanta",
     lang: "tr",
   },
-  plugins: [],
+  plugins: ["expo-notifications"],
+  ...(easProjectId === undefined ? {} : { extra: { eas: { projectId: easProjectId } } }),
 };
 
 export default config;
