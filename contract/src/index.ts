@@ -5,6 +5,7 @@ export * from "./calculators";
 export * from "./campaigns";
 export * from "./common";
 export * from "./data_export";
+export * from "./devices";
 export * from "./documents";
 export * from "./market";
 export * from "./membership";

@@ -382,6 +382,27 @@ export interface PushOutboxTable {
   queued_at: Timestamp;
 }
 
+/** A phone's push token, owned by one user at a time. */
+export interface DevicesTable {
+  token: string;
+  user_id: string;
+  platform: "android" | "ios" | "web";
+  app_version: string | null;
+  created_at: Timestamp;
+  last_seen_at: Timestamp;
+}
+
+/** One notification on its way to one device (see migration 0034). */
+export interface PushDeliveriesTable {
+  notification_id: string;
+  token: string;
+  attempts: Generated<number>;
+  next_attempt_at: Timestamp;
+  ticket_id: string | null;
+  sent_at: Timestamp | null;
+  receipt_due_at: Timestamp | null;
+}
+
 /** A payment's exact day as the payment-notice job saw it last (null: none). */
 export interface PaymentNoticeDatesTable {
   agreement_id: string;
@@ -909,6 +930,8 @@ export interface Database {
   notifications: NotificationsTable;
   notification_preferences: NotificationPreferencesTable;
   push_outbox: PushOutboxTable;
+  devices: DevicesTable;
+  push_deliveries: PushDeliveriesTable;
   payment_notice_dates: PaymentNoticeDatesTable;
   collective_agreements: CollectiveAgreementsTable;
   agreement_workplaces: AgreementWorkplacesTable;

@@ -32,6 +32,7 @@ import * as memberListIndexes from "./0030_member_list_indexes";
 import * as auditLogFilters from "./0031_audit_log_filters";
 import * as questionThreads from "./0032_question_threads";
 import * as marketThreadReads from "./0033_market_thread_reads";
+import * as pushDevices from "./0034_push_devices";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -71,4 +72,5 @@ export const migrations: Record<string, Migration> = {
   "0031_audit_log_filters": auditLogFilters,
   "0032_question_threads": questionThreads,
   "0033_market_thread_reads": marketThreadReads,
+  "0034_push_devices": pushDevices,
 };
