@@ -4,18 +4,14 @@ import { Nullable } from "./common";
 export const DevicePlatform = Type.Union([Type.Literal("android"), Type.Literal("ios"), Type.Literal("web")]);
 export type DevicePlatform = Static<typeof DevicePlatform>;
 
-/**
- * Android notification channels the pushes are sent on, one per kind of news a member may silence
- * in the system settings; the app creates them under the same ids.
- */
-export type PushChannelId = "account" | "membership" | "payments" | "questions" | "market" | "news";
-
-/** What a push carries besides its title and short text: the notification to open. */
+/** What a push carries besides its title and short text: the notification to open, and whose it is. */
 export interface PushData {
   notificationId: string;
+  userId: string;
   category: string;
   target: string | null;
   entityId: string | null;
+  createdAt: string;
 }
 
 export const RegisterDeviceBody = Type.Object(

@@ -25,6 +25,7 @@ import { calculatorRoutes } from "./modules/calculators/routes";
 import { campaignRoutes } from "./modules/campaigns/routes";
 import { DATA_EXPORT_RULES, runDataExports } from "./modules/data_export/jobs";
 import { dataExportRoutes } from "./modules/data_export/routes";
+import { deviceRoutes } from "./modules/devices/routes";
 import { marketRoutes } from "./modules/market/routes";
 import { newsRoutes } from "./modules/news/routes";
 import { PAYMENT_NOTICE_RULES, writePaymentNotices } from "./modules/notifications/payment_notices";
@@ -42,6 +43,7 @@ import { solidarityRoutes } from "./modules/solidarity/routes";
 import { trialCreditRoutes } from "./modules/trial_credits/routes";
 import { installPeriodicTask } from "./periodic";
 import { dispatchPushes, PUSH_RULES } from "./push/dispatcher";
+import { ExpoPushGateway } from "./push/expo";
 import { droppingPushGateway, type PushGateway } from "./push/gateway";
 import { staffRoutes } from "./staff/routes";
 
@@ -53,7 +55,7 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   signInLimits?: Partial<SignInLimits>;
   /** How often expired sign-in rows are deleted; 10 minutes when absent, 0 turns the sweeper off. */
   sweepIntervalMs?: number;
-  /** Where notifications go to phones; none is connected when absent (see push/gateway.ts). */
+  /** Where notifications go to phones; when absent, the one the settings name (see push/gateway.ts). */
   pushGateway?: PushGateway;
   /** How often queued notifications are handed to the gateway; 5 s when absent, 0 turns it off. */
   pushIntervalMs?: number;
@@ -100,6 +102,7 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(authRoutes, { ...deps, smsSender, signInLimits });
   await scope.register(profileRoutes, deps);
   await scope.register(notificationRoutes, deps);
+  await scope.register(deviceRoutes, deps);
   await scope.register(calculatorRoutes, deps);
   await scope.register(paymentRoutes, deps);
   await scope.register(organizationRoutes, deps);
@@ -140,7 +143,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installRequestLog(app, deps.requestLog ?? DEFAULT_REQUEST_LOG);
   // At the root, outside /api/v1: /healthz, /readyz and /metrics, for operators' tools.
   installHealth(app, deps.db);
-  installMetrics(app, { token: deps.config.metricsToken, db: deps.db, poolStats: deps.poolStats });
+  const pushGateway =
+    deps.pushGateway ??
+    (deps.config.push.gateway === "expo"
+      ? new ExpoPushGateway({
+          db: deps.db,
+          baseUrl: deps.config.push.expoUrl,
+          accessToken: deps.config.push.expoAccessToken,
+          now: deps.now,
+        })
+      : droppingPushGateway);
+  installMetrics(app, {
+    token: deps.config.metricsToken,
+    db: deps.db,
+    poolStats: deps.poolStats,
+    pushGateway,
+  });
   acceptEmptyJsonBodies(app);
 
   // JSON answers and the web build, for clients that ask (browsers and Android's HTTP stack do).
@@ -174,11 +192,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...deps.signInLimits },
   });
   installSweeper(app, db, { intervalMs: deps.sweepIntervalMs, now: deps.now ?? (() => new Date()) });
-  const pushGateway = deps.pushGateway ?? droppingPushGateway;
   installPeriodicTask(app, {
     name: "push dispatch",
     intervalMs: deps.pushIntervalMs ?? PUSH_RULES.intervalMs,
-    task: () => dispatchPushes(db, pushGateway),
+    task: async () => {
+      const handed = await dispatchPushes(db, pushGateway);
+      await pushGateway.afterDispatch?.();
+      return handed;
+    },
   });
   installPeriodicTask(app, {
     name: "payment notices",

@@ -7,6 +7,10 @@ export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "
 export type LogLevel = (typeof LOG_LEVELS)[number];
 export const SMS_SENDERS = ["console", "http"] as const;
 export type SmsSenderKind = (typeof SMS_SENDERS)[number];
+export const PUSH_GATEWAYS = ["expo", "none"] as const;
+export type PushGatewayKind = (typeof PUSH_GATEWAYS)[number];
+/** The Expo push service's own address. */
+export const DEFAULT_EXPO_PUSH_URL = "https://exp.host";
 
 /** The app's build carries the same two defaults; their lengths are fixed by the app. */
 export const DEFAULT_PILOT_WORKER_TOKEN = "kovanta-pilot-worker-01";
@@ -47,6 +51,16 @@ export interface Config {
   metricsToken: string | null;
   /** Worker processes sharing the port (node:cluster); more than 1 only on PostgreSQL. */
   processes: number;
+  push: PushSettings;
+}
+
+/** Where notifications go to phones: "none" keeps them in the inbox only. */
+export interface PushSettings {
+  gateway: PushGatewayKind;
+  /** The push service's base address (requests go to its /--/api/v2/push/… paths). */
+  expoUrl: string;
+  /** The Expo access token, when the project asks for one. A secret: never logged. */
+  expoAccessToken: string | null;
 }
 
 export { DEFAULT_NEWS_HOSTS, type NewsHosts };
@@ -249,6 +263,41 @@ function processes(env: Env, databaseUrl: string | null): number {
   return count;
 }
 
+/**
+ * Production names its choice: a server that silently drops every push would look like one that
+ * sends them. The access token goes with every request, so production sends it over https only.
+ */
+function pushSettings(env: Env, production: boolean): PushSettings {
+  if (production && read(env, "KOVANTA_PUSH_GATEWAY") === undefined) {
+    throw invalid(
+      "KOVANTA_PUSH_GATEWAY",
+      "expo or none when NODE_ENV=production (say whether notifications reach phones)",
+    );
+  }
+  const gateway = oneOf(env, "KOVANTA_PUSH_GATEWAY", PUSH_GATEWAYS, "none");
+  const rawUrl = read(env, "KOVANTA_EXPO_PUSH_URL") ?? DEFAULT_EXPO_PUSH_URL;
+  let url: URL | undefined;
+  try {
+    url = new URL(rawUrl);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:") || url.username || url.password) {
+    throw invalid("KOVANTA_EXPO_PUSH_URL", "an http:// or https:// address without credentials");
+  }
+  if (production && gateway === "expo" && url.protocol !== "https:") {
+    throw invalid("KOVANTA_EXPO_PUSH_URL", "an https:// address when NODE_ENV=production");
+  }
+  const token = read(env, "KOVANTA_EXPO_ACCESS_TOKEN") ?? null;
+  if (token !== null && (token.length > 512 || !/^[\x21-\x7e]+$/.test(token))) {
+    throw invalid(
+      "KOVANTA_EXPO_ACCESS_TOKEN",
+      `up to 512 printable ASCII characters without spaces, got ${token.length} characters`,
+    );
+  }
+  return { gateway, expoUrl: url.origin + url.pathname.replace(/\/+$/, ""), expoAccessToken: token };
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const raw = read(env, name);
   return raw === undefined ? fallback : path.resolve(raw);
@@ -287,5 +336,6 @@ export function loadConfig(env: Env): Config {
     },
     metricsToken: metricsToken(env),
     processes: processes(env, database),
+    push: pushSettings(env, production),
   };
 }

@@ -37,6 +37,7 @@ describe("loadConfig", () => {
       newsHosts: { union: "genelhizmetis.org.tr", confederation: "birlesikemek.org.tr" },
       metricsToken: null,
       processes: 1,
+      push: { gateway: "none", expoUrl: "https://exp.host", expoAccessToken: null },
     });
   });
 
@@ -59,6 +60,8 @@ describe("loadConfig", () => {
       KOVANTA_SMS_GATEWAY_KEY: "gw-secret-key",
       KOVANTA_METRICS_TOKEN: "prometheus-scrape-token-0123456789",
       KOVANTA_PROCESSES: "4",
+      KOVANTA_PUSH_GATEWAY: "expo",
+      KOVANTA_EXPO_ACCESS_TOKEN: "expo-access-token",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -78,6 +81,7 @@ describe("loadConfig", () => {
       pilotWorld: false,
       metricsToken: "prometheus-scrape-token-0123456789",
       processes: 4,
+      push: { gateway: "expo", expoUrl: "https://exp.host", expoAccessToken: "expo-access-token" },
     });
   });
 
@@ -101,7 +105,10 @@ describe("loadConfig", () => {
     ["0", false],
     ["false", false],
   ])("takes KOVANTA_PILOT_WORLD=%s in production and outside it", (value, pilotWorld) => {
-    for (const env of [{}, { NODE_ENV: "production", KOVANTA_AUTH_MODE: "password" }]) {
+    for (const env of [
+      {},
+      { NODE_ENV: "production", KOVANTA_AUTH_MODE: "password", KOVANTA_PUSH_GATEWAY: "none" },
+    ]) {
       expect(loadConfig({ ...env, KOVANTA_PILOT_WORLD: value }).pilotWorld).toBe(pilotWorld);
     }
   });
@@ -206,6 +213,27 @@ describe("loadConfig", () => {
       "Invalid setting KOVANTA_SMS_GATEWAY_URL: expected an https:// URL when NODE_ENV=production (the gateway key would travel unencrypted)",
     ],
     [
+      { NODE_ENV: "production", KOVANTA_AUTH_MODE: "password" },
+      "Invalid setting KOVANTA_PUSH_GATEWAY: expected expo or none when NODE_ENV=production (say whether notifications reach phones)",
+    ],
+    [
+      { KOVANTA_PUSH_GATEWAY: "fcm" },
+      'Invalid setting KOVANTA_PUSH_GATEWAY: expected one of expo, none, got "fcm"',
+    ],
+    [
+      {
+        NODE_ENV: "production",
+        KOVANTA_AUTH_MODE: "password",
+        KOVANTA_PUSH_GATEWAY: "expo",
+        KOVANTA_EXPO_PUSH_URL: "http://127.0.0.1:9",
+      },
+      "Invalid setting KOVANTA_EXPO_PUSH_URL: expected an https:// address when NODE_ENV=production",
+    ],
+    [
+      { KOVANTA_EXPO_PUSH_URL: "https://user:secret@push.example.net" },
+      "Invalid setting KOVANTA_EXPO_PUSH_URL: expected an http:// or https:// address without credentials",
+    ],
+    [
       { KOVANTA_PROCESSES: "2" },
       'Invalid setting KOVANTA_PROCESSES: expected 1 with the embedded database (one process owns its folder; set DATABASE_URL for more), got "2"',
     ],
@@ -256,6 +284,20 @@ describe("loadConfig", () => {
     ["password", "production", { sender: "http", gatewayUrl: null, gatewayKey: null }],
     ["sms", "development", { sender: "console", gatewayUrl: null, gatewayKey: null }],
   ])("needs no SMS settings in %s mode with NODE_ENV=%s", (mode, nodeEnv, sms) => {
-    expect(loadConfig({ KOVANTA_AUTH_MODE: mode, NODE_ENV: nodeEnv }).sms).toEqual(sms);
+    expect(
+      loadConfig({ KOVANTA_AUTH_MODE: mode, NODE_ENV: nodeEnv, KOVANTA_PUSH_GATEWAY: "none" }).sms,
+    ).toEqual(sms);
+  });
+
+  it("takes a stand-in's address for the service", () => {
+    expect(loadConfig({}).push).toEqual({
+      gateway: "none",
+      expoUrl: "https://exp.host",
+      expoAccessToken: null,
+    });
+    expect(
+      loadConfig({ KOVANTA_PUSH_GATEWAY: "expo", KOVANTA_EXPO_PUSH_URL: "http://127.0.0.1:4100/" }).push
+        .expoUrl,
+    ).toBe("http://127.0.0.1:4100");
   });
 });

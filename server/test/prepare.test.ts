@@ -11,7 +11,7 @@ import { buildTestApp, type SharedDatabase, seededDatabase, type TestApp, testCo
 import { createPostgresDatabase, testDatabaseUrl } from "./postgres_databases";
 import { caller, freshStaff, PILOT } from "./staff_fixtures";
 
-const PRODUCTION = { NODE_ENV: "production", KOVANTA_AUTH_MODE: "password" };
+const PRODUCTION = { NODE_ENV: "production", KOVANTA_AUTH_MODE: "password", KOVANTA_PUSH_GATEWAY: "none" };
 
 /** A database nobody has migrated or seeded. */
 async function emptyDatabase(): Promise<{ db: Kysely<Database>; close(): Promise<void> }> {

@@ -342,7 +342,7 @@ describe("staff sign-in", () => {
   it("refuses the demo accounts with NODE_ENV=production, on both sign-ins", async () => {
     const production = await buildTestApp({
       database,
-      env: { KOVANTA_AUTH_MODE: "password", NODE_ENV: "production" },
+      env: { KOVANTA_AUTH_MODE: "password", NODE_ENV: "production", KOVANTA_PUSH_GATEWAY: "none" },
     });
     try {
       expect((await login(production, "/staff/login", "selin.arslan")).status).toBe(401);

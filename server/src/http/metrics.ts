@@ -18,6 +18,7 @@ import {
 import type { Database } from "../db/schema";
 import { queuedIngestions } from "../modules/agreements/ingestion_queue";
 import { observeTasks } from "../periodic";
+import type { PushGateway } from "../push/gateway";
 import { MESSAGES } from "./errors";
 import { PROBE_ROUTE } from "./health";
 
@@ -34,6 +35,8 @@ export interface MetricsDeps {
   db: Kysely<Database>;
   /** The database pool's use; null or absent on the embedded database. */
   poolStats?: () => PoolUse | null;
+  /** The push gateway whose messages are counted, when it reports them. */
+  pushGateway?: PushGateway;
 }
 
 export const METRICS_MESSAGES = {
@@ -121,7 +124,7 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 /** A task's name as a label value: "payment notices" → "payment_notices". */
 const jobLabel = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, "_");
 
-function createRegistry({ db, poolStats }: MetricsDeps): {
+function createRegistry({ db, poolStats, pushGateway }: MetricsDeps): {
   registry: AggregatorRegistry<PrometheusContentType>;
   requests: Counter<"method" | "route" | "status">;
   durations: Histogram<"method" | "route" | "status">;
@@ -200,6 +203,15 @@ function createRegistry({ db, poolStats }: MetricsDeps): {
       if (count) this.set(Number(count.rows[0]?.n ?? 0));
     },
   });
+  if (pushGateway?.observe) {
+    const pushes = new Counter({
+      name: "kovanta_push_messages_total",
+      help: "Push messages by outcome: sent (taken by the service), retried, dropped (after the last attempt), device_removed",
+      labelNames: ["outcome"] as const,
+      registers,
+    });
+    pushGateway.observe((outcome, count) => pushes.inc({ outcome }, count));
+  }
   new Gauge({
     name: "kovanta_ingestion_queue_length",
     help: "Agreement PDFs held for ingestion, the one being ingested included",

@@ -57,7 +57,7 @@ export async function dispatchPushes(
         entityId: row.entity_id,
         createdAt: row.created_at,
       }));
-      await gateway.send(messages);
+      await gateway.send(messages, trx);
       await trx
         .deleteFrom("push_outbox")
         .where(

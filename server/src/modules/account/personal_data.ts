@@ -81,6 +81,15 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
     },
   },
   {
+    table: "devices",
+    columns: ["user_id"],
+    treatment: "deleted",
+    reason: "The person's phones get no more pushes; their deliveries on the way go with them.",
+    erase: async (trx, person) => {
+      await trx.deleteFrom("devices").where("user_id", "=", person.id).execute();
+    },
+  },
+  {
     table: "push_outbox",
     columns: ["notification_id"],
     treatment: "deleted",

@@ -312,6 +312,18 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
         .executeTakeFirst()) ?? null,
   },
   {
+    // The push token is a device's address, not something the person wrote: it is left out.
+    name: "devices",
+    covers: [{ table: "devices", column: "user_id" }],
+    read: (db, userId) =>
+      db
+        .selectFrom("devices")
+        .select(["platform", "app_version", "created_at", "last_seen_at"])
+        .where("user_id", "=", userId)
+        .orderBy("created_at")
+        .execute(),
+  },
+  {
     name: "paymentReceipts",
     covers: [{ table: "payment_receipts", column: "user_id" }],
     read: (db, userId) =>

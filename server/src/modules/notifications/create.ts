@@ -17,6 +17,21 @@ export interface NewNotification {
 }
 
 /**
+ * Whether a user's preferences (`preferences`, a left-joined notification_preferences row) let a
+ * notification of `category` (a column) through: "account" always, everything without a row.
+ */
+export function preferenceAllows(category: string, preferences: string): RawBuilder<boolean> {
+  const c = sql.ref(category);
+  const p = (column: string) => sql.ref(`${preferences}.${column}`);
+  return sql<boolean>`(${c} = 'account' or ${p("user_id")} is null or case ${c}
+    when 'answers' then ${p("answers")}
+    when 'information' then ${p("information")}
+    when 'market' then ${p("market")}
+    when 'news' then ${p("news")}
+    else false end)`;
+}
+
+/**
  * Writes the candidate rows as notifications, in the caller's transaction, and queues each one
  * written for the push dispatcher (which hands it on only after that transaction commits).
  *
@@ -40,12 +55,7 @@ export async function insertNotifications(
       from candidate c
       join users u on u.id = c.user_id and u.deleted_at is null
       left join notification_preferences p on p.user_id = c.user_id
-      where c.category = 'account' or p.user_id is null or case c.category
-        when 'answers' then p.answers
-        when 'information' then p.information
-        when 'market' then p.market
-        when 'news' then p.news
-        else false end
+      where ${preferenceAllows("c.category", "p")}
       on conflict (user_id, key) do nothing
       returning id, created_at
     ),
