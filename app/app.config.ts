@@ -8,6 +8,7 @@ const easProjectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID?.trim() || undefined
 const config: ExpoConfig = {
   name: "Kovanta",
   slug: "kovanta",
+  // src/core/app_version.ts says the same (devices register with it; a test compares them).
   version: "0.1.0",
   orientation: "portrait",
   scheme: "kovanta",

@@ -15,6 +15,7 @@ import { PasswordLogin } from "../features/auth/password_login";
 import { PhoneLogin } from "../features/auth/phone_login";
 import { snackBars } from "../widgets/snack_bar_host";
 import { openAddress, wantedAddress } from "./app_linking";
+import { offerPush, pushAddress } from "./push_offer";
 import type { RootStackParamList } from "./routes";
 import { usePublishSession } from "./session_context";
 import type { ShellProps, SignInProps } from "./session_types";
@@ -136,23 +137,15 @@ export function SessionHost({
     if (!mounted.current || !userLoaded.current || loggingOut.current || AuthSession.token === undefined)
       return;
     const user = userRef.current;
-    const tapped = await AndroidPush.instance.consumeTap(user.id);
-    if (!tapped || openingPush.current) return;
+    const tap = await AndroidPush.instance.consumeTap(user.id);
+    if (tap === undefined || openingPush.current) return;
     openingPush.current = true;
+    // The page opens for the tap; the inbox counts the notification as read.
+    storeRef.current.markNotificationRead(user.membership, tap.notificationId).catch(() => {});
     requestAnimationFrame(() => {
-      if (!mounted.current || !userLoaded.current || AuthSession.token === undefined) {
-        openingPush.current = false;
-        return;
-      }
-      try {
-        navigation.navigate("Notifications");
-        const unsubscribe = navigation.addListener("focus", () => {
-          openingPush.current = false;
-          unsubscribe();
-        });
-      } catch {
-        openingPush.current = false;
-      }
+      openingPush.current = false;
+      if (!mounted.current || !userLoaded.current || AuthSession.token === undefined) return;
+      openAddress(navigation, pushAddress(tap));
     });
   }, [navigation]);
 
@@ -173,7 +166,19 @@ export function SessionHost({
           store,
           user,
         }));
-        AndroidPush.instance.attach(user.id).catch(() => {});
+        // Asked only here, after signing in, and only once the explanation was accepted.
+        AndroidPush.instance
+          .attach(user.id)
+          .then((explain) => {
+            if (
+              explain &&
+              mounted.current &&
+              userRef.current.id === user.id &&
+              AuthSession.token !== undefined
+            )
+              return offerPush(AndroidPush.instance);
+          })
+          .catch(() => {});
         void _handlePushTap();
       } finally {
         api.close();
@@ -216,10 +221,12 @@ export function SessionHost({
     try {
       const token = AuthSession.token;
       if (token !== undefined) {
-        const detached = AndroidPush.instance.detach().catch(() => {});
+        // A registered device is taken back first, while the session still holds.
+        const push = AndroidPush.instance;
+        if (push.registered) await push.detach().catch(() => {});
+        else void push.detach();
         const confirmed = await serverSignOut(apiBaseUrl, token);
         if (!confirmed && mounted.current) snackBars.show(LOGOUT_NOT_CONFIRMED, 4000);
-        await detached;
       }
       AuthSession.clear();
     } finally {

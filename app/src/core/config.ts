@@ -36,6 +36,8 @@ export const config = {
   pilotMemberToken: process.env.EXPO_PUBLIC_PILOT_MEMBER_TOKEN || DEFAULT_MEMBER_TOKEN,
   /** The https host whose addresses open the app's pages (Android app links; shared addresses). */
   appHost: process.env.EXPO_PUBLIC_APP_HOST || DEFAULT_APP_HOST,
+  /** The EAS project whose Expo push tokens the app asks for; without it no device is registered. */
+  easProjectId: process.env.EXPO_PUBLIC_EAS_PROJECT_ID?.trim() || undefined,
   /** Hosts of the official news sites, without "www.". */
   newsHosts: {
     confederation: process.env.EXPO_PUBLIC_NEWS_HOST_CONFEDERATION || DEFAULT_NEWS_HOSTS.confederation,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text, TextInput, useTheme } from "react-nati
 import { useSession } from "../../app/session_context";
 import { brandColors } from "../../core/app_theme";
 import { messageOf } from "../../core/errors";
+import { AndroidPush } from "../../data/android_push";
 import { AuthSession } from "../../data/auth_session";
 import { asText, type JsonObject } from "../../data/json";
 import type { PilotStore } from "../../data/pilot_store";
@@ -121,11 +122,18 @@ export function DeleteAccountScreen({ user, store }: { user: AppUser; store: Pil
     try {
       const body: JsonObject =
         mode === "password" ? { password } : { challengeId: challengeId ?? "", code: code.trim() };
-      const answer = await store.communityRequest(user.membership, "/me/account/deletion", {
-        method: "POST",
-        body,
-      });
-      if (answer.deleted !== true) throw new Error("deletion not confirmed");
+      // The phone is taken back while the session still holds; a deletion that fails gives it again.
+      await AndroidPush.instance.detach().catch(() => {});
+      try {
+        const answer = await store.communityRequest(user.membership, "/me/account/deletion", {
+          method: "POST",
+          body,
+        });
+        if (answer.deleted !== true) throw new Error("deletion not confirmed");
+      } catch (e) {
+        if (AuthSession.token !== undefined) AndroidPush.instance.attach(user.id).catch(() => {});
+        throw e;
+      }
       showPrototypeMessage(DELETE_DONE);
       // The server ended every session; ending this one returns the app to sign-in.
       AuthSession.clear();

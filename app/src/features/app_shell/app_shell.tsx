@@ -21,6 +21,7 @@ import type { TabName } from "../../app/links";
 import type { RootStackParamList } from "../../app/routes";
 import type { ShellProps } from "../../app/session_types";
 import { navigationBarProps } from "../../core/app_theme";
+import { AndroidPush } from "../../data/android_push";
 import { preloadShippedLaw } from "../../data/labor_law_asset";
 import { MembershipType } from "../../domain/models";
 import { onBackPress } from "../../widgets/back_press";
@@ -164,6 +165,26 @@ export function AppShell(props: ShellProps) {
       polling.current = false;
     }
   }, [user, store, navigation]);
+
+  // A push that arrives while the app is open is told once, like a new one the poll finds: its id
+  // joins the known set, so the next poll does not tell it again.
+  useEffect(
+    () =>
+      AndroidPush.instance.lastArrival.subscribe(() => {
+        const push = AndroidPush.instance.lastArrival.value;
+        if (push === undefined || !mounted.current || user.membership === MembershipType.visitor) return;
+        const known = knownUnread.current;
+        if (known?.has(push.notificationId)) return;
+        known?.add(push.notificationId);
+        if (concernsMembership({ id: push.notificationId, title: push.title, target: push.target }))
+          membershipRefresh.request();
+        snackBars.show(push.title, Number.POSITIVE_INFINITY, {
+          label: "Gör",
+          onPress: () => navigation.navigate("Notifications"),
+        });
+      }),
+    [user, navigation],
+  );
 
   useEffect(preloadShippedLaw, []);
 
