@@ -9,6 +9,7 @@ import type { RootStackParamList } from "../../app/routes";
 import { userFromProfile } from "../../app/user_from_profile";
 import { buildAppTheme } from "../../core/app_theme";
 import { config } from "../../core/config";
+import { AndroidPush } from "../../data/android_push";
 import { ApiClient } from "../../data/api_client";
 import { AuthSession } from "../../data/auth_session";
 import { PilotStore } from "../../data/pilot_store";
@@ -188,6 +189,28 @@ describe("AppShell", () => {
     await poll(unread("a", "b"));
     expect(screen.getByText("Duyuru a")).toBeTruthy();
     expect(fake.count("GET /notifications")).toBe(6);
+  });
+
+  test("a push that arrives while the app is open is told once, and the next check does not tell it again", async () => {
+    fake.on("GET /notifications", unread("a"));
+    renderShell();
+    await act(async () => {});
+    const arrive = (id: string) =>
+      act(() => {
+        AndroidPush.instance.lastArrival.value = { notificationId: id, title: `Duyuru ${id}` };
+      });
+    arrive("b");
+    expect(screen.getAllByText("Duyuru b")).toHaveLength(1);
+    act(() => snackBars.dismiss());
+    arrive("b");
+    expect(screen.queryByText("Duyuru b")).toBeNull();
+    arrive("a");
+    expect(screen.queryByText("Duyuru a")).toBeNull();
+
+    await poll(unread("a", "b"));
+    expect(screen.queryByText("Duyuru b")).toBeNull();
+    await poll(unread("a", "b", "c"));
+    expect(screen.getByText("Duyuru c")).toBeTruthy();
   });
 
   test("asks whether anything changed since the last answer, and an unchanged inbox is the last one", async () => {
