@@ -17,6 +17,7 @@ export * from "./organizations";
 export * from "./payments";
 export * from "./privacy";
 export * from "./profile";
+export * from "./push_channels";
 export * from "./questions";
 export * from "./solidarity";
 export * from "./staff";

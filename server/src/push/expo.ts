@@ -1,4 +1,4 @@
-import type { NotificationCategory, PushData } from "@kovanta/contract";
+import type { NotificationCategory, PushChannelId, PushData } from "@kovanta/contract";
 import { Expo, type ExpoPushMessage, type ExpoPushReceipt, type ExpoPushTicket } from "expo-server-sdk";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
@@ -31,7 +31,7 @@ export const PUSH_BODY = "Ayrıntılar için dokunun.";
  * The Android channel a notification goes on, by the ids the app creates its channels with:
  * membership news are "account" notices that open the profile.
  */
-export function pushChannelFor(category: NotificationCategory, target: string | null): string {
+export function pushChannelFor(category: NotificationCategory, target: string | null): PushChannelId {
   switch (category) {
     case "account":
       return target === "profile" ? "membership" : "account";
