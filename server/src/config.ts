@@ -52,6 +52,11 @@ export interface Config {
   /** Worker processes sharing the port (node:cluster); more than 1 only on PostgreSQL. */
   processes: number;
   push: PushSettings;
+  /**
+   * The key anonymous survey answers are found again by (HMAC of survey and member); null refuses
+   * anonymous surveys. A secret: never logged. Whoever holds it can tie an anonymous answer to its member.
+   */
+  surveyAnswerSecret: string | null;
 }
 
 /** Where notifications go to phones: "none" keeps them in the inbox only. */
@@ -250,6 +255,19 @@ function metricsToken(env: Env): string | null {
   return raw;
 }
 
+/** A secret like the metrics token, long enough for an HMAC key: the message names only its length. */
+function surveyAnswerSecret(env: Env): string | null {
+  const raw = read(env, "KOVANTA_SURVEY_ANSWER_SECRET");
+  if (raw === undefined) return null;
+  if (raw.length < 32 || raw.length > 256 || !/^[\x21-\x7e]+$/.test(raw)) {
+    throw invalid(
+      "KOVANTA_SURVEY_ANSWER_SECRET",
+      `32-256 printable ASCII characters without spaces, got ${raw.length} characters`,
+    );
+  }
+  return raw;
+}
+
 /** The embedded database belongs to one process (it holds the folder's lock), so more need PostgreSQL. */
 function processes(env: Env, databaseUrl: string | null): number {
   const count = integer(env, "KOVANTA_PROCESSES", 1, 1, 64);
@@ -337,5 +355,6 @@ export function loadConfig(env: Env): Config {
     metricsToken: metricsToken(env),
     processes: processes(env, database),
     push: pushSettings(env, production),
+    surveyAnswerSecret: surveyAnswerSecret(env),
   };
 }

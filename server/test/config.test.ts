@@ -38,6 +38,7 @@ describe("loadConfig", () => {
       metricsToken: null,
       processes: 1,
       push: { gateway: "none", expoUrl: "https://exp.host", expoAccessToken: null },
+      surveyAnswerSecret: null,
     });
   });
 
@@ -62,6 +63,7 @@ describe("loadConfig", () => {
       KOVANTA_PROCESSES: "4",
       KOVANTA_PUSH_GATEWAY: "expo",
       KOVANTA_EXPO_ACCESS_TOKEN: "expo-access-token",
+      KOVANTA_SURVEY_ANSWER_SECRET: "s".repeat(40),
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -82,6 +84,7 @@ describe("loadConfig", () => {
       metricsToken: "prometheus-scrape-token-0123456789",
       processes: 4,
       push: { gateway: "expo", expoUrl: "https://exp.host", expoAccessToken: "expo-access-token" },
+      surveyAnswerSecret: "s".repeat(40),
     });
   });
 
@@ -244,6 +247,10 @@ describe("loadConfig", () => {
     [
       { KOVANTA_METRICS_TOKEN: "secret-but-short" },
       "Invalid setting KOVANTA_METRICS_TOKEN: expected 24-256 printable ASCII characters without spaces, got 16 characters",
+    ],
+    [
+      { KOVANTA_SURVEY_ANSWER_SECRET: "short survey secret" },
+      "Invalid setting KOVANTA_SURVEY_ANSWER_SECRET: expected 32-256 printable ASCII characters without spaces, got 19 characters",
     ],
     [
       { KOVANTA_PILOT_WORLD: "yes" },
