@@ -131,6 +131,8 @@ beforeAll(async () => {
     event: await first("information_events"),
     position: await first("organization_positions"),
     ticket: await first("support_tickets"),
+    ownTicket: await first("support_tickets", "asker_id = 'demo-user-1' and status = 'answered'"),
+    ownLegal: await first("legal_questions", "asker_id = 'demo-user-1' and status = 'answered'"),
     legal: await first("legal_questions"),
     trial: await first("trial_questions"),
     suggestion: await first("solidarity_group_requests"),
@@ -488,6 +490,21 @@ beforeAll(async () => {
       who: "member",
       path: "/me/phone/verify-code",
       body: { phone: "0532 000 00 02", challengeId: "yok", code: "123456" },
+    },
+    "POST /tickets/{id}/messages": {
+      who: "member",
+      path: `/tickets/${ids.ownTicket}/messages`,
+      body: { text: "Bir sorum daha var." },
+    },
+    "POST /legal/questions/{id}/messages": {
+      who: "member",
+      path: `/legal/questions/${ids.ownLegal}/messages`,
+      body: { text: "Bir sorum daha var." },
+    },
+    "POST /me/devices": {
+      who: "member",
+      path: "/me/devices",
+      body: { token: "ExponentPushToken[girdi-denetimi]", platform: "android", appVersion: "1.0.0" },
     },
     "POST /staff/tickets/{id}/answer": {
       who: "staff",
