@@ -900,6 +900,44 @@ export interface CampaignsTable {
   created_at: CreatedAt;
 }
 
+/** A secret vote for an agreement's covered members (see migration 0035 and docs/ballots.md). */
+export interface BallotsTable {
+  id: string;
+  union_id: string;
+  agreement_id: string;
+  question: string;
+  /** The choices' texts, in the order they are shown; a paper names its choice by index. */
+  choices: ColumnType<string[], string, string>;
+  closes_at: Timestamp;
+  quorum_percent: number;
+  majority: "simple" | "absolute" | "two_thirds";
+  electorate_size: number;
+  opened_by: string;
+  opened_at: Timestamp;
+  closed_by: string | null;
+  closed_at: Timestamp | null;
+  published_by: string | null;
+  published_at: Timestamp | null;
+}
+
+export interface BallotElectorsTable {
+  ballot_id: string;
+  user_id: string;
+}
+
+export interface BallotVotedMarksTable {
+  ballot_id: string;
+  user_id: string;
+}
+
+/** What was voted: no user id, no time, a random key. */
+export interface BallotPapersTable {
+  id: string;
+  ballot_id: string;
+  choice: number;
+  receipt_hash: string;
+}
+
 export interface Database {
   data_versions: DataVersionsTable;
   seed_steps: SeedStepsTable;
@@ -964,6 +1002,10 @@ export interface Database {
   market_thread_reads: MarketThreadReadsTable;
   news_posts: NewsPostsTable;
   campaigns: CampaignsTable;
+  ballots: BallotsTable;
+  ballot_electors: BallotElectorsTable;
+  ballot_voted_marks: BallotVotedMarksTable;
+  ballot_papers: BallotPapersTable;
 }
 
 export type NewOrganization = Insertable<OrganizationsTable>;

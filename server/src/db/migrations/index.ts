@@ -33,6 +33,7 @@ import * as auditLogFilters from "./0031_audit_log_filters";
 import * as questionThreads from "./0032_question_threads";
 import * as marketThreadReads from "./0033_market_thread_reads";
 import * as pushDevices from "./0034_push_devices";
+import * as ballots from "./0035_ballots";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -73,4 +74,5 @@ export const migrations: Record<string, Migration> = {
   "0032_question_threads": questionThreads,
   "0033_market_thread_reads": marketThreadReads,
   "0034_push_devices": pushDevices,
+  "0035_ballots": ballots,
 };

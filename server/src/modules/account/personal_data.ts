@@ -90,6 +90,25 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
     },
   },
   {
+    table: "ballot_voted_marks",
+    columns: ["user_id"],
+    treatment: "deleted",
+    reason:
+      "That the person voted in a ballot; the paper they cast names no one and stays in the count, which does not read the marks.",
+    erase: async (trx, person) => {
+      await trx.deleteFrom("ballot_voted_marks").where("user_id", "=", person.id).execute();
+    },
+  },
+  {
+    table: "ballot_electors",
+    columns: ["user_id"],
+    treatment: "deleted",
+    reason: "The ballots the person could vote in; each ballot keeps the size of its electorate as a number.",
+    erase: async (trx, person) => {
+      await trx.deleteFrom("ballot_electors").where("user_id", "=", person.id).execute();
+    },
+  },
+  {
     table: "push_outbox",
     columns: ["notification_id"],
     treatment: "deleted",
@@ -586,4 +605,5 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
   authorship("member_register_settings", ["auto_verify_by"]),
   authorship("card_name_settings", ["updated_by"]),
   authorship("answer_templates", ["created_by", "updated_by"]),
+  authorship("ballots", ["opened_by", "closed_by", "published_by"]),
 ];

@@ -56,6 +56,9 @@ export const EXCLUDED_USER_COLUMNS: readonly (UserColumn & { reason: string })[]
       ["support_ticket_activity", "actor_id"],
       ["support_ticket_activity", "assignee_id"],
       ["support_ticket_activity", "previous_assignee_id"],
+      ["ballots", "opened_by"],
+      ["ballots", "closed_by"],
+      ["ballots", "published_by"],
     ] as const
   ).map(([table, column]) => ({
     table,
@@ -576,6 +579,28 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
         })),
         reads: reads.map(({ buyer_id, ...read }) => ({ ...read, i_am_buyer: buyer_id === userId })),
       };
+    },
+  },
+  {
+    // Whether the person voted, never what: the server cannot tell which paper is theirs.
+    name: "ballots",
+    covers: [
+      { table: "ballot_electors", column: "user_id" },
+      { table: "ballot_voted_marks", column: "user_id" },
+    ],
+    async read(db, userId) {
+      const rows = await db
+        .selectFrom("ballot_electors as e")
+        .innerJoin("ballots as b", "b.id", "e.ballot_id")
+        .leftJoin("ballot_voted_marks as m", (join) =>
+          join.onRef("m.ballot_id", "=", "e.ballot_id").onRef("m.user_id", "=", "e.user_id"),
+        )
+        .select(["b.id", "b.question", "b.opened_at", "b.closes_at", "m.user_id as voted_by"])
+        .where("e.user_id", "=", userId)
+        .orderBy("b.opened_at")
+        .orderBy("b.id")
+        .execute();
+      return rows.map(({ voted_by, ...row }) => ({ ...row, voted: voted_by !== null }));
     },
   },
   {
