@@ -938,6 +938,47 @@ export interface BallotPapersTable {
   receipt_hash: string;
 }
 
+/** A survey staff put to members (see migration 0036). */
+export interface SurveysTable {
+  id: string;
+  organization_id: string;
+  union_id: string;
+  title: string;
+  explanation: string;
+  /** The questions as stored: `SurveyQuestion[]` of the contract. */
+  questions: ColumnType<unknown, string, string>;
+  audience_kind: "workplaces" | "union" | "agreement";
+  workplace_ids: ColumnType<string[], string[] | undefined, string[]>;
+  agreement_id: string | null;
+  anonymous: boolean;
+  opens_at: Timestamp;
+  closes_at: Timestamp;
+  released_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+  notified_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+  closed_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+  published_at: ColumnType<string | null, string | Date | null | undefined, string | Date | null>;
+  created_by: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** That a member answered a survey, apart from the answer. */
+export interface SurveyAnswerMarksTable {
+  survey_id: string;
+  user_id: string;
+  answered_on: DateText;
+}
+
+/** One member's answer: a named survey's names them, an anonymous one's carries only the HMAC key. */
+export interface SurveyAnswersTable {
+  id: string;
+  survey_id: string;
+  user_id: string | null;
+  answer_key: string | null;
+  workplace_id: string | null;
+  answers: ColumnType<unknown, string, string>;
+}
+
 export interface Database {
   data_versions: DataVersionsTable;
   seed_steps: SeedStepsTable;
@@ -1002,6 +1043,9 @@ export interface Database {
   market_thread_reads: MarketThreadReadsTable;
   news_posts: NewsPostsTable;
   campaigns: CampaignsTable;
+  surveys: SurveysTable;
+  survey_answer_marks: SurveyAnswerMarksTable;
+  survey_answers: SurveyAnswersTable;
   ballots: BallotsTable;
   ballot_electors: BallotElectorsTable;
   ballot_voted_marks: BallotVotedMarksTable;

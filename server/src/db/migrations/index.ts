@@ -34,6 +34,7 @@ import * as questionThreads from "./0032_question_threads";
 import * as marketThreadReads from "./0033_market_thread_reads";
 import * as pushDevices from "./0034_push_devices";
 import * as ballots from "./0035_ballots";
+import * as surveys from "./0036_surveys";
 
 /**
  * Every migration, registered by hand: a file-system provider does not survive bundling or tsx.
@@ -75,4 +76,5 @@ export const migrations: Record<string, Migration> = {
   "0033_market_thread_reads": marketThreadReads,
   "0034_push_devices": pushDevices,
   "0035_ballots": ballots,
+  "0036_surveys": surveys,
 };

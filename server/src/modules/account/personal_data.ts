@@ -100,6 +100,26 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
     },
   },
   {
+    table: "survey_answer_marks",
+    columns: ["user_id"],
+    treatment: "deleted",
+    reason:
+      "That the person answered a survey; an anonymous answer names no one and stays in the tally, which does not read the marks.",
+    erase: async (trx, person) => {
+      await trx.deleteFrom("survey_answer_marks").where("user_id", "=", person.id).execute();
+    },
+  },
+  {
+    table: "survey_answers",
+    columns: ["user_id"],
+    treatment: "deleted",
+    reason:
+      "The person's answers to named surveys (their tallies lose them); anonymous answers carry no user id.",
+    erase: async (trx, person) => {
+      await trx.deleteFrom("survey_answers").where("user_id", "=", person.id).execute();
+    },
+  },
+  {
     table: "ballot_electors",
     columns: ["user_id"],
     treatment: "deleted",
@@ -606,4 +626,5 @@ export const PERSONAL_DATA: readonly PersonalDataEntry[] = [
   authorship("card_name_settings", ["updated_by"]),
   authorship("answer_templates", ["created_by", "updated_by"]),
   authorship("ballots", ["opened_by", "closed_by", "published_by"]),
+  authorship("surveys", ["created_by"]),
 ];

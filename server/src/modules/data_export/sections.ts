@@ -59,6 +59,7 @@ export const EXCLUDED_USER_COLUMNS: readonly (UserColumn & { reason: string })[]
       ["ballots", "opened_by"],
       ["ballots", "closed_by"],
       ["ballots", "published_by"],
+      ["surveys", "created_by"],
     ] as const
   ).map(([table, column]) => ({
     table,
@@ -601,6 +602,29 @@ export const EXPORT_SECTIONS: readonly ExportSection[] = [
         .orderBy("b.id")
         .execute();
       return rows.map(({ voted_by, ...row }) => ({ ...row, voted: voted_by !== null }));
+    },
+  },
+  {
+    // The surveys the person answered and their named answers; an anonymous answer names no one,
+    // so the copy says only that they answered.
+    name: "surveys",
+    covers: [
+      { table: "survey_answer_marks", column: "user_id" },
+      { table: "survey_answers", column: "user_id" },
+    ],
+    async read(db, userId) {
+      const marks = await db
+        .selectFrom("survey_answer_marks as m")
+        .innerJoin("surveys as s", "s.id", "m.survey_id")
+        .leftJoin("survey_answers as a", (join) =>
+          join.onRef("a.survey_id", "=", "m.survey_id").onRef("a.user_id", "=", "m.user_id"),
+        )
+        .select(["s.id", "s.title", "s.anonymous", "m.answered_on", "a.answers"])
+        .where("m.user_id", "=", userId)
+        .orderBy("m.answered_on")
+        .orderBy("s.id")
+        .execute();
+      return marks.map(({ answers, ...row }) => ({ ...row, answers: answers ?? null }));
     },
   },
   {
