@@ -227,6 +227,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   // Before the web build: the console's scope answers its own misses under /console/.
   await installConsole(app, config.consoleDir);
-  await installWeb(app, config.webDir);
+  await installWeb(app, config.webDir, config.androidApp);
   return app;
 }

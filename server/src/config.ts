@@ -52,11 +52,23 @@ export interface Config {
   /** Worker processes sharing the port (node:cluster); more than 1 only on PostgreSQL. */
   processes: number;
   push: PushSettings;
+  /** The Android app that the https host's links open (served as /.well-known/assetlinks.json). */
+  androidApp: AndroidAppSettings;
   /**
    * The key anonymous survey answers are found again by (HMAC of survey and member); null refuses
    * anonymous surveys. A secret: never logged. Whoever holds it can tie an anonymous answer to its member.
    */
   surveyAnswerSecret: string | null;
+}
+
+/**
+ * The Android app verified for the app's https links: its package and the SHA-256 fingerprints of
+ * the certificates it is signed with. Without a fingerprint no association is published and the
+ * links open in the browser.
+ */
+export interface AndroidAppSettings {
+  packageName: string;
+  certFingerprints: string[];
 }
 
 /** Where notifications go to phones: "none" keeps them in the inbox only. */
@@ -255,6 +267,31 @@ function metricsToken(env: Env): string | null {
   return raw;
 }
 
+const ANDROID_PACKAGE = /^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/;
+const CERT_FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function androidApp(env: Env): AndroidAppSettings {
+  const packageName = read(env, "KOVANTA_ANDROID_PACKAGE") ?? "com.kovanta.app";
+  if (!ANDROID_PACKAGE.test(packageName)) {
+    throw invalid(
+      "KOVANTA_ANDROID_PACKAGE",
+      "an Android application id such as com.kovanta.app",
+      packageName,
+    );
+  }
+  const raw = read(env, "KOVANTA_ANDROID_CERT_SHA256");
+  const certFingerprints = raw === undefined ? [] : raw.split(",").map((part) => part.trim().toUpperCase());
+  const wrong = certFingerprints.find((fingerprint) => !CERT_FINGERPRINT.test(fingerprint));
+  if (wrong !== undefined) {
+    throw invalid(
+      "KOVANTA_ANDROID_CERT_SHA256",
+      "SHA-256 fingerprints as 32 hex pairs joined by colons, separated by commas",
+      wrong,
+    );
+  }
+  return { packageName, certFingerprints };
+}
+
 /** A secret like the metrics token, long enough for an HMAC key: the message names only its length. */
 function surveyAnswerSecret(env: Env): string | null {
   const raw = read(env, "KOVANTA_SURVEY_ANSWER_SECRET");
@@ -355,6 +392,7 @@ export function loadConfig(env: Env): Config {
     metricsToken: metricsToken(env),
     processes: processes(env, database),
     push: pushSettings(env, production),
+    androidApp: androidApp(env),
     surveyAnswerSecret: surveyAnswerSecret(env),
   };
 }

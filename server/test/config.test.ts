@@ -39,6 +39,7 @@ describe("loadConfig", () => {
       processes: 1,
       push: { gateway: "none", expoUrl: "https://exp.host", expoAccessToken: null },
       surveyAnswerSecret: null,
+      androidApp: { packageName: "com.kovanta.app", certFingerprints: [] },
     });
   });
 
@@ -247,6 +248,14 @@ describe("loadConfig", () => {
     [
       { KOVANTA_METRICS_TOKEN: "secret-but-short" },
       "Invalid setting KOVANTA_METRICS_TOKEN: expected 24-256 printable ASCII characters without spaces, got 16 characters",
+    ],
+    [
+      { KOVANTA_ANDROID_CERT_SHA256: "AB:CD" },
+      'Invalid setting KOVANTA_ANDROID_CERT_SHA256: expected SHA-256 fingerprints as 32 hex pairs joined by colons, separated by commas, got "AB:CD"',
+    ],
+    [
+      { KOVANTA_ANDROID_PACKAGE: "Kovanta App" },
+      'Invalid setting KOVANTA_ANDROID_PACKAGE: expected an Android application id such as com.kovanta.app, got "Kovanta App"',
     ],
     [
       { KOVANTA_SURVEY_ANSWER_SECRET: "short survey secret" },

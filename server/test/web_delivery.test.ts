@@ -141,3 +141,35 @@ describe("caching", () => {
     },
   );
 });
+
+describe("the Android app's link association", () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, "0")).join(":");
+
+  it("is published for the signing fingerprints set, and is a JSON 404 without one", async () => {
+    const missing = await get("/.well-known/assetlinks.json");
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ error: expect.any(String) });
+
+    const signed = await buildTestApp({
+      database,
+      env: { KOVANTA_WEB_DIR: webDir, KOVANTA_ANDROID_CERT_SHA256: ` ${FINGERPRINT} ` },
+    });
+    try {
+      const answer = await signed.app.inject({ method: "GET", url: "/.well-known/assetlinks.json" });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+      expect(answer.json()).toEqual([
+        {
+          relation: ["delegate_permission/common.handle_all_urls"],
+          target: {
+            namespace: "android_app",
+            package_name: "com.kovanta.app",
+            sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+          },
+        },
+      ]);
+    } finally {
+      await signed.close();
+    }
+  });
+});

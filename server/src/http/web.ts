@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { AndroidAppSettings } from "../config";
 import { MESSAGES } from "./errors";
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -49,8 +50,29 @@ function cacheControlFor(relativePath: string): string {
  * sent as they are to clients that accept them, with `Vary: Accept-Encoding`, and the compression
  * plugin leaves an answer that already has a Content-Encoding alone.
  */
-export async function installWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function installWeb(
+  app: FastifyInstance,
+  webDir: string,
+  androidApp?: AndroidAppSettings,
+): Promise<void> {
   const hasBuild = existsSync(path.join(webDir, "index.html"));
+  // Android verifies the app's https links against this file; without a signing fingerprint there
+  // is nothing to vouch for, and the links stay the web app's.
+  app.get("/.well-known/assetlinks.json", async (_request, reply) => {
+    if (androidApp === undefined || androidApp.certFingerprints.length === 0) {
+      return reply.code(404).send({ error: MESSAGES.notFound });
+    }
+    return reply.header("cache-control", "public, max-age=3600").send([
+      {
+        relation: ["delegate_permission/common.handle_all_urls"],
+        target: {
+          namespace: "android_app",
+          package_name: androidApp.packageName,
+          sha256_cert_fingerprints: androidApp.certFingerprints,
+        },
+      },
+    ]);
+  });
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
