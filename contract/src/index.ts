@@ -38,4 +38,5 @@ export * from "./staff_register";
 export * from "./staff_solidarity";
 export * from "./staff_tickets";
 export * from "./staff_trial_credits";
+export * from "./surveys";
 export * from "./trial_credits";
