@@ -1,6 +1,7 @@
 export * from "./account_changes";
 export * from "./account_deletion";
 export * from "./auth";
+export * from "./ballots";
 export * from "./calculators";
 export * from "./campaigns";
 export * from "./common";
