@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   PasswordChangeBody,
   PasswordChangeResponse,
   PhoneChangeCodeBody,
@@ -10,16 +9,13 @@ import {
 } from "@kovanta/contract";
 import type { FastifyRequest } from "fastify";
 import { isUniqueViolation } from "../db/errors";
-import { ApiError } from "../http/errors";
+import { ApiError, refusals } from "../http/errors";
 import { bearerToken, requireUser } from "./identity";
 import { changePassword } from "./password_change";
 import { PHONE_CHANGE_MESSAGES, requestPhoneChangeCode, verifyPhoneChange } from "./phone_change";
 import type { AuthRouteDeps } from "./routes";
 
 const OTHER_MODE = "Bu işlem bu sunucunun giriş yönteminde kullanılmıyor.";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /**
  * The signed-in member's sign-in details: moving the account to a new phone number (sms mode)

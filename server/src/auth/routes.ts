@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   AuthConfigResponse,
   type AuthMode,
-  ErrorBody,
   LoginBody,
   RegisterBody,
   RegistrationOptionsResponse,
@@ -13,7 +12,7 @@ import {
 } from "@kovanta/contract";
 import { Type } from "@sinclair/typebox";
 import type { ModuleDeps } from "../deps";
-import { ApiError } from "../http/errors";
+import { ApiError, refusals } from "../http/errors";
 import { accountChangeRoutes } from "./account_routes";
 import { bearerToken } from "./identity";
 import type { SignInLimits } from "./limits";
@@ -33,9 +32,6 @@ const OTHER_MODE = "Bu giriş yöntemi bu sunucuda kullanılmıyor.";
 function requireMode(actual: AuthMode, wanted: AuthMode): void {
   if (actual !== wanted) throw new ApiError(403, OTHER_MODE);
 }
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteDeps> = async (app, deps) => {
   const { db, config, now, smsSender, signInLimits } = deps;

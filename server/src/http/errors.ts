@@ -1,5 +1,6 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
+import { ErrorBody } from "@kovanta/contract";
 import type {
   ConnectionError,
   FastifyError,
@@ -8,6 +9,10 @@ import type {
   FastifyServerOptions,
 } from "fastify";
 import { databaseUnavailableReason } from "../db/errors";
+
+/** A route's documented refusals: each status answers the `{ error }` body. */
+export const refusals = (...statuses: number[]) =>
+  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** A failure the user sees: the status and one finished Turkish sentence. Routes throw it. */
 export class ApiError extends Error {

@@ -3,7 +3,6 @@ import {
   AuditActorsResponse,
   AuditLogQuery,
   AuditLogResponse,
-  ErrorBody,
   StaffLoginBody,
   StaffMeResponse,
   StaffOrganizationsQuery,
@@ -14,6 +13,7 @@ import type { SignInLimits } from "../auth/limits";
 import { logIn } from "../auth/password_sign_in";
 import type { StaffRole } from "../db/schema";
 import type { ModuleDeps } from "../deps";
+import { refusals } from "../http/errors";
 import { acceptImageBodies } from "../http/images";
 import { agreementDocumentStaffRoutes } from "../modules/agreements/staff_routes";
 import { campaignStaffRoutes } from "../modules/campaigns/staff_routes";
@@ -45,9 +45,6 @@ export interface StaffRouteDeps extends ModuleDeps {
 export const STAFF_SESSION_HOURS = 12;
 
 const AUDITORS: readonly StaffRole[] = ["union_admin", "platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /**
  * The staff API under /api/v1/staff: the console's sign-in, who the caller is, and every area's

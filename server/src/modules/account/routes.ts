@@ -1,15 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import {
-  AccountDeletionBody,
-  AccountDeletionCodeResponse,
-  AccountDeletionResponse,
-  ErrorBody,
-} from "@kovanta/contract";
+import { AccountDeletionBody, AccountDeletionCodeResponse, AccountDeletionResponse } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
+import { refusals } from "../../http/errors";
 import { type ConfirmationDeps, deleteOwnAccount, sendOwnDeletionCode } from "./confirmation";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** The app's account deletion: a code to the account's phone (sms mode), then the confirmed deletion. */
 export const accountRoutes: FastifyPluginAsyncTypebox<ConfirmationDeps> = async (app, options) => {

@@ -6,7 +6,6 @@ import {
   CoverageQuery,
   CoverageResponse,
   CreateAgreementBody,
-  ErrorBody,
   PreviewAgreementRulesBody,
   RulePreviewResponse,
   SaveAgreementRulesBody,
@@ -23,6 +22,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { requireStaff, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { approvedRules } from "../calculators/queries";
@@ -44,9 +44,6 @@ import {
   updateAgreement,
 } from "./management";
 import { checkRules, previewRules, ruleFieldsForDesk } from "./management_rules";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const agreementAudit = (action: string, agreementId: string, unionId: string) => ({
   action: `agreement.${action}`,

@@ -5,7 +5,6 @@ import {
   DocumentPageParams,
   DocumentSearchQuery,
   DocumentSearchResponse,
-  ErrorBody,
   ProtocolPageParams,
   ProtocolParams,
 } from "@kovanta/contract";
@@ -15,7 +14,7 @@ import type { Kysely } from "kysely";
 import { requireUser } from "../../auth/identity";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { imageTypeOf } from "../../http/images";
 import { requireCoveredMember } from "./access";
 import {
@@ -37,9 +36,6 @@ export const READER_MESSAGES = {
   searchBoth: "Metin (q) ile madde numarası (article) birlikte aranamaz; yalnız birini gönderin.",
   noWord: "Arama metni en az bir harf veya rakam içermeli.",
 } as const;
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** The address of a page names "the current document", whose version changes when one is published. */
 const PAGE_CACHE_CONTROL = "private, no-cache";

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   type StaffAgreementDocument,
   StaffAgreementDocumentParams,
   StaffAgreementDocumentsResponse,
@@ -14,7 +13,7 @@ import type { FastifyError, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { sendImage } from "../../http/images";
 import { cleanText, requiredText } from "../../http/text";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
@@ -50,9 +49,6 @@ export const STAFF_DOCUMENT_MESSAGES = {
   badDate: "Yürürlük tarihi geçerli bir gün olmalıdır (YYYY-AA-GG).",
   pageNotFound: "Belgenin bu sayfası yok.",
 } as const;
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** The first kilobyte names a PDF (ingestion checks the whole file again). */
 const looksLikePdf = (bytes: Buffer) => bytes.subarray(0, 1024).toString("latin1").includes("%PDF-");

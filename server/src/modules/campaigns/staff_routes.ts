@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CAMPAIGN_APPROVER_ROLES,
   CAMPAIGN_DESK_ROLES,
-  ErrorBody,
   StaffCampaignApproveBody,
   StaffCampaignCreateBody,
   StaffCampaignParams,
@@ -13,7 +12,7 @@ import {
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { foldedSql, type ListOrder, orderOf, pageFilters, pageOf, readPage } from "../../http/paging";
 import { requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
@@ -30,9 +29,6 @@ import {
   staffCampaignsFrom,
   verificationColumns,
 } from "./staff_queries";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ROLES_TEXT = "roles: union_admin for their union or confederation, platform_admin for all";
 

@@ -4,16 +4,13 @@ import {
   DataExportLinkResponse,
   DataExportParams,
   DataExportResponse,
-  ErrorBody,
   LatestDataExportResponse,
 } from "@kovanta/contract";
 import type { FastifyReply } from "fastify";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { askForExport, fileForToken, latestExport, newDownloadLink, ownExport, prepareIfSmall } from "./jobs";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** The address of a download, under the API's base; the token is its only key. */
 export const downloadPath = (token: string) => `/data-exports/download/${token}`;

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   MarketInboxQuery,
   MarketInboxResponse,
   MarketListingParams,
@@ -19,6 +18,7 @@ import {
 import type { FastifyReply } from "fastify";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { pageOf } from "../../http/paging";
 import { inboxOf, markShown } from "./inbox";
 import {
@@ -45,9 +45,6 @@ function sendListingPhoto(reply: FastifyReply, stored: Uint8Array, type: string)
     .type(type)
     .send(bytes);
 }
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** A data URL of a 512 KB photo is about 700 000 characters; a body up to about 1 MB of photo is still read, to answer with the photo sentence. */
 const PHOTO_BODY_LIMIT = 1_500_000;

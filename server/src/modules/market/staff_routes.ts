@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   MARKET_DESK_ROLES,
   type StaffMarketListing,
   StaffMarketListingDecisionBody,
@@ -17,16 +16,13 @@ import type { FastifyReply } from "fastify";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { foldedSql, type ListOrder, orderOf, pageFilters, pageOf, readPage } from "../../http/paging";
 import { REASON_RULE as REFUSAL_RULE, requiredText } from "../../http/text";
 import { requireScope, requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit, auditListView } from "../../staff/audit";
 import { addNotification } from "../notifications/create";
 import { listingPhoto } from "./queries";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ROLES_TEXT = "roles: platform_admin, union_admin of the listing's workplace";
 

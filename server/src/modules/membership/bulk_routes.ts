@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   type StaffBulkAction,
   StaffBulkDecisionBody,
   StaffBulkDecisionResponse,
@@ -9,15 +8,12 @@ import {
 import type { Transaction } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { cleanText, NOTE_RULE, requiredText } from "../../http/text";
 import { ALL_STAFF, inScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { verifyWithRegister } from "../register/matching";
 import { MEMBERSHIP_MESSAGES, requestWorkplace, staffDecision, verify } from "./queries";
 import { DECIDERS } from "./staff_routes";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 interface BulkDecision {
   path: StaffBulkAction;

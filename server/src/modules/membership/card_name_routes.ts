@@ -4,7 +4,6 @@ import {
   CardNameSettingsBody,
   CardNameSettingsQuery,
   CardNameSettingsResponse,
-  ErrorBody,
   StaffCardNameApproveBody,
   StaffCardNameRequestResponse,
   StaffCardNameRequestsQuery,
@@ -15,6 +14,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { ALL_STAFF, requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import {
   CARD_NAME_MESSAGES,
@@ -29,9 +29,6 @@ import { DECIDERS } from "./staff_routes";
 
 /** Whether a union's new names wait for review: its admins decide, as they decide its register. */
 const SETTINGS_KEEPERS: readonly StaffRole[] = ["union_admin", "platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /**
  * The membership desk's card-name requests: a verified member's new profile name, for the staff

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ErrorBody, MemberExportQuery } from "@kovanta/contract";
+import { MemberExportQuery } from "@kovanta/contract";
 import type { Kysely } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { istanbulDay } from "../agreements/access";
@@ -21,9 +21,6 @@ export const EXPORT_MESSAGES = {
   notFound: "Sendika veya işyeri bulunamadı.",
   ownAdmins: "Üye listesini yalnızca sendikanın kendi yöneticileri dışa aktarabilir.",
 } as const;
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** The union or workplace the export names, with its union; null unless it is of the kind asked for. */
 async function exportPlace(

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   MembershipRequestParams,
   StaffCardHolderBody,
   StaffCardImageParams,
@@ -20,6 +19,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { sendImage, uploadedImage } from "../../http/images";
 import { ALL_STAFF, requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { type AuditEntry, audit } from "../../staff/audit";
@@ -45,9 +45,6 @@ import {
 export const DECIDERS: readonly StaffRole[] = ["lead_representative", "union_admin", "platform_admin"];
 /** The card a union issues: its admins. */
 const CARD_KEEPERS: readonly StaffRole[] = ["union_admin", "platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const requestEntry = (action: string, id: string, workplaceId: string): AuditEntry => ({
   action: `membership_request.${action}`,

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   NEWS_DESK_ROLES,
   StaffNewsCreateBody,
   StaffNewsListResponse,
@@ -14,7 +13,7 @@ import { FormatRegistry } from "@sinclair/typebox";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { foldedSql, type ListOrder, orderOf, pageFilters, pageOf, readPage } from "../../http/paging";
 import { requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
@@ -42,9 +41,6 @@ if (!FormatRegistry.Has("date-time")) {
       !Number.isNaN(Date.parse(value)),
   );
 }
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ROLES_TEXT =
   "roles: representative and lead_representative for their workplace, union_admin for their union or confederation and its workplaces, platform_admin anywhere and alone for the platform centre";

@@ -1,20 +1,17 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ErrorBody, OrganizationImportPreview, OrganizationImportQuery } from "@kovanta/contract";
+import { OrganizationImportPreview, OrganizationImportQuery } from "@kovanta/contract";
 import { Type } from "@sinclair/typebox";
 import type { FastifyError } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import { confirmImport, IMPORT_MESSAGES, IMPORT_TTL_MS, planImport } from "./import";
 import { type FileLine, IMPORT_FILE_MESSAGES, MAX_IMPORT_BYTES, readOrganizationFile } from "./import_file";
 import { MANAGERS } from "./management";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ImportParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 

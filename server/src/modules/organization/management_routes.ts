@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CreateOrganizationBody,
-  ErrorBody,
   MemberRecordsSharingBody,
   StaffOrganizationResponse,
   UpdateOrganizationBody,
 } from "@kovanta/contract";
 import { Type } from "@sinclair/typebox";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { EVERY_STAFF_ROLE, requireScope, requireStaff } from "../../staff/access";
 import { audit } from "../../staff/audit";
 import {
@@ -22,9 +22,6 @@ import {
   updateOrganization,
 } from "./management";
 import { memberRecordsSharing, setMemberRecordsSharing } from "./sharing";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const OrganizationParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CreatePositionBody,
-  ErrorBody,
   OfficialSourceBody,
   OfficialSourceParams,
   StaffOfficialSourceResponse,
@@ -17,6 +16,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { sendImage, uploadedImage } from "../../http/images";
 import { inScope, requireScope, requireStaff, type StaffCaller, scopeIds } from "../../staff/access";
 import { audit } from "../../staff/audit";
@@ -36,9 +36,6 @@ import {
 
 /** Union admins keep their union's chart and sources; platform admins everyone's. */
 const EDITORS: readonly StaffRole[] = ["union_admin", "platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 export const organizationStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {
   const security = [{ bearer: [] }];

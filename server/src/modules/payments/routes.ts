@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   InformationFeedData,
   InformationFeedQuery,
   PaymentPlanData,
@@ -11,12 +10,9 @@ import {
 import { sql } from "kysely";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { requireCoveredMember } from "../agreements/access";
 import { eventFields, itemFields, PAYMENT_MESSAGES, parseDay, periodRange } from "./plan";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /**
  * The covered member's payment plan of a year with their own ticks, the ticks themselves, and the

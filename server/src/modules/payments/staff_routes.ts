@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   InformationEventBody,
   PaymentItemBody,
   StaffAgreementParams,
@@ -18,7 +17,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, PaymentPlanItemsTable, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { cleanText, requiredText } from "../../http/text";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { audit } from "../../staff/audit";
@@ -26,9 +25,6 @@ import { eventFields, itemFields, PAYMENT_MESSAGES, parseDay, storedDates, toKur
 
 /** Union admins keep their union's agreements' plans and feeds; platform admins everyone's. */
 const EDITORS: readonly StaffRole[] = ["union_admin", "platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ID_PATTERN = /^[a-z0-9][a-z0-9-]{0,99}$/;
 const TURKISH_LETTERS: Record<string, string> = { ç: "c", ğ: "g", ı: "i", ö: "o", ş: "s", ü: "u" };

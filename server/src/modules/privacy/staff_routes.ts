@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   PRIVACY_ANSWER_PERIOD_DAYS,
   StaffNoteBody,
   StaffPrivacyCorrectionBody,
@@ -15,7 +14,7 @@ import {
 import type { Kysely } from "kysely";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { requireStaff } from "../../staff/access";
 import { audit, auditListView } from "../../staff/audit";
 import { deleteAccount } from "../account/deletion";
@@ -38,9 +37,6 @@ import {
  * platform's staff answer them.
  */
 const ANSWERERS: readonly StaffRole[] = ["platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const entry = (action: string, id: string) => ({
   action: `privacy_request.${action}`,

@@ -14,14 +14,11 @@ import { type AuthUser, requireUser } from "../../auth/identity";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { sendWithTail } from "../../http/encoded";
-import { ApiError, MESSAGES } from "../../http/errors";
+import { ApiError, MESSAGES, refusals } from "../../http/errors";
 import { fileRequest, memberUpdate, ownCardImages } from "../membership/queries";
 import { loadProfileJson, OrganizationChoicesCache, updateProfile } from "./queries";
 
 const JSON_TYPE = "application/json; charset=utf-8";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /**
  * The signed-in user's profile and membership: every change answers the whole profile. Each

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CreateLegalQuestionBody,
   CreateTicketBody,
-  ErrorBody,
   FollowUpBody,
   LegalAvailabilityResponse,
   LegalQuestionResponse,
@@ -15,6 +14,7 @@ import {
 } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { sendPhoto } from "../../http/photos";
 import {
   availability,
@@ -32,9 +32,6 @@ import { followUpLegalQuestion, followUpTicket, ownTicketPhoto } from "./threads
 
 /** Three photos of 512 KB as data URLs (about 700 000 characters each) and the ticket's text. */
 const TICKET_BODY_LIMIT = 4_600_000;
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /**
  * The member's questions: tickets to their workplace's representatives or their union, and

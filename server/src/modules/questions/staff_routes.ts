@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CreateStaffLegalSlotBody,
-  ErrorBody,
   StaffAnswerBody,
   StaffLegalQuestionResponse,
   StaffLegalQuestionsQuery,
@@ -17,6 +16,7 @@ import {
 } from "@kovanta/contract";
 import type { StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { sendPhoto } from "../../http/photos";
 import { requireStaff } from "../../staff/access";
 import { type AuditEntry, audit, auditListView, auditViewRead } from "../../staff/audit";
@@ -44,9 +44,6 @@ const TICKET_READERS: readonly StaffRole[] = [
 /** The union's lawyer answers; the union's admins and the platform follow the queue. */
 const LEGAL_READERS: readonly StaffRole[] = ["lawyer", "union_admin", "platform_admin"];
 const LAWYERS: readonly StaffRole[] = ["lawyer"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ticketEntry = (action: string, id: string, workplaceId: string): AuditEntry => ({
   action: `ticket.${action}`,

@@ -5,7 +5,6 @@ import {
   AnswerTemplatesQuery,
   AnswerTemplatesResponse,
   CreateAnswerTemplateBody,
-  ErrorBody,
   StaffAssignableStaffResponse,
   StaffQuestionParams,
   StaffTicketActivityResponse,
@@ -18,6 +17,7 @@ import {
 } from "@kovanta/contract";
 import type { StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { requireStaff } from "../../staff/access";
 import { type AuditEntry, audit, auditViewRead } from "../../staff/audit";
 import {
@@ -35,9 +35,6 @@ import {
 
 /** A union's templates are kept by its admins and the platform's. */
 const TEMPLATE_KEEPERS: readonly StaffRole[] = ["union_admin", "platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ticketEntry = (action: string, id: string, workplaceId: string): AuditEntry => ({
   action: `ticket.${action}`,

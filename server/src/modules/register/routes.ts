@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   type MemberRegisterCounts,
   MemberRegisterPreview,
   MemberRegisterQuery,
@@ -18,7 +17,7 @@ import type { Kysely } from "kysely";
 import { maskPhone, normalizePhone } from "../../auth/phone";
 import type { Database, StaffRole } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { audit, auditListView } from "../../staff/audit";
 import { verify } from "../membership/queries";
@@ -29,9 +28,6 @@ import { DEFAULT_RETENTION_DAYS } from "./retention";
 
 /** The register is special-category data: only a union's own admins (and the platform's) see it. */
 const REGISTER_KEEPERS: readonly StaffRole[] = ["union_admin", "platform_admin"];
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** The types a spreadsheet arrives as; what it is comes from its first bytes, not from these. */
 const FILE_TYPES = [

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   AgreementProtocolsResponse,
-  ErrorBody,
   RightsSearchQuery,
   RightsSearchResponse,
   RightsTopicsResponse,
@@ -9,13 +8,11 @@ import {
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
 import { EncodedBody, sendEncoded, varyOnAcceptEncoding } from "../../http/encoded";
+import { refusals } from "../../http/errors";
 import { istanbulDay, requireCoveredMember } from "../agreements/access";
 import { loadLaborLaw, matchesEtag } from "./labor_law";
 import { ArticleCache, protocolsOf, publishedDocuments, RIGHTS_MESSAGES, searchArticles } from "./queries";
 import { RIGHTS_TOPICS } from "./topics";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** Public text changes only with a new server version; an hour keeps phones from fetching it per visit. */
 const PUBLIC_CACHE = "public, max-age=3600";

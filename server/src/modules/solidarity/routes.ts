@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CreateSolidarityGroupSuggestionBody,
-  ErrorBody,
   SolidarityConfirmationBody,
   SolidarityConfirmationResponse,
   SolidarityGroupDetailResponse,
@@ -14,6 +13,7 @@ import {
 } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import {
   confirm,
   groupDetail,
@@ -24,9 +24,6 @@ import {
   suggestGroup,
   workplaceGroups,
 } from "./queries";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /**
  * The workplace's rotating savings groups, for its verified members: a group of another

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   SOLIDARITY_DESK_ROLES,
   StaffApproveSuggestionBody,
   StaffCreateSolidarityGroupBody,
@@ -21,7 +20,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { requireScope, requireStaff, type StaffCaller } from "../../staff/access";
 import { type AuditEntry, audit, auditListView } from "../../staff/audit";
 import {
@@ -40,9 +39,6 @@ import {
   staffSuggestions,
   startGroup,
 } from "./staff_queries";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 const ROLES_TEXT = "roles: representative, lead_representative, union_admin of the group's workplace";
 

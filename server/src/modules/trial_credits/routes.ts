@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   CreateTrialQuestionBody,
-  ErrorBody,
   TRIAL_CREDITS_PER_ACCOUNT,
   TrialQuestionResponse,
   TrialQuestionsResponse,
@@ -9,10 +8,8 @@ import {
 } from "@kovanta/contract";
 import { requireUser } from "../../auth/identity";
 import type { ModuleDeps } from "../../deps";
+import { refusals } from "../../http/errors";
 import { askQuestion, ownQuestions, requireIndependentWorker, walletBalance } from "./queries";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 /** Independent workers' general-information questions to the centre, one trial credit each. */
 export const trialCreditRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, { db, now }) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
-  ErrorBody,
   StaffNoteBody,
   StaffTrialQuestionParams,
   StaffTrialQuestionResponse,
@@ -12,13 +11,10 @@ import {
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
-import { ApiError } from "../../http/errors";
+import { ApiError, refusals } from "../../http/errors";
 import { requireStaff } from "../../staff/access";
 import { audit, auditListView } from "../../staff/audit";
 import { decideQuestion, staffQuestionPage, staffQuestions, TRIAL_MESSAGES } from "./queries";
-
-const refusals = (...statuses: number[]) =>
-  Object.fromEntries(statuses.map((status) => [status, ErrorBody])) as Record<number, typeof ErrorBody>;
 
 // Trial questions belong to no organisation: the asker has none.
 const entry = (action: string, id: string) => ({
