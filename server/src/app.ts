@@ -21,6 +21,8 @@ import { accountRoutes } from "./modules/account/routes";
 import { installDeletionPage } from "./modules/account/web_page";
 import { agreementManagementRoutes } from "./modules/agreements/management_routes";
 import { agreementDocumentRoutes } from "./modules/agreements/routes";
+import { ballotRoutes } from "./modules/ballots/routes";
+import { ballotStaffRoutes } from "./modules/ballots/staff_routes";
 import { calculatorRoutes } from "./modules/calculators/routes";
 import { campaignRoutes } from "./modules/campaigns/routes";
 import { DATA_EXPORT_RULES, runDataExports } from "./modules/data_export/jobs";
@@ -121,6 +123,8 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
   await scope.register(agreementManagementRoutes, { prefix: "/staff", ...deps });
   await scope.register(registerStaffRoutes, { prefix: "/staff", ...deps });
+  await scope.register(ballotRoutes, deps);
+  await scope.register(ballotStaffRoutes, { prefix: "/staff", ...deps });
 };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

@@ -59,6 +59,11 @@ export interface Config {
    * anonymous surveys. A secret: never logged. Whoever holds it can tie an anonymous answer to its member.
    */
   surveyAnswerSecret: string | null;
+  /**
+   * The key a member's ballot receipt is computed with (HMAC of ballot and member); null refuses
+   * opening ballots and voting. A secret: never logged. With the database, it tells how each member voted.
+   */
+  ballotSecret: string | null;
 }
 
 /**
@@ -305,6 +310,19 @@ function surveyAnswerSecret(env: Env): string | null {
   return raw;
 }
 
+/** A secret like the survey key, for ballot receipts: the message names only its length. */
+function ballotSecret(env: Env): string | null {
+  const raw = read(env, "KOVANTA_BALLOT_SECRET");
+  if (raw === undefined) return null;
+  if (raw.length < 32 || raw.length > 256 || !/^[\x21-\x7e]+$/.test(raw)) {
+    throw invalid(
+      "KOVANTA_BALLOT_SECRET",
+      `32-256 printable ASCII characters without spaces, got ${raw.length} characters`,
+    );
+  }
+  return raw;
+}
+
 /** The embedded database belongs to one process (it holds the folder's lock), so more need PostgreSQL. */
 function processes(env: Env, databaseUrl: string | null): number {
   const count = integer(env, "KOVANTA_PROCESSES", 1, 1, 64);
@@ -394,5 +412,6 @@ export function loadConfig(env: Env): Config {
     push: pushSettings(env, production),
     androidApp: androidApp(env),
     surveyAnswerSecret: surveyAnswerSecret(env),
+    ballotSecret: ballotSecret(env),
   };
 }

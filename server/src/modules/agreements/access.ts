@@ -68,3 +68,20 @@ export async function requireCoveredMember(
   if (!member) throw new ApiError(403, refusal);
   return member;
 }
+
+/**
+ * The ids of every member the agreement covers, by the rule `findCoveredMember` applies to one:
+ * a member card and a verified affiliation with the signing union at a workplace it covers. The
+ * agreement's own status and start are the caller's to check.
+ */
+export function coveredMemberIds(db: Kysely<Database>, agreement: { id: string; unionId: string }) {
+  return db
+    .selectFrom("affiliations as a")
+    .innerJoin("member_cards as c", "c.user_id", "a.user_id")
+    .innerJoin("agreement_workplaces as w", "w.workplace_id", "a.workplace_id")
+    .select("a.user_id")
+    .distinct()
+    .where("w.agreement_id", "=", agreement.id)
+    .where("a.union_id", "=", agreement.unionId)
+    .where("a.status", "=", "verified");
+}
