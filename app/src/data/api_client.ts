@@ -1,7 +1,10 @@
 import type {
+  CastVoteBody,
+  CheckReceiptBody,
   CreateMembershipRequestBody,
   NewMarketMessageBody,
   PaymentReceiptBody,
+  SurveyAnswerBody,
   UpdateMembershipRequestBody,
   UpdateProfileBody,
 } from "@kovanta/contract";
@@ -40,7 +43,7 @@ export const GUEST_REFUSAL = "Profil için giriş yapın.";
  */
 export type AuthRule = "byMembership" | "byMembershipNoVisitor" | "member" | "image" | "none";
 
-type Method = "GET" | "POST" | "PATCH";
+type Method = "GET" | "POST" | "PATCH" | "PUT";
 
 interface OperationBase {
   method: Method;
@@ -313,6 +316,58 @@ export class ApiClient {
     return this.profileRequest(membership, { path: "/me/member-card/images" });
   }
 
+  /** GET /surveys: the open surveys that ask the member, and those whose results are published. */
+  getSurveys(membership: MembershipType): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: "/surveys" });
+  }
+
+  /** GET /surveys/{id}: the survey, the member's own answer, and the results once published. */
+  getSurvey(membership: MembershipType, id: string): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: `/surveys/${encodeURIComponent(id)}` });
+  }
+
+  /** PUT /surveys/{id}/answer: the whole answer, replacing an earlier one; answers as getSurvey. */
+  answerSurvey(membership: MembershipType, id: string, body: SurveyAnswerBody): Promise<JsonObject> {
+    return this.profileRequest(membership, {
+      path: `/surveys/${encodeURIComponent(id)}/answer`,
+      method: "PUT",
+      body: { answers: { ...body.answers } },
+    });
+  }
+
+  /** GET /me/ballots: the ballots the member may vote in, newest first (the first page). */
+  getBallots(membership: MembershipType): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: "/me/ballots" });
+  }
+
+  /** GET /me/ballots/{id}: one ballot of the member, and whether they voted. */
+  getBallot(membership: MembershipType, id: string): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: ballotPath(id) });
+  }
+
+  /** POST /me/ballots/{id}/votes: the member's one vote; answers its receipt. */
+  castVote(membership: MembershipType, id: string, body: CastVoteBody): Promise<JsonObject> {
+    return this.profileRequest(membership, {
+      path: `${ballotPath(id)}/votes`,
+      method: "POST",
+      body: { ...body },
+    });
+  }
+
+  /** GET /me/ballots/{id}/results: the published count. */
+  getBallotResults(membership: MembershipType, id: string): Promise<JsonObject> {
+    return this.profileRequest(membership, { path: `${ballotPath(id)}/results` });
+  }
+
+  /** POST /me/ballots/{id}/receipt-check: whether a paper with this receipt was counted. */
+  checkBallotReceipt(membership: MembershipType, id: string, body: CheckReceiptBody): Promise<JsonObject> {
+    return this.profileRequest(membership, {
+      path: `${ballotPath(id)}/receipt-check`,
+      method: "POST",
+      body: { ...body },
+    });
+  }
+
   /** GET /agreements/current/payment-calendar: the agreement's payments of a year. */
   async getPaymentPlan(membership: MembershipType, year: number): Promise<PaymentPlanData> {
     const answer = await this.profileRequest(membership, {
@@ -500,6 +555,10 @@ export function agreementDocumentPath(protocolId?: string): string {
   return protocolId === undefined
     ? "/agreements/current"
     : `/agreements/current/protocols/${encodeURIComponent(protocolId)}`;
+}
+
+function ballotPath(id: string): string {
+  return `/me/ballots/${encodeURIComponent(id)}`;
 }
 
 const agreementPageOperation: BytesOperation = {
