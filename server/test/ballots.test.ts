@@ -383,7 +383,8 @@ describe("secrecy", () => {
 
 describe("many members voting at once", () => {
   it("gives one paper and one voted mark per member, each retry answered with the first receipt", async () => {
-    const count = 200;
+    // Every request is its own transaction on PostgreSQL's pool; PGlite takes them in turn.
+    const count = database.kind === "postgres" ? 1000 : 200;
     const { agreementId, workplaceId } = await agreementOfItsOwn();
     const members = await coveredMembers(workplaceId, count);
     const ballotId = await openBallot(agreementId);
