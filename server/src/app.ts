@@ -42,6 +42,9 @@ import { deleteExpiredRegisterRows, REGISTER_RETENTION_INTERVAL_MS } from "./mod
 import { registerStaffRoutes } from "./modules/register/routes";
 import { rightsRoutes } from "./modules/rights/routes";
 import { solidarityRoutes } from "./modules/solidarity/routes";
+import { notifyOpenedSurveys, SURVEY_OPENER_INTERVAL_MS } from "./modules/surveys/queries";
+import { surveyRoutes } from "./modules/surveys/routes";
+import { surveyStaffRoutes } from "./modules/surveys/staff_routes";
 import { trialCreditRoutes } from "./modules/trial_credits/routes";
 import { installPeriodicTask } from "./periodic";
 import { dispatchPushes, PUSH_RULES } from "./push/dispatcher";
@@ -67,6 +70,8 @@ export interface AppDeps extends Omit<ModuleDeps, "now"> {
   registerRetentionIntervalMs?: number;
   /** How often waiting data copies are prepared and expired ones deleted; 5 s when absent, 0 turns it off. */
   dataExportIntervalMs?: number;
+  /** How often opened surveys' notices are written; every minute when absent, 0 turns it off. */
+  surveyOpenerIntervalMs?: number;
   /** Where log lines go (tests capture them); standard output when absent. */
   logStream?: DestinationStream;
   /** Which finished requests get a log line. */
@@ -120,6 +125,8 @@ const api: FastifyPluginAsync<AuthRouteDeps> = async (scope, options) => {
   await scope.register(marketRoutes, deps);
   await scope.register(newsRoutes, deps);
   await scope.register(campaignRoutes, deps);
+  await scope.register(surveyRoutes, deps);
+  await scope.register(surveyStaffRoutes, { prefix: "/staff", ...deps });
   await scope.register(staffRoutes, { prefix: "/staff", ...deps, signInLimits });
   await scope.register(agreementManagementRoutes, { prefix: "/staff", ...deps });
   await scope.register(registerStaffRoutes, { prefix: "/staff", ...deps });
@@ -220,6 +227,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     name: "data exports",
     intervalMs: deps.dataExportIntervalMs ?? DATA_EXPORT_RULES.intervalMs,
     task: () => runDataExports(db, deps.now ?? (() => new Date())),
+  });
+  installPeriodicTask(app, {
+    name: "survey opening notices",
+    intervalMs: deps.surveyOpenerIntervalMs ?? SURVEY_OPENER_INTERVAL_MS,
+    task: () => notifyOpenedSurveys(db, (deps.now ?? (() => new Date()))()),
   });
   // The account deletion page, a page of its own beside the app (not a route of its bundle).
   await installDeletionPage(app, {

@@ -163,6 +163,16 @@ beforeAll(async () => {
   const paymentItem = { type: "general", title: "Bayram ikramiyesi", datePrecision: "month", month: 6 };
   const request = `/staff/membership-requests/${applicant.requestId}`;
   const note = { note: "Belgeler tamam." };
+  const survey = {
+    organizationId: PILOT.pilotWorkplace,
+    title: "Servis anketi",
+    explanation: "",
+    questions: [{ kind: "single", text: "Servis yeterli mi?", options: ["Evet", "Hayır"] }],
+    audience: { kind: "workplaces", workplaceIds: [PILOT.pilotWorkplace] },
+    opensAt: "2030-01-01T09:00:00Z",
+    closesAt: "2030-01-08T09:00:00Z",
+    anonymous: false,
+  };
   cases = {
     "POST /auth/request-code": {
       who: "guest",
@@ -613,6 +623,9 @@ beforeAll(async () => {
       path: `/staff/campaigns/${ids.campaign}/approve`,
       body: { terms: "Kimlik gösterilir.", beneficiaries: "Üyeler", sourceUrl: "" },
     },
+    "POST /staff/surveys": { who: "staff", path: "/staff/surveys", body: survey },
+    "PATCH /staff/surveys/{id}": { who: "staff", path: "/staff/surveys/yok", body: survey },
+    "PUT /surveys/{id}/answer": { who: "member", path: "/surveys/yok/answer", body: { answers: { q1: 0 } } },
   };
 }, 60_000);
 afterAll(async () => {
