@@ -7,6 +7,7 @@ import {
   type StaffGrant,
   type StaffMeResponse,
   type StaffRole,
+  SURVEY_DESK_ROLES,
   TRIAL_DESK_ROLES,
 } from "@kovanta/contract";
 import { useQuery } from "@tanstack/react-query";
@@ -47,6 +48,8 @@ export const MARKET_DESK: readonly StaffRole[] = MARKET_DESK_ROLES;
 export const NEWS_DESK: readonly StaffRole[] = NEWS_DESK_ROLES;
 /** Partner offers: the union's and the platform's admins add and end them. */
 export const CAMPAIGN_DESK: readonly StaffRole[] = CAMPAIGN_DESK_ROLES;
+/** Surveys: a workplace's representatives and a union's admins prepare them. */
+export const SURVEY_DESK: readonly StaffRole[] = SURVEY_DESK_ROLES;
 /** Only the platform checks an offer's terms. */
 export const CAMPAIGN_APPROVERS: readonly StaffRole[] = CAMPAIGN_APPROVER_ROLES;
 /** Platform staff also publish for the platform centre and make the platform's own agreements. */

@@ -26,5 +26,6 @@ export type DeskSlug =
   | "ilan-denetimi"
   | "haber-ve-duyurular"
   | "anlasmali-kurumlar"
+  | "anketler-ve-oylamalar"
   | "kuruluslar"
   | "uye-kaydi";

@@ -18,6 +18,7 @@ import { PartnerOffersDesk } from "../desks/partner_offers/partner_offers_desk";
 import { PaymentPlanDesk } from "../desks/payment_plan/payment_plan_desk";
 import { PrivacyQueueDesk } from "../desks/privacy_queue/privacy_queue_desk";
 import { SolidarityGroupsDesk } from "../desks/solidarity_groups/solidarity_groups_desk";
+import { SurveysDesk } from "../desks/surveys/surveys_desk";
 import { TicketInboxDesk } from "../desks/ticket_inbox/ticket_inbox_desk";
 import { TrialQuestionsDesk } from "../desks/trial_questions/trial_questions_desk";
 import {
@@ -30,6 +31,7 @@ import {
   MARKET_DESK,
   NEWS_DESK,
   PRIVACY_OFFICERS,
+  SURVEY_DESK,
   TICKET_ANSWERERS,
   TRIAL_DESK,
   UNION_ADMINS,
@@ -119,6 +121,14 @@ export const DESKS: readonly Desk[] = [
     key: "news",
     roles: NEWS_DESK,
     Page: NewsPublishingDesk,
+  },
+  {
+    slug: "anketler-ve-oylamalar",
+    label: "Anketler ve oylamalar",
+    key: "surveys",
+    // Representatives and union admins prepare surveys; the desk's ballots are for union admins.
+    roles: SURVEY_DESK,
+    Page: SurveysDesk,
   },
   {
     slug: "anlasmali-kurumlar",

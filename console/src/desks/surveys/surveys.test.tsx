@@ -1,0 +1,271 @@
+import type {
+  BallotResults,
+  StaffBallotResponse,
+  StaffOrganization,
+  StaffSurvey,
+  StaffSurveyResultsResponse,
+} from "@kovanta/contract";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { FakeCall } from "../../test/fake_fetch";
+import { ADMIN, REPRESENTATIVE, renderConsole } from "../../test/render_console";
+import { organizationsRoute, pickOrganization } from "../shared/organization_select_test_helpers";
+
+const ORGANIZATIONS: StaffOrganization[] = [
+  { id: "org-plant", name: "Pilot Fabrika", type: "workplace", parentId: "org-union" },
+  { id: "org-depot", name: "Kuzey Depo", type: "workplace", parentId: "org-union" },
+];
+
+function survey(id: string, fields: Partial<StaffSurvey> = {}): StaffSurvey {
+  return {
+    id,
+    organization: { id: "org-plant", name: "Pilot Fabrika", type: "workplace" },
+    title: `Anket ${id}`,
+    explanation: "",
+    questions: [
+      { id: "q1", kind: "single", text: "Öncelikli talebiniz?", options: ["Ücret", "İzin"] },
+      { id: "q2", kind: "text", text: "Eklemek istedikleriniz", options: [] },
+    ],
+    audience: { kind: "workplaces", workplaceIds: ["org-plant"] },
+    opensAt: "2027-01-05T06:00:00.000Z",
+    closesAt: "2027-01-12T15:00:00.000Z",
+    anonymous: true,
+    state: "draft",
+    answerCount: 0,
+    createdAt: "2027-01-04T08:00:00.000Z",
+    ...fields,
+  };
+}
+
+const PATH = "/console/anketler-ve-oylamalar";
+const change = (testId: string, value: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const errorOf = (testId: string) => {
+  const input = screen.getByTestId(testId);
+  const id = input
+    .getAttribute("aria-describedby")
+    ?.split(" ")
+    .find((one) => one.includes("error"));
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+};
+
+describe("the surveys desk", () => {
+  it("shows problems under the fields and sends a checked survey in Türkiye time", async () => {
+    let sent: unknown = null;
+    const { server } = renderConsole({
+      me: REPRESENTATIVE,
+      path: PATH,
+      routes: {
+        "GET /staff/organizations": organizationsRoute(ORGANIZATIONS),
+        "GET /staff/surveys": { body: { surveys: [], total: 0, offset: 0, limit: 25 } },
+        "POST /staff/surveys": (call: FakeCall) => {
+          sent = call.body;
+          return { status: 201, body: { survey: survey("s-new") } };
+        },
+        "GET /staff/surveys/s-new": { body: { survey: survey("s-new") } },
+      },
+    });
+
+    fireEvent.click(await screen.findByTestId("console.surveys.new"));
+    // A representative asks their workplaces; the union-wide audiences are its admins'.
+    const audiences = Array.from(
+      (screen.getByTestId("console.surveys.form.audience") as HTMLSelectElement).options,
+    );
+    expect(audiences.map((option) => option.value)).toEqual(["workplaces"]);
+    change("console.surveys.form.question.0.options", "Ücret");
+    change("console.surveys.form.opensAt", "2027-01-05T09:00");
+    change("console.surveys.form.closesAt", "2027-01-05T09:00");
+    fireEvent.click(screen.getByTestId("console.surveys.form.save"));
+
+    await waitFor(() => expect(errorOf("console.surveys.form.title")).toBe("Başlık yazın."));
+    expect(errorOf("console.surveys.form.question.0.text")).toBe("Soruyu yazın.");
+    expect(errorOf("console.surveys.form.question.0.options")).toBe(
+      "En az 2 seçenek yazın (her satıra bir seçenek).",
+    );
+    expect(errorOf("console.surveys.form.workplace")).toBe("En az bir işyeri seçin.");
+    expect(errorOf("console.surveys.form.closesAt")).toBe("Kapanış, açılıştan sonra olmalı.");
+    expect(server.callsTo("POST", "/staff/surveys")).toHaveLength(0);
+
+    change("console.surveys.form.title", "  Talepler anketi ");
+    change("console.surveys.form.question.0.text", "Öncelikli talebiniz?");
+    change("console.surveys.form.question.0.options", "Ücret\n\n İzin \n");
+    fireEvent.click(screen.getByTestId("console.surveys.form.addQuestion"));
+    change("console.surveys.form.question.1.kind", "scale");
+    change("console.surveys.form.question.1.text", "Yemekhaneden memnuniyetiniz");
+    await pickOrganization("console.surveys.form.workplace", "Kuzey", "Kuzey Depo (İşyeri)");
+    change("console.surveys.form.closesAt", "2027-01-12T18:00");
+    fireEvent.click(screen.getByTestId("console.surveys.form.anonymous"));
+    fireEvent.click(screen.getByTestId("console.surveys.form.save"));
+
+    expect(await screen.findByTestId("console.surveys.record")).toBeTruthy();
+    expect(sent).toEqual({
+      organizationId: "org-plant",
+      title: "Talepler anketi",
+      explanation: "",
+      questions: [
+        { kind: "single", text: "Öncelikli talebiniz?", options: ["Ücret", "İzin"] },
+        { kind: "scale", text: "Yemekhaneden memnuniyetiniz" },
+      ],
+      audience: { kind: "workplaces", workplaceIds: ["org-depot"] },
+      // 09:00 and 18:00 in Türkiye (UTC+3), wherever the desk runs.
+      opensAt: "2027-01-05T06:00:00.000Z",
+      closesAt: "2027-01-12T15:00:00.000Z",
+      anonymous: false,
+    });
+  });
+
+  it("shows counts and percentages as a table, the free texts and no breakdown for few answers", async () => {
+    const closed = survey("s1", { state: "closed", answerCount: 3 });
+    const results: StaffSurveyResultsResponse = {
+      survey: closed,
+      results: {
+        answerCount: 3,
+        questions: [
+          {
+            questionId: "q1",
+            kind: "single",
+            text: "Öncelikli talebiniz?",
+            answered: 3,
+            counts: [
+              { label: "Ücret", count: 2, percent: 66.7 },
+              { label: "İzin", count: 1, percent: 33.3 },
+            ],
+            average: null,
+          },
+          {
+            questionId: "q2",
+            kind: "text",
+            text: "Eklemek istedikleriniz",
+            answered: 2,
+            counts: [],
+            average: null,
+          },
+        ],
+      },
+      freeTexts: [{ questionId: "q2", answers: [{ text: "Servis saatleri", memberName: null }] }],
+      workplaces: null,
+    };
+    renderConsole({
+      me: REPRESENTATIVE,
+      path: `${PATH}/s1`,
+      routes: {
+        "GET /staff/surveys/s1": { body: { survey: closed } },
+        "GET /staff/surveys/s1/results": { body: results },
+      },
+    });
+
+    const table = await screen.findByTestId("console.surveys.question.q1.table");
+    const rows = within(table)
+      .getAllByRole("row")
+      .slice(1)
+      .map((row) => Array.from(row.children).map((cell) => cell.textContent));
+    expect(rows).toEqual([
+      ["Ücret", "2", "%66,7"],
+      ["İzin", "1", "%33,3"],
+    ]);
+    expect(within(screen.getByTestId("console.surveys.freeTexts")).getByText("Servis saatleri")).toBeTruthy();
+    expect(screen.getByTestId("console.surveys.workplaces").textContent).toContain("en az 5 yanıt");
+  });
+
+  it("publishes a closed survey's results only after confirmation", async () => {
+    let current = survey("s1", { state: "closed", answerCount: 1 });
+    const { server } = renderConsole({
+      me: REPRESENTATIVE,
+      path: `${PATH}/s1`,
+      routes: {
+        "GET /staff/surveys/s1": () => ({ body: { survey: current } }),
+        "GET /staff/surveys/s1/results": () => ({
+          body: {
+            survey: current,
+            results: { answerCount: 1, questions: [] },
+            freeTexts: [],
+            workplaces: null,
+          },
+        }),
+        "POST /staff/surveys/s1/publish": () => {
+          current = { ...current, state: "published" };
+          return { body: { survey: current } };
+        },
+      },
+    });
+
+    fireEvent.click(await screen.findByTestId("console.surveys.publish"));
+    expect(server.callsTo("POST", "/staff/surveys/s1/publish")).toHaveLength(0);
+    fireEvent.click(screen.getByTestId("console.surveys.publish.confirm"));
+    await waitFor(() => expect(screen.getByTestId("console.surveys.state").textContent).toBe("Yayımlandı"));
+    expect(server.callsTo("POST", "/staff/surveys/s1/publish")).toHaveLength(1);
+    expect(screen.queryByTestId("console.surveys.publish")).toBeNull();
+  });
+
+  it("offers ballots to union admins only", async () => {
+    const routes = { "GET /staff/surveys": { body: { surveys: [], total: 0, offset: 0, limit: 25 } } };
+    const view = renderConsole({ me: REPRESENTATIVE, path: PATH, routes });
+    await screen.findByTestId("console.surveys.list");
+    expect(screen.queryByTestId("console.ballots.new")).toBeNull();
+    view.unmount();
+    renderConsole({ me: ADMIN, path: PATH, routes });
+    expect(await screen.findByTestId("console.ballots.new")).toBeTruthy();
+  });
+});
+
+describe("the ballots on the desk", () => {
+  const ballot: StaffBallotResponse = {
+    ballot: {
+      id: "b1",
+      agreementId: "agr-1",
+      question: "Toplu iş sözleşmesi taslağını kabul ediyor musunuz?",
+      choices: ["Evet", "Hayır"],
+      openedAt: "2027-01-01T06:00:00.000Z",
+      closesAt: "2027-01-03T15:00:00.000Z",
+      quorumPercent: 50,
+      majority: "absolute",
+      electorateSize: 4,
+      status: "ended",
+    },
+    closedAt: null,
+    publishedAt: null,
+  };
+  const results: BallotResults = {
+    ballotId: "b1",
+    electorateSize: 4,
+    turnout: 3,
+    counts: [
+      { choice: "Evet", votes: 2 },
+      { choice: "Hayır", votes: 1 },
+    ],
+    quorumReached: true,
+    majorityReached: true,
+    winner: "Evet",
+    closedAt: "2027-01-04T08:00:00.000Z",
+    publishedAt: null,
+  };
+
+  it("closes an ended ballot after confirmation and shows turnout, counts and the rules' outcome", async () => {
+    let current = ballot;
+    const { server } = renderConsole({
+      path: `${PATH}/oylama-b1`,
+      routes: {
+        "GET /staff/ballots/b1": () => ({ body: current }),
+        "POST /staff/ballots/b1/close": () => {
+          current = { ...ballot, ballot: { ...ballot.ballot, status: "closed" }, closedAt: results.closedAt };
+          return { body: results };
+        },
+        "GET /staff/ballots/b1/results": { body: results },
+      },
+    });
+
+    expect(await screen.findByTestId("console.ballots.record")).toBeTruthy();
+    expect(screen.queryByTestId("console.ballots.results")).toBeNull();
+    fireEvent.click(screen.getByTestId("console.ballots.close"));
+    fireEvent.click(screen.getByTestId("console.ballots.close.confirm"));
+    expect((await screen.findByTestId("console.ballots.turnout")).textContent).toBe(
+      "Katılım: 3 / 4 seçmen (%75)",
+    );
+    expect(screen.getByTestId("console.ballots.quorum").textContent).toBe(
+      "Yeter sayı sağlandı; çoğunluk sağlandı.",
+    );
+    expect(screen.getByTestId("console.ballots.winner").textContent).toBe("Sonuç: Evet");
+    expect(screen.getByTestId("console.ballots.publish")).toBeTruthy();
+    expect(server.callsTo("POST", "/staff/ballots/b1/close")).toHaveLength(1);
+  });
+});
