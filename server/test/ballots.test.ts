@@ -373,9 +373,16 @@ describe("secrecy", () => {
   it("refuses to open ballots or take votes without the ballot secret setting", async () => {
     const bare = await buildTestApp({ database, deps: { now: clock.now } });
     const { agreementId, workplaceId } = await agreementOfItsOwn();
-    await coveredMembers(workplaceId, 1);
+    const [member] = await coveredMembers(workplaceId, 1);
     const answer = await caller(bare)("POST", "/staff/ballots", admin.token, ballotBody(agreementId));
     expect(answer).toMatchObject({ status: 503, body: { error: BALLOT_MESSAGES.notConfigured } });
+    // A ballot opened while the setting was there takes no vote without it; an outsider is still refused as such.
+    const ballotId = await openBallot(agreementId);
+    const votes = caller(bare);
+    const elector = await votes("POST", `/me/ballots/${ballotId}/votes`, member.token, { choice: 0 });
+    expect(elector).toMatchObject({ status: 503, body: { error: BALLOT_MESSAGES.notConfigured } });
+    const outsider = await votes("POST", `/me/ballots/${ballotId}/votes`, WORKER_TOKEN, { choice: 0 });
+    expect(outsider.body.error).toBe(BALLOT_MESSAGES.notElector);
     await bare.app.close();
     await bare.db.destroy();
   });

@@ -39,6 +39,7 @@ describe("loadConfig", () => {
       processes: 1,
       push: { gateway: "none", expoUrl: "https://exp.host", expoAccessToken: null },
       surveyAnswerSecret: null,
+      ballotSecret: null,
       androidApp: { packageName: "com.kovanta.app", certFingerprints: [] },
     });
   });
@@ -65,6 +66,7 @@ describe("loadConfig", () => {
       KOVANTA_PUSH_GATEWAY: "expo",
       KOVANTA_EXPO_ACCESS_TOKEN: "expo-access-token",
       KOVANTA_SURVEY_ANSWER_SECRET: "s".repeat(40),
+      KOVANTA_BALLOT_SECRET: "b".repeat(40),
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -86,6 +88,7 @@ describe("loadConfig", () => {
       processes: 4,
       push: { gateway: "expo", expoUrl: "https://exp.host", expoAccessToken: "expo-access-token" },
       surveyAnswerSecret: "s".repeat(40),
+      ballotSecret: "b".repeat(40),
     });
   });
 
@@ -260,6 +263,10 @@ describe("loadConfig", () => {
     [
       { KOVANTA_SURVEY_ANSWER_SECRET: "short survey secret" },
       "Invalid setting KOVANTA_SURVEY_ANSWER_SECRET: expected 32-256 printable ASCII characters without spaces, got 19 characters",
+    ],
+    [
+      { KOVANTA_BALLOT_SECRET: "a ballot secret with spaces in it, long enough" },
+      "Invalid setting KOVANTA_BALLOT_SECRET: expected 32-256 printable ASCII characters without spaces, got 46 characters",
     ],
     [
       { KOVANTA_PILOT_WORLD: "yes" },

@@ -63,7 +63,10 @@ async function first(table: string, where = "true"): Promise<string> {
 }
 
 beforeAll(async () => {
-  testApp = await buildTestApp({ deps: { signInLimits: { requestsPerMinute: 100_000 } } });
+  testApp = await buildTestApp({
+    env: { KOVANTA_BALLOT_SECRET: "ballot-secret-for-input-checking-0123" },
+    deps: { signInLimits: { requestsPerMinute: 100_000 } },
+  });
   call = caller(testApp);
   const document = (await call("GET", "/openapi.json")).body as {
     paths: Record<string, Record<string, { parameters?: Operation["parameters"]; requestBody?: Json }>>;
@@ -515,6 +518,24 @@ beforeAll(async () => {
       who: "member",
       path: "/me/devices",
       body: { token: "ExponentPushToken[girdi-denetimi]", platform: "android", appVersion: "1.0.0" },
+    },
+    "POST /me/ballots/{ballotId}/votes": { who: "member", path: "/me/ballots/x/votes", body: { choice: 0 } },
+    "POST /me/ballots/{ballotId}/receipt-check": {
+      who: "member",
+      path: "/me/ballots/x/receipt-check",
+      body: { receipt: "AAAA-BBBB-CCCC-DDDD-EEEE" },
+    },
+    "POST /staff/ballots": {
+      who: "staff",
+      path: "/staff/ballots",
+      body: {
+        agreementId: agreement,
+        question: "Toplu iş sözleşmesi taslağını kabul ediyor musunuz?",
+        choices: ["Evet", "Hayır"],
+        closesAt: "2027-06-01T12:00:00.000Z",
+        quorumPercent: 50,
+        majority: "absolute",
+      },
     },
     "POST /staff/tickets/{id}/answer": {
       who: "staff",

@@ -135,7 +135,7 @@ export interface CastResult {
  */
 export async function castVote(
   trx: Kysely<Database>,
-  secret: string,
+  secret: string | null,
   ballotId: string,
   userId: string,
   choice: number,
@@ -153,6 +153,7 @@ export async function castVote(
       .where("user_id", "=", userId)
       .executeTakeFirst());
   if (!ballot || !elector) throw new ApiError(403, BALLOT_MESSAGES.notElector);
+  if (secret === null) throw new ApiError(503, BALLOT_MESSAGES.notConfigured);
   const receipt = receiptFor(secret, ballot.id, userId);
   const voted = await trx
     .selectFrom("ballot_voted_marks")

@@ -102,12 +102,12 @@ export const ballotRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (app, {
     },
     async (request, reply) => {
       const user = await requireUser(request);
-      const secret = config.ballotSecret;
-      if (secret === null) throw new ApiError(503, BALLOT_MESSAGES.notConfigured);
       const at = now();
       const result = await db
         .transaction()
-        .execute((trx) => castVote(trx, secret, request.params.ballotId, user.id, request.body.choice, at));
+        .execute((trx) =>
+          castVote(trx, config.ballotSecret, request.params.ballotId, user.id, request.body.choice, at),
+        );
       return reply.code(result.alreadyVoted ? 200 : 201).send(result);
     },
   );
