@@ -240,6 +240,74 @@ describe("the ballots on the desk", () => {
     publishedAt: null,
   };
 
+  it("opens a ballot only with checked fields and after confirmation", async () => {
+    let sent: unknown = null;
+    const opened = { ...ballot, ballot: { ...ballot.ballot, status: "open" as const } };
+    const { server } = renderConsole({
+      path: PATH,
+      routes: {
+        "GET /staff/surveys": { body: { surveys: [], total: 0, offset: 0, limit: 25 } },
+        "GET /staff/agreements": {
+          body: {
+            agreements: [
+              {
+                id: "agr-1",
+                title: "Pilot Kurum TİS 2025–2027",
+                unionId: "org-union",
+                unionName: "Gökçınar-İş",
+                validFrom: "2025-01-01",
+                validTo: "2027-12-31",
+                status: "active",
+              },
+            ],
+          },
+        },
+        "POST /staff/ballots": (call: FakeCall) => {
+          sent = call.body;
+          return { status: 201, body: opened };
+        },
+        "GET /staff/ballots/b1": { body: opened },
+      },
+    });
+
+    fireEvent.click(await screen.findByTestId("console.ballots.new"));
+    change("console.ballots.form.closesAt", "2020-01-01T10:00");
+    change("console.ballots.form.quorum", "120");
+    fireEvent.click(screen.getByTestId("console.ballots.form.open"));
+    fireEvent.click(screen.getByTestId("console.ballots.form.open.confirm"));
+    await waitFor(() =>
+      expect(errorOf("console.ballots.form.agreement")).toBe("Seçmenleri belirleyen toplu sözleşmeyi seçin."),
+    );
+    expect(errorOf("console.ballots.form.question")).toBe("Oylanacak soruyu yazın.");
+    expect(errorOf("console.ballots.form.closesAt")).toBe("Bitiş zamanı ileride olmalı.");
+    expect(errorOf("console.ballots.form.quorum")).toBe(
+      "Yeter sayıyı 0 ile 100 arasında bir yüzde olarak girin.",
+    );
+    expect(server.callsTo("POST", "/staff/ballots")).toHaveLength(0);
+
+    fireEvent.click(screen.getByTestId("console.ballots.form.agreement"));
+    fireEvent.click(await screen.findByRole("option", { name: "Pilot Kurum TİS 2025–2027" }));
+    change("console.ballots.form.question", "Toplu iş sözleşmesi taslağını kabul ediyor musunuz?");
+    change("console.ballots.form.closesAt", "2099-01-20T18:00");
+    change("console.ballots.form.quorum", "60");
+    fireEvent.click(screen.getByTestId("console.ballots.form.open"));
+    expect(server.callsTo("POST", "/staff/ballots")).toHaveLength(0);
+    fireEvent.click(screen.getByTestId("console.ballots.form.open.confirm"));
+
+    expect(await screen.findByTestId("console.ballots.record")).toBeTruthy();
+    expect(sent).toEqual({
+      agreementId: "agr-1",
+      question: "Toplu iş sözleşmesi taslağını kabul ediyor musunuz?",
+      choices: ["Kabul ediyorum", "Kabul etmiyorum"],
+      closesAt: "2099-01-20T15:00:00.000Z",
+      quorumPercent: 60,
+      majority: "absolute",
+    });
+    // No count while voting is open: neither the results nor a closing button.
+    expect(screen.queryByTestId("console.ballots.close")).toBeNull();
+    expect(screen.queryByTestId("console.ballots.results")).toBeNull();
+  });
+
   it("closes an ended ballot after confirmation and shows turnout, counts and the rules' outcome", async () => {
     let current = ballot;
     const { server } = renderConsole({
