@@ -156,6 +156,9 @@ const ENTRIES: LinkEntry[] = [
   }),
   ...at("SolidarityGroups", "dayanisma/gruplar"),
   ...at("GroupDetail", "dayanisma/gruplar/:groupId", { codecs: { groupId: id } }),
+  ...at("Votes", "dayanisma/anketler"),
+  ...at("Survey", "dayanisma/anketler/:surveyId", { codecs: { surveyId: id } }),
+  ...at("Ballot", "dayanisma/oylamalar/:ballotId", { codecs: { ballotId: id } }),
 ];
 
 /** The route names the table gives an address (every registered route must be one). */

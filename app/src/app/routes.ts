@@ -68,4 +68,8 @@ export type RootStackParamList = PlainParams<{
   GroupDetail: { groupId: string };
   /** The ask screen as a page of its own (a notification about an answer opens it). */
   Ask: undefined;
+  /** The member's surveys and ballots ("Anketler ve oylamalar"). */
+  Votes: undefined;
+  Survey: { surveyId: string };
+  Ballot: { ballotId: string };
 }>;

@@ -38,6 +38,9 @@ import { AGREEMENT_TITLE, TisDocumentPage } from "../features/rights/document/ti
 import { LABOR_LAW_TITLE, LaborLawPage } from "../features/rights/labor_law_screen";
 import { DETAIL_TITLE, GroupDetailPage } from "../features/solidarity/group_detail_screen";
 import { SOLIDARITY_TITLE, SolidarityPage } from "../features/solidarity/solidarity_screen";
+import { BALLOT_TITLE, BallotPage } from "../features/surveys/ballot_screen";
+import { SURVEY_TITLE, SurveyPage } from "../features/surveys/survey_screen";
+import { VOTES_TITLE, VotesPage } from "../features/surveys/votes_screen";
 import { ASK_PAGE_TITLE, AskPage } from "./ask_page";
 import type { RootStackParamList } from "./routes";
 
@@ -97,4 +100,7 @@ export const stackPages: StackPage[] = [
   page("SolidarityGroups", SOLIDARITY_TITLE, SolidarityPage),
   page("GroupDetail", DETAIL_TITLE, GroupDetailPage),
   page("Ask", ASK_PAGE_TITLE, AskPage),
+  page("Votes", VOTES_TITLE, VotesPage),
+  page("Survey", SURVEY_TITLE, SurveyPage),
+  page("Ballot", BALLOT_TITLE, BallotPage),
 ];

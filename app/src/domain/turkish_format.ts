@@ -46,3 +46,11 @@ export function turkishDay(value: unknown): string | undefined {
   }
   return turkishDayOf(instant);
 }
+
+/** An instant as shown in Türkiye's time: "15.10.2026 · 18:30"; absent for anything that is no ISO date-time. */
+export function turkishDateTime(value: unknown): string | undefined {
+  const instant = asIsoDateTime(value);
+  if (instant === undefined) return undefined;
+  const t = turkeyClock(instant);
+  return `${pad(t.getUTCDate())}.${pad(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} · ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
+}

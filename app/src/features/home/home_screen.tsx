@@ -19,6 +19,7 @@ import { GRID_GAP, useTileGrid } from "../../widgets/tile_grid";
 import { CampaignBenefits } from "../benefits/campaign_benefits";
 import { WorkplaceAnnouncementCard } from "../news/workplace_announcement_card";
 import { PaymentSummaryCard } from "../payments/payment_summary_card";
+import { OpenVotesCard } from "../surveys/open_votes_card";
 
 export interface HomeScreenProps {
   user: AppUser;
@@ -52,6 +53,7 @@ export function greeting(displayName: string): string {
 /** The home tab: the account's state and the ways into the app's main areas. */
 export function HomeScreen({
   user,
+  store,
   openRights,
   openAsk,
   openSolidarity,
@@ -138,6 +140,7 @@ export function HomeScreen({
             onOpen={() => seen(FeatureHint.announcement)}
           />
         )}
+        {member && <OpenVotesCard key={`votes-${user.id}`} user={user} store={store} />}
         <PaymentSummaryCard user={user} />
         <PaddedCard onPress={openMembership} testID="home.membership">
           <CardRow

@@ -1,6 +1,7 @@
 import type { RootStackParamList } from "../../app/routes";
 import { asIsoDateTime, asText, type JsonObject } from "../../data/json";
 import { turkeyClock } from "../../domain/turkey_time";
+import { turkishDateTime } from "../../domain/turkish_format";
 
 /** Titles of the payment calendar's notices: a digest, or one payment's date news. */
 export const CALENDAR_NOTICE =
@@ -20,9 +21,7 @@ function turkeyClockOf(text: unknown): Date | undefined {
 
 /** "DD.MM.YYYY · HH:MM" in Turkey time; "—" for a text that is no ISO date-time. */
 export function notificationTurkeyDateTime(text: unknown): string {
-  const t = turkeyClockOf(text);
-  if (t === undefined) return "—";
-  return `${pad(t.getUTCDate())}.${pad(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} · ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
+  return turkishDateTime(text) ?? "—";
 }
 
 const isoDay = (year: number, month: number, day: number) => `${year}-${pad(month)}-${pad(day)}`;

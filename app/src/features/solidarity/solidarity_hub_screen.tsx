@@ -83,6 +83,14 @@ export function SolidarityHubScreen() {
           onPress={() => navigation.navigate("WorkerNews", { announcementsOnly: true })}
           testID="solidarity.hub.announcements"
         />
+        <HubRow
+          icon="vote-outline"
+          title="Anketler ve oylamalar"
+          description="Sendikanızın soruları ve gizli oylamalar; yanıtınız ve oyunuz size kalır"
+          tag="Söz sizde"
+          onPress={() => navigation.navigate("Votes")}
+          testID="solidarity.hub.votes"
+        />
         <PaddedCard testID="solidarity.hub.notice">
           <View style={styles.row}>
             <DecorativeIcon source="shield-check-outline" size={24} color={brandColors.secondary} />
