@@ -62,6 +62,16 @@ export const StaffBallotResponse = Type.Object({
 });
 export type StaffBallotResponse = Static<typeof StaffBallotResponse>;
 
+/** GET /staff/ballots: a page of the ballots of the caller's unions, newest first. */
+export const StaffBallotsQuery = Type.Object({
+  offset: PageQueryFields.offset,
+  limit: PageQueryFields.limit,
+});
+export type StaffBallotsQuery = Static<typeof StaffBallotsQuery>;
+
+export const StaffBallotsResponse = Type.Object({ ballots: Type.Array(StaffBallotResponse), ...PageFields });
+export type StaffBallotsResponse = Static<typeof StaffBallotsResponse>;
+
 export const BallotResults = Type.Object({
   ballotId: Type.String(),
   electorateSize: Type.Integer(),

@@ -25,13 +25,14 @@ export const NotificationItem = Type.Object({
   body: Nullable(Type.String()),
   target: Nullable(
     Type.String({
-      description: "profile, market, solidarity, information, news, ask, support or legal",
+      description:
+        "profile, market, solidarity, information, news, ask, support, legal, privacy, surveys or ballots",
     }),
   ),
   entityId: Nullable(
     Type.String({
       description:
-        'the group (solidarity), the payment (information), the listing (market); "workplace" for a workplace announcement (news)',
+        'the group (solidarity), the payment (information), the listing (market), the survey (surveys), the ballot (ballots); "workplace" for a workplace announcement (news)',
     }),
   ),
   createdAt: Type.String({ format: "date-time" }),

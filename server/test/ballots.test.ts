@@ -193,6 +193,80 @@ describe("opening a ballot", () => {
   });
 });
 
+describe("the electorate's notice", () => {
+  it("goes to each elector at the opening, leads to the ballot page, and not to a member covered later", async () => {
+    const { agreementId, workplaceId } = await agreementOfItsOwn();
+    const electors = await coveredMembers(workplaceId, 2);
+    const ballotId = await openBallot(agreementId);
+    const [late] = await coveredMembers(workplaceId, 1);
+    const notices = await testApp.db
+      .selectFrom("notifications")
+      .select(["user_id", "category", "title", "body", "target", "entity_id"])
+      .where("key", "=", `ballot:${ballotId}`)
+      .orderBy("user_id")
+      .execute();
+    expect(notices).toEqual(
+      electors
+        .map((member) => member.id)
+        .sort()
+        .map((userId) => ({
+          user_id: userId,
+          category: "information",
+          title: "Oylama açıldı",
+          body: "Toplu iş sözleşmesi taslağını kabul ediyor musunuz?",
+          target: "ballots",
+          entity_id: ballotId,
+        })),
+    );
+    expect(notices.map((notice) => notice.user_id)).not.toContain(late.id);
+    const inbox = await call("GET", "/notifications", electors[0].token);
+    expect(inbox.body.notifications).toContainEqual(
+      expect.objectContaining({ target: "ballots", entityId: ballotId }),
+    );
+  });
+});
+
+describe("the staff list", () => {
+  it("pages the union's ballots newest first with the total; another union's admin sees none", async () => {
+    const { agreementId, workplaceId } = await agreementOfItsOwn();
+    await coveredMembers(workplaceId, 1);
+    clock.advance(1000);
+    const older = await openBallot(agreementId, { question: "Eski soru?" });
+    clock.advance(1000);
+    const newer = await openBallot(agreementId, { question: "Yeni soru?" });
+    const { n } = await testApp.db
+      .selectFrom("ballots")
+      .select((eb) => eb.fn.countAll<string>().as("n"))
+      .where("union_id", "=", PILOT.union)
+      .executeTakeFirstOrThrow();
+
+    const first = await call("GET", "/staff/ballots?limit=1", admin.token);
+    expect(first.status, JSON.stringify(first.body)).toBe(200);
+    expect(first.body).toMatchObject({ total: Number(n), offset: 0, limit: 1 });
+    expect(first.body.ballots).toHaveLength(1);
+    expect(first.body.ballots[0]).toMatchObject({
+      ballot: { id: newer, question: "Yeni soru?", status: "open", electorateSize: 1 },
+      closedAt: null,
+      publishedAt: null,
+    });
+    expect(JSON.stringify(first.body)).not.toMatch(/votes|turnout|counts/);
+    const second = await call("GET", "/staff/ballots?limit=1&offset=1", admin.token);
+    expect(second.body.ballots[0].ballot.id).toBe(older);
+
+    const otherAdmin = await freshStaff(testApp.db, [["union_admin", PILOT.otherUnion]]);
+    expect((await call("GET", "/staff/ballots", otherAdmin.token)).body).toMatchObject({
+      ballots: [],
+      total: 0,
+    });
+    const platform = await freshStaff(testApp.db, [["platform_admin", null]]);
+    const all = await call("GET", "/staff/ballots?limit=100", platform.token);
+    expect(all.body.ballots.map((row: { ballot: { id: string } }) => row.ballot.id)).toContain(newer);
+    const representative = await freshStaff(testApp.db, [["representative", PILOT.pilotWorkplace]]);
+    expect((await call("GET", "/staff/ballots", representative.token)).status).toBe(403);
+    expect((await call("GET", "/staff/ballots?limit=0", admin.token)).status).toBe(400);
+  });
+});
+
 describe("voting and the count", () => {
   it("takes one vote per member, answers a retry with the first receipt, and counts only after closing", async () => {
     const { agreementId, workplaceId } = await agreementOfItsOwn();

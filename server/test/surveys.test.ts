@@ -158,12 +158,19 @@ describe("members of the audience", () => {
     expect(await notifyOpenedSurveys(testApp.db, at)).toBe(0);
     const notices = await testApp.db
       .selectFrom("notifications")
-      .select("user_id")
+      .select(["user_id", "category", "target", "key"])
       .where("entity_id", "=", id)
       .execute();
     const notified = notices.map((row) => row.user_id);
     expect(notified).toContain(inside.id);
     expect(notified).not.toContain(outside.id);
+    // The notice leads to the survey's own page: its target with the survey as the entity.
+    for (const notice of notices)
+      expect(notice).toMatchObject({ category: "information", target: "surveys", key: `survey:${id}` });
+    const inbox = await call("GET", "/notifications", inside.token);
+    expect(inbox.body.notifications).toContainEqual(
+      expect.objectContaining({ target: "surveys", entityId: id }),
+    );
 
     expect(
       (await call("GET", "/surveys", inside.token)).body.surveys.map((s: { id: string }) => s.id),

@@ -10,6 +10,7 @@ import { type Kysely, type Selectable, sql } from "kysely";
 import type { BallotsTable, Database } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { coveredMemberIds, istanbulDay } from "../agreements/access";
+import { insertNotifications } from "../notifications/create";
 import { receiptFor, receiptHash } from "./receipts";
 
 export const BALLOT_MESSAGES = {
@@ -121,6 +122,25 @@ export async function openBallot(
     .where("id", "=", id)
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** The electorate's notice of an opened ballot: its question only, which every elector is shown anyway. */
+export const BALLOT_NOTICE = { title: "Oylama açıldı" } as const;
+
+/**
+ * Tells each elector of the ballot, in the opening's transaction, that it is open; the notice
+ * leads to the ballot's page. How many were written (a member with information notices off gets none).
+ */
+export async function notifyElectorate(trx: Kysely<Database>, ballot: BallotRow, now: Date): Promise<number> {
+  const ids = await insertNotifications(
+    trx,
+    sql`select e.user_id, 'information'::text as category, ${BALLOT_NOTICE.title}::text as title,
+        ${ballot.question}::text as body, 'ballots'::text as target, ${ballot.id}::text as entity_id,
+        ${`ballot:${ballot.id}`}::text as key
+      from ballot_electors e where e.ballot_id = ${ballot.id}`,
+    now,
+  );
+  return ids.length;
 }
 
 export interface CastResult {

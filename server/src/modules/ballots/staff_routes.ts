@@ -1,16 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { BallotParams, BallotResults, OpenBallotBody, StaffBallotResponse } from "@kovanta/contract";
+import {
+  BallotParams,
+  BallotResults,
+  OpenBallotBody,
+  StaffBallotResponse,
+  StaffBallotsQuery,
+  StaffBallotsResponse,
+} from "@kovanta/contract";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { BallotsTable, Database } from "../../db/schema";
 import type { ModuleDeps } from "../../deps";
 import { ApiError, refusals } from "../../http/errors";
-import { requireScope, requireStaff } from "../../staff/access";
+import { type ListOrder, orderOf, pageOf, readPage } from "../../http/paging";
+import { requireScope, requireStaff, scopeIds } from "../../staff/access";
 import { type AuditEntry, audit } from "../../staff/audit";
 import {
   BALLOT_MESSAGES,
   closeBallot,
   findBallot,
+  notifyElectorate,
   openBallot,
   publishBallot,
   resultsOf,
@@ -19,6 +28,14 @@ import {
 
 /** Ballots are a union's decision: its admins (and platform admins) open, close and publish them. */
 const ROLES = ["union_admin", "platform_admin"] as const;
+
+/** The desk's list runs newest first; the id keeps ballots opened at one instant in one order. */
+const LIST_ORDER: ListOrder<"openedAt"> = {
+  columns: { openedAt: "opened_at" },
+  tiebreak: "id",
+  default: "openedAt",
+  defaultDirection: "desc",
+};
 
 const ballotAudit = (
   action: string,
@@ -60,6 +77,41 @@ export const ballotStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
     publishedAt: ballot.published_at,
   });
 
+  // A list of questions, windows and electorate sizes: no person's data, so unaudited, as the surveys list.
+  app.get(
+    "/ballots",
+    {
+      schema: {
+        summary:
+          "A page of the ballots of the caller's unions, newest first, with the total, never a count (roles: union_admin, platform_admin)",
+        tags,
+        security,
+        querystring: StaffBallotsQuery,
+        response: { 200: StaffBallotsResponse, ...refusals(400, 401, 403) },
+      },
+    },
+    async (request) =>
+      db.connection().execute(async (conn) => {
+        const caller = await requireStaff(request, conn, { roles: ROLES });
+        const page = pageOf(request.query);
+        const ids = scopeIds(caller);
+        let filtered = conn.selectFrom("ballots");
+        if (ids) filtered = filtered.where("union_id", "in", ids);
+        const answer = await readPage(
+          filtered,
+          (query) => query.selectAll(),
+          orderOf(LIST_ORDER, undefined, undefined),
+          page,
+        );
+        return {
+          ballots: answer.rows.map(staffView),
+          total: answer.total,
+          offset: answer.offset,
+          limit: answer.limit,
+        };
+      }),
+  );
+
   app.post(
     "/ballots",
     {
@@ -82,7 +134,9 @@ export const ballotStaffRoutes: FastifyPluginAsyncTypebox<ModuleDeps> = async (a
         .executeTakeFirst();
       await requireScope(db, caller, agreement?.union_id, BALLOT_MESSAGES.agreementNotFound);
       const ballot = await db.transaction().execute(async (trx) => {
-        const opened = await openBallot(trx, caller.user.id, request.body, now());
+        const at = now();
+        const opened = await openBallot(trx, caller.user.id, request.body, at);
+        await notifyElectorate(trx, opened, at);
         await audit(trx, caller.user.id, [
           ballotAudit("open", opened, { electorate: opened.electorate_size }),
         ]);
