@@ -8,6 +8,14 @@ describe("push offer", () => {
     [{ notificationId: "n2", title: "Yeni mesaj", target: "market", entityId: "l1" }, "/pazar"],
     [{ notificationId: "n3", title: "Grup", target: "solidarity", entityId: "g7" }, "/dayanisma/gruplar/g7"],
     [{ notificationId: "n4", title: "Yanıt geldi", target: "support" }, "/soru-sor/basvurularim"],
+    [
+      { notificationId: "n6", title: "Yeni anket", target: "surveys", entityId: "s9" },
+      "/dayanisma/anketler/s9",
+    ],
+    [
+      { notificationId: "n7", title: "Oylama açıldı", target: "ballots", entityId: "b9" },
+      "/dayanisma/oylamalar/b9",
+    ],
     [{ notificationId: "n5", title: "Hesap" }, "/bildirimler/n5"],
   ])("a tap on %j opens %s", (push, path) => {
     expect(pushAddress(push)).toBe(path);

@@ -3,10 +3,12 @@ import {
   noticePlanDate,
   notificationDestination,
   notificationTurkeyDateTime,
+  OPEN_BALLOT_LABEL,
   OPEN_CALENDAR_LABEL,
   OPEN_GROUP_LABEL,
   OPEN_PAYMENT_LABEL,
   OPEN_SECTION_LABEL,
+  OPEN_SURVEY_LABEL,
 } from "./notification_dates";
 
 describe("notificationTurkeyDateTime", () => {
@@ -166,6 +168,26 @@ describe("notificationDestination", () => {
         { target },
         "daily",
         { route: { name: "Ask", params: undefined }, label: OPEN_SECTION_LABEL },
+      ],
+    ),
+    [
+      "a survey's notice opens the survey",
+      { target: "surveys", entityId: "s-1" },
+      "daily",
+      { route: { name: "Survey", params: { surveyId: "s-1" } }, label: OPEN_SURVEY_LABEL },
+    ],
+    [
+      "a ballot's notice opens the ballot",
+      { target: "ballots", entityId: "b-1" },
+      "daily",
+      { route: { name: "Ballot", params: { ballotId: "b-1" } }, label: OPEN_BALLOT_LABEL },
+    ],
+    ...(["surveys", "ballots"] as const).map(
+      (target): [string, JsonObject, unknown, ReturnType<typeof notificationDestination>] => [
+        `a ${target} notice without its record opens the list of surveys and ballots`,
+        { target, entityId: " " },
+        "daily",
+        { route: { name: "Votes", params: undefined }, label: OPEN_SECTION_LABEL },
       ],
     ),
     ["an unknown target has no button", { target: "elsewhere" }, "daily", undefined],

@@ -54,7 +54,10 @@ export type NotificationRoute =
   | RouteOf<"PaymentTracking">
   | RouteOf<"WorkerNews">
   | RouteOf<"Ask">
-  | RouteOf<"PrivacyRequests">;
+  | RouteOf<"PrivacyRequests">
+  | RouteOf<"Votes">
+  | RouteOf<"Survey">
+  | RouteOf<"Ballot">;
 
 export interface NotificationDestination {
   route: NotificationRoute;
@@ -66,6 +69,8 @@ export const OPEN_PAYMENT_LABEL = "Takvimde bu ödemeyi aç";
 export const OPEN_CALENDAR_LABEL = "Ödeme ve Hak Takvimi’ni aç";
 export const OPEN_GROUP_LABEL = "İlgili grubu aç";
 export const OPEN_SECTION_LABEL = "İlgili bölümü aç";
+export const OPEN_SURVEY_LABEL = "Anketi aç";
+export const OPEN_BALLOT_LABEL = "Oylamayı aç";
 
 type CalendarPeriod = RootStackParamList["PaymentTracking"]["period"];
 const CALENDAR_PERIODS: readonly string[] = ["daily", "weekly", "monthly", "yearly"];
@@ -123,6 +128,13 @@ export function notificationDestination(
         name: "WorkerNews",
         params: entityId === WORKPLACE_NEWS ? { workplaceOnly: true } : undefined,
       });
+    case "surveys":
+      // A survey's notice opens the survey; without one, the list of surveys and ballots.
+      if (entityId === "") return section({ name: "Votes", params: undefined });
+      return { route: { name: "Survey", params: { surveyId: entityId } }, label: OPEN_SURVEY_LABEL };
+    case "ballots":
+      if (entityId === "") return section({ name: "Votes", params: undefined });
+      return { route: { name: "Ballot", params: { ballotId: entityId } }, label: OPEN_BALLOT_LABEL };
     case "privacy":
       return section({ name: "PrivacyRequests", params: undefined });
     case "ask":
