@@ -285,6 +285,7 @@ describe("the membership request queue", () => {
       "Gelen sorular",
       "Dayanışma grupları",
       "Haber ve duyurular",
+      "Anketler ve oylamalar",
     ]);
     expect(window.location.pathname).toBe("/console/uyelik-basvurulari/a1");
   });
