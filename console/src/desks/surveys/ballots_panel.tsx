@@ -13,11 +13,12 @@ import {
   TextInput,
   Title,
 } from "@mantine/core";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { formatDateTime } from "../../domain/format";
 import { ConfirmButton } from "../../widgets/confirm_button";
+import { pagerText } from "../../widgets/pager";
 import { ActionError, QueryState } from "../../widgets/query_state";
 import {
   BALLOT_BADGES,
@@ -101,7 +102,11 @@ export function BallotRecord({ id, onClose }: { id: string; onClose: () => void 
   });
   const act = useMutation({
     mutationFn: (action: BallotAction) => api.ballotAction(id, action),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [BALLOTS_KEY, id] }),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: [BALLOTS_KEY, id] }),
+        queryClient.invalidateQueries({ queryKey: [BALLOTS_KEY, "list"] }),
+      ]),
   });
   if (!query.data) return <QueryState query={query} />;
   const { ballot } = query.data;
@@ -269,9 +274,87 @@ export function BallotFormPanel({
   );
 }
 
+const PAGE = 25;
+
+/** The ballots of the admin's unions, newest first, paged; a row opens the ballot at `oylama-<id>`. */
+function BallotList({ open }: { open: (id: string) => void }) {
+  const api = useSurveysApi();
+  const [offset, setOffset] = useState(0);
+  const query = useQuery({
+    queryKey: [BALLOTS_KEY, "list", offset],
+    queryFn: () => api.ballots({ offset, limit: PAGE }),
+    placeholderData: keepPreviousData,
+  });
+  if (!query.data) return <QueryState query={query} />;
+  const { ballots, total } = query.data;
+  return (
+    <Stack gap="xs" data-testid="console.ballots.list">
+      {ballots.length === 0 ? (
+        <Text c="dimmed">Henüz oylama yok.</Text>
+      ) : (
+        <Table highlightOnHover>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">Soru</Table.Th>
+              <Table.Th scope="col">Durum</Table.Th>
+              <Table.Th scope="col">Bitiş</Table.Th>
+              <Table.Th scope="col">Seçmen</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {ballots.map(({ ballot }) => {
+              const badge = BALLOT_BADGES[ballot.status];
+              return (
+                <Table.Tr key={ballot.id} data-testid={`console.ballots.row.${ballot.id}`}>
+                  <Table.Td>
+                    <Button variant="subtle" px={0} onClick={() => open(`${BALLOT_PREFIX}${ballot.id}`)}>
+                      {ballot.question}
+                    </Button>
+                  </Table.Td>
+                  <Table.Td>
+                    <Badge color={badge.color} variant="light">
+                      {badge.label}
+                    </Badge>
+                  </Table.Td>
+                  <Table.Td>{formatDateTime(ballot.closesAt)}</Table.Td>
+                  <Table.Td>{ballot.electorateSize}</Table.Td>
+                </Table.Tr>
+              );
+            })}
+          </Table.Tbody>
+        </Table>
+      )}
+      <Group justify="space-between">
+        <Text size="sm" data-testid="console.ballots.pager">
+          {pagerText(offset, ballots.length, total)}
+        </Text>
+        <Group gap="xs">
+          <Button
+            variant="default"
+            size="xs"
+            disabled={offset === 0}
+            onClick={() => setOffset(Math.max(0, offset - PAGE))}
+          >
+            Önceki
+          </Button>
+          <Button
+            variant="default"
+            size="xs"
+            disabled={offset + ballots.length >= total}
+            onClick={() => setOffset(offset + PAGE)}
+            data-testid="console.ballots.next"
+          >
+            Sonraki
+          </Button>
+        </Group>
+      </Group>
+    </Stack>
+  );
+}
+
 /**
- * The ballots part of the desk. The server keeps no list of ballots for staff yet, so a ballot is
- * reached by its address (`oylama-<id>`), which opening one leads to.
+ * The ballots part of the desk: the union's ballots listed beside the surveys, and a new ballot,
+ * whose opening leads to its address (`oylama-<id>`).
  */
 export function BallotsPanel({ open }: { open: (id: string) => void }) {
   const queryClient = useQueryClient();
@@ -290,12 +373,15 @@ export function BallotsPanel({ open }: { open: (id: string) => void }) {
         <BallotFormPanel
           onOpened={(answer) => {
             queryClient.setQueryData([BALLOTS_KEY, answer.ballot.id], answer);
+            void queryClient.invalidateQueries({ queryKey: [BALLOTS_KEY, "list"] });
             setCreating(false);
             open(`${BALLOT_PREFIX}${answer.ballot.id}`);
           }}
           onCancel={() => setCreating(false)}
         />
-      ) : null}
+      ) : (
+        <BallotList open={open} />
+      )}
     </Stack>
   );
 }

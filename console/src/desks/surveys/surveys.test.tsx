@@ -198,7 +198,10 @@ describe("the surveys desk", () => {
   });
 
   it("offers ballots to union admins only", async () => {
-    const routes = { "GET /staff/surveys": { body: { surveys: [], total: 0, offset: 0, limit: 25 } } };
+    const routes = {
+      "GET /staff/surveys": { body: { surveys: [], total: 0, offset: 0, limit: 25 } },
+      "GET /staff/ballots": { body: { ballots: [], total: 0, offset: 0, limit: 25 } },
+    };
     const view = renderConsole({ me: REPRESENTATIVE, path: PATH, routes });
     await screen.findByTestId("console.surveys.list");
     expect(screen.queryByTestId("console.ballots.new")).toBeNull();
@@ -247,6 +250,7 @@ describe("the ballots on the desk", () => {
       path: PATH,
       routes: {
         "GET /staff/surveys": { body: { surveys: [], total: 0, offset: 0, limit: 25 } },
+        "GET /staff/ballots": { body: { ballots: [], total: 0, offset: 0, limit: 25 } },
         "GET /staff/agreements": {
           body: {
             agreements: [
@@ -306,6 +310,44 @@ describe("the ballots on the desk", () => {
     // No count while voting is open: neither the results nor a closing button.
     expect(screen.queryByTestId("console.ballots.close")).toBeNull();
     expect(screen.queryByTestId("console.ballots.results")).toBeNull();
+  });
+
+  it("lists the ballots beside the surveys, pages them by the total and opens one from its row", async () => {
+    const rows: StaffBallotResponse[] = Array.from({ length: 25 }, (_, index) => ({
+      ...ballot,
+      ballot: {
+        ...ballot.ballot,
+        id: `b${index + 1}`,
+        question: `Soru ${index + 1}`,
+        status: "open" as const,
+      },
+    }));
+    rows[0] = ballot;
+    const last = { ...ballot, ballot: { ...ballot.ballot, id: "b26", question: "Son soru" } };
+    const { server } = renderConsole({
+      path: PATH,
+      routes: {
+        "GET /staff/surveys": { body: { surveys: [survey("s1")], total: 1, offset: 0, limit: 25 } },
+        "GET /staff/ballots": (call: FakeCall) =>
+          call.query.get("offset") === "25"
+            ? { body: { ballots: [last], total: 26, offset: 25, limit: 25 } }
+            : { body: { ballots: rows, total: 26, offset: 0, limit: 25 } },
+        "GET /staff/ballots/b26": { body: last },
+      },
+    });
+
+    const list = await screen.findByTestId("console.ballots.list");
+    expect(screen.getByTestId("console.surveys.row.s1")).toBeTruthy();
+    const first = within(screen.getByTestId("console.ballots.row.b1"));
+    expect(first.getByText(ballot.ballot.question)).toBeTruthy();
+    expect(first.getByText("Süre bitti, sayılmadı")).toBeTruthy();
+    expect(within(list).getByTestId("console.ballots.pager").textContent).toBe("1–25 / 26");
+    fireEvent.click(screen.getByTestId("console.ballots.next"));
+    await waitFor(() => expect(screen.getByTestId("console.ballots.pager").textContent).toBe("26–26 / 26"));
+    expect(server.callsTo("GET", "/staff/ballots").at(-1)?.query.get("limit")).toBe("25");
+    fireEvent.click(within(screen.getByTestId("console.ballots.row.b26")).getByText("Son soru"));
+    expect(await screen.findByTestId("console.ballots.record")).toBeTruthy();
+    expect(server.callsTo("GET", "/staff/ballots/b26")).toHaveLength(1);
   });
 
   it("closes an ended ballot after confirmation and shows turnout, counts and the rules' outcome", async () => {

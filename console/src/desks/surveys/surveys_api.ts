@@ -2,6 +2,7 @@ import type {
   BallotResults,
   OpenBallotBody,
   StaffBallotResponse,
+  StaffBallotsResponse,
   StaffSurveyBody,
   StaffSurveyResponse,
   StaffSurveyResultsResponse,
@@ -31,6 +32,8 @@ export function surveysApi(client: ApiClient) {
     exportSurveyResults: (id: string) => client.send("GET", survey(id, "/results.csv")),
     openBallot: (body: OpenBallotBody) =>
       client.json<StaffBallotResponse>("POST", "/staff/ballots", { json: body }),
+    ballots: (query: { offset: number; limit: number }) =>
+      client.get<StaffBallotsResponse>("/staff/ballots", query),
     ballot: (id: string) => client.get<StaffBallotResponse>(ballot(id)),
     ballotAction: (id: string, action: BallotAction) =>
       client.json<BallotResults>("POST", ballot(id, `/${action}`), { json: {} }),
