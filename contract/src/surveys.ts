@@ -1,6 +1,7 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Nullable, PageFields, PageQueryFields } from "./common";
 import type { StaffRole } from "./staff";
+import { SURVEY_LIMITS } from "./survey_limits";
 
 /** Surveys are prepared by a workplace's representatives and a union's admins (and platform staff). */
 export const SURVEY_DESK_ROLES: readonly StaffRole[] = [
@@ -10,19 +11,7 @@ export const SURVEY_DESK_ROLES: readonly StaffRole[] = [
   "platform_admin",
 ];
 
-export const SURVEY_LIMITS = {
-  titleMax: 200,
-  explanationMax: 4_000,
-  questionsMax: 30,
-  questionTextMax: 500,
-  optionsMin: 2,
-  optionsMax: 20,
-  optionTextMax: 200,
-  freeTextMax: 500,
-  workplacesMax: 200,
-  /** A workplace breakdown is shown only when every workplace has at least this many answers. */
-  breakdownMinAnswers: 5,
-} as const;
+export { SURVEY_LIMITS };
 
 export const SurveyQuestionKind = Type.Union([
   Type.Literal("single"),

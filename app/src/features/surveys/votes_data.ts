@@ -1,13 +1,13 @@
-import {
-  type BallotResults,
-  type BallotSummary,
-  type MemberBallot,
-  type MemberSurvey,
-  type MemberSurveyResponse,
-  SURVEY_LIMITS,
-  type SurveyAnswerValue,
-  type SurveyQuestion,
+import type {
+  BallotResults,
+  BallotSummary,
+  MemberBallot,
+  MemberSurvey,
+  MemberSurveyResponse,
+  SurveyAnswerValue,
+  SurveyQuestion,
 } from "@kovanta/contract";
+import { SURVEY_LIMITS } from "@kovanta/contract/src/survey_limits";
 import { asText, isJsonObject, type JsonObject, RecordFormatError, requiredObject } from "../../data/json";
 import { turkishDateTime } from "../../domain/turkish_format";
 
