@@ -24,6 +24,7 @@ const isGlyph = (text: string) => Object.hasOwn(glyphs, text);
  */
 const NOT_ICONS = new Set([
   "android", // Platform.OS, Checkbox.Item's mode
+  "ballot", // a field of an API answer
   "contain", // Image resizeMode
   "file", // an input's type
   "image", // an API client's auth rule
@@ -31,6 +32,8 @@ const NOT_ICONS = new Set([
   "message", // a field of a request body
   "numeric", // keyboardType
   "radio", // accessibilityRole
+  "receipt", // a field of an API answer
+  "scale", // a survey question's kind
   "tab", // role
   "text",
   "ticket", // a field of an API answer

@@ -109,6 +109,8 @@ describe("BallotScreen", () => {
     expect(screen.getByText("Ret: 1 oy (%33,3)")).toBeTruthy();
     expect(screen.getByTestId("ballot.results.winner").props.children).toBe("Karar: Kabul");
 
+    // Named for screen readers, not only by the floating label drawn over it.
+    expect(screen.getByLabelText("Makbuz kodunuz")).toBe(screen.getByTestId("ballot.check.input"));
     await act(async () => fireEvent.changeText(screen.getByTestId("ballot.check.input"), " K7QF-2M9X-PL4D "));
     await act(async () => fireEvent.press(screen.getByTestId("ballot.check.send")));
     const checks = fake.requests.filter((r) => r.path === "/me/ballots/b-1/receipt-check");

@@ -10,7 +10,7 @@ import { brandColors } from "../../core/app_theme";
 import { messageOf } from "../../core/errors";
 import type { PilotStore } from "../../data/pilot_store";
 import type { AppUser } from "../../domain/models";
-import { DecorativeIcon, PaddedCard, showPrototypeMessage } from "../../widgets/app_widgets";
+import { DecorativeIcon, decorativeIcon, PaddedCard, showPrototypeMessage } from "../../widgets/app_widgets";
 import { confirmDialog } from "../../widgets/dialog_host";
 import { RadioRow } from "./radio_row";
 import { ballotOf, ballotResultsOf, closingLine, receiptOf, turkishPercent } from "./votes_data";
@@ -199,7 +199,7 @@ export function BallotScreen({
           <Text style={styles.body}>{RECEIPT_NOTE}</Text>
           <Button
             mode="outlined"
-            icon="content-copy"
+            icon={decorativeIcon("content-copy")}
             onPress={() => copy(receipt)}
             style={styles.action}
             testID="ballot.receipt.copy"
@@ -227,6 +227,7 @@ export function BallotScreen({
           <TextInput
             mode="outlined"
             label="Makbuz kodunuz"
+            accessibilityLabel="Makbuz kodunuz"
             value={check}
             onChangeText={(text) => {
               setCheck(text);
