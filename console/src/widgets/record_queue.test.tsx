@@ -1,9 +1,18 @@
 import type { StaffTicket } from "@kovanta/contract";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeCall } from "../test/fake_fetch";
 import { REPRESENTATIVE, renderConsole } from "../test/render_console";
 import { pagerText } from "./pager";
+
+// The desk's clock, so a ticket's age reads the same on any day.
+const NOW = new Date("2026-12-02T09:00:00Z");
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"], now: NOW });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 // The paged queue, read through the ticket inbox: what the pager says, which page, order and search
 // the desk asks the server for, and what a row shows.
@@ -34,7 +43,7 @@ function ticket(n: number): StaffTicket {
     union: { id: "org-union", name: "Gökçınar-İş" },
     asker: { id: `user-${n}`, displayName: `Üye ${n}` },
     status: "open",
-    createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+    createdAt: new Date(NOW.getTime() - 3 * 86_400_000).toISOString(),
     answer: null,
     answeredBy: null,
     answeredAt: null,
