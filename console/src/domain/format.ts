@@ -41,6 +41,13 @@ const isoDay = new Intl.DateTimeFormat("en-CA", {
 /** Today in Türkiye as "YYYY-MM-DD" (an offer's last day is a Turkish calendar day). */
 export const turkeyToday = (now: Date): string => isoDay.format(now);
 
+/** Türkiye keeps UTC+3 all year, so a typed local time has one instant wherever the desk is. */
+export function turkeyInstant(local: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(local)) return null;
+  const at = new Date(`${local}:00+03:00`);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
 const KB = 1024;
 const MB = 1024 * KB;
 const tenths = new Intl.NumberFormat("tr-TR", { maximumFractionDigits: 1 });

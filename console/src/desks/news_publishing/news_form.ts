@@ -10,6 +10,7 @@ import {
   type StaffNewsPost,
   type StaffOrganization,
 } from "@kovanta/contract";
+import { turkeyInstant } from "../../domain/format";
 
 /** The official sites a post may link to: the defaults of the server's and the app's settings. */
 export const OFFICIAL_NEWS_HOSTS = DEFAULT_NEWS_HOSTS;
@@ -99,13 +100,6 @@ export const formOfPost = (post: StaffNewsPost): NewsForm => ({
 
 /** Characters as a reader counts them (a letter with its accent, an emoji: one each). */
 const length = (text: string) => Array.from(text).length;
-
-/** Türkiye keeps UTC+3 all year, so a typed local time has one instant wherever the desk is. */
-export function turkeyInstant(local: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(local)) return null;
-  const at = new Date(`${local}:00+03:00`);
-  return Number.isNaN(at.getTime()) ? null : at;
-}
 
 export interface CheckedNews {
   problems: NewsProblems;

@@ -1,5 +1,5 @@
 import type { BallotMajority, OpenBallotBody } from "@kovanta/contract";
-import { turkeyInstant } from "../news_publishing/news_form";
+import { turkeyInstant } from "../../domain/format";
 
 export const MAJORITIES: readonly { value: BallotMajority; label: string }[] = [
   { value: "simple", label: "Oy çokluğu (en çok oy alan seçenek)" },

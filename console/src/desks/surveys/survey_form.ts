@@ -1,5 +1,5 @@
 import { type StaffSurveyBody, SURVEY_LIMITS, type SurveyQuestionKind } from "@kovanta/contract";
-import { turkeyInstant } from "../news_publishing/news_form";
+import { turkeyInstant } from "../../domain/format";
 
 export const QUESTION_KINDS: readonly { value: SurveyQuestionKind; label: string }[] = [
   { value: "single", label: "Tek seçim" },
