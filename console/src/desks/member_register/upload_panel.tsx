@@ -3,13 +3,10 @@ import { Alert, Button, FileButton, Group, Loader, Paper, Stack, Table, Text, Ti
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { type ComponentProps, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { turkishCount } from "../../widgets/pager";
 import { ActionError } from "../../widgets/query_state";
-import { importBody } from "../organizations/import_panel";
-import { turkishCount } from "../organizations/pager";
+import { PreviewCountsLine, SPREADSHEET_ACCEPT, spreadsheetBody } from "../shared/spreadsheet_upload";
 import { REGISTER_KEY, testId } from "./keys";
-
-const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-const ACCEPT = `.csv,.xlsx,text/csv,${XLSX_TYPE}`;
 
 const ACTION_LABEL: Record<MemberRegisterPreview["lines"][number]["action"], string> = {
   add: "Eklenecek",
@@ -39,7 +36,7 @@ export function UploadPanel({ unionId }: { unionId: string }) {
   };
   const read = () => {
     if (!file) return;
-    const body = importBody(file);
+    const body = spreadsheetBody(file);
     if (typeof body === "string") {
       setProblem(body);
       return;
@@ -61,7 +58,7 @@ export function UploadPanel({ unionId }: { unionId: string }) {
         <Group align="flex-end">
           <FileButton
             onChange={choose}
-            accept={ACCEPT}
+            accept={SPREADSHEET_ACCEPT}
             inputProps={{ "data-testid": testId("file") } as ComponentProps<typeof FileButton>["inputProps"]}
           >
             {(props) => (
@@ -128,20 +125,7 @@ function Preview({
   const { counts } = preview;
   return (
     <Stack gap="sm" data-testid={testId("summary")}>
-      <Group gap="lg">
-        <Text size="sm" data-testid={testId("count.add")}>
-          Eklenecek: <b>{turkishCount(counts.add)}</b>
-        </Text>
-        <Text size="sm" data-testid={testId("count.change")}>
-          Değişecek: <b>{turkishCount(counts.change)}</b>
-        </Text>
-        <Text size="sm" data-testid={testId("count.keep")}>
-          Aynı kalacak: <b>{turkishCount(counts.keep)}</b>
-        </Text>
-        <Text size="sm" c={counts.error > 0 ? "red" : undefined} data-testid={testId("count.error")}>
-          Hatalı satır: <b>{turkishCount(counts.error)}</b>
-        </Text>
-      </Group>
+      <PreviewCountsLine counts={counts} testId={testId} />
       {counts.error > 0 ? (
         <Text size="sm" c="red">
           Hatalı satırlar düzeltilmeden liste onaylanamaz; hiçbir şey yazılmaz. Dosyayı düzeltip yeniden

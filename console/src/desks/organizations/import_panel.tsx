@@ -17,28 +17,14 @@ import { type ComponentProps, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { ActionError } from "../../widgets/query_state";
 import { ORGANIZATIONS_KEY } from "../shared/organizations";
+import { PreviewCountsLine, SPREADSHEET_ACCEPT, spreadsheetBody } from "../shared/spreadsheet_upload";
 import { IMPORT_UNIONS_KEY } from "./keys";
 import { turkishCount } from "./pager";
 
-const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-const ACCEPT = `.csv,.xlsx,text/csv,${XLSX_TYPE}`;
-const LIMIT_BYTES = 16 * 1024 * 1024;
 /** The faulty lines listed at once; the counts tell how many there are in all. */
 const SHOWN_ERRORS = 500;
 
 const testId = (control: string) => `console.organizations.import.${control}`;
-
-/**
- * The file as the server reads it: typed by its name, since browsers give a CSV several types (or
- * none); the server tells XLSX from CSV by the first bytes anyway.
- */
-export function importBody(file: File): Blob | string {
-  const name = file.name.toLocaleLowerCase("tr");
-  if (file.size > LIMIT_BYTES) return "Dosya en çok 16 MB olabilir.";
-  if (name.endsWith(".xlsx")) return new Blob([file], { type: XLSX_TYPE });
-  if (name.endsWith(".csv")) return new Blob([file], { type: "text/csv" });
-  return "Yalnızca CSV ya da XLSX dosyası seçin.";
-}
 
 /** A spreadsheet of a union's workplaces: its preview, and nothing written until it is confirmed. */
 export function ImportPanel({ onDone }: { onDone: () => void }) {
@@ -68,7 +54,7 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
   };
   const read = () => {
     if (!file) return;
-    const body = importBody(file);
+    const body = spreadsheetBody(file);
     if (typeof body === "string") {
       setProblem(body);
       return;
@@ -101,7 +87,7 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
           />
           <FileButton
             onChange={choose}
-            accept={ACCEPT}
+            accept={SPREADSHEET_ACCEPT}
             inputProps={{ "data-testid": testId("file") } as ComponentProps<typeof FileButton>["inputProps"]}
           >
             {(props) => (
@@ -168,20 +154,7 @@ function Preview({
   const { counts } = preview;
   return (
     <Stack gap="sm" data-testid={testId("summary")}>
-      <Group gap="lg">
-        <Text size="sm" data-testid={testId("count.add")}>
-          Eklenecek: <b>{turkishCount(counts.add)}</b>
-        </Text>
-        <Text size="sm" data-testid={testId("count.change")}>
-          Değişecek: <b>{turkishCount(counts.change)}</b>
-        </Text>
-        <Text size="sm" data-testid={testId("count.keep")}>
-          Aynı kalacak: <b>{turkishCount(counts.keep)}</b>
-        </Text>
-        <Text size="sm" c={counts.error > 0 ? "red" : undefined} data-testid={testId("count.error")}>
-          Hatalı satır: <b>{turkishCount(counts.error)}</b>
-        </Text>
-      </Group>
+      <PreviewCountsLine counts={counts} testId={testId} />
       {faulty.length > 0 ? (
         <>
           <Text size="sm" c="red">
