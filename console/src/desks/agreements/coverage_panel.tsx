@@ -17,8 +17,8 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tansta
 import { useEffect, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
 import { organizationTypeLabel } from "../../domain/labels";
+import { pagerText } from "../../widgets/pager";
 import { ActionError, QueryState } from "../../widgets/query_state";
-import { pagerText } from "../organizations/pager";
 import { codesOf } from "./agreement_fields";
 import { AGREEMENTS_KEY, agreementKey, testId } from "./keys";
 

@@ -13,8 +13,8 @@ import {
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { pagerText } from "../../widgets/pager";
 import { QueryState } from "../../widgets/query_state";
-import { pagerText } from "../organizations/pager";
 import { PAGE_SIZE, REGISTER_ROWS_KEY, testId } from "./keys";
 
 /** The pause after the last keystroke before the search goes out. */

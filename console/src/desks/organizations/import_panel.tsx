@@ -15,11 +15,11 @@ import {
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ComponentProps, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
+import { turkishCount } from "../../widgets/pager";
 import { ActionError } from "../../widgets/query_state";
 import { ORGANIZATIONS_KEY } from "../shared/organizations";
 import { PreviewCountsLine, SPREADSHEET_ACCEPT, spreadsheetBody } from "../shared/spreadsheet_upload";
 import { IMPORT_UNIONS_KEY } from "./keys";
-import { turkishCount } from "./pager";
 
 /** The faulty lines listed at once; the counts tell how many there are in all. */
 const SHOWN_ERRORS = 500;

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakeCall, FakeRoute } from "../../test/fake_fetch";
 import { renderConsole } from "../../test/render_console";
-import { pagerText } from "./pager";
+import { pagerText } from "../../widgets/pager";
 
 const UNION: StaffOrganization = {
   id: "org-union",

@@ -6,11 +6,11 @@ import { useStaffApi } from "../../api/api_context";
 import { ORGANIZATION_TYPE, organizationTypeLabel } from "../../domain/labels";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
+import { pagerText } from "../../widgets/pager";
 import { QueryState } from "../../widgets/query_state";
 import { ImportPanel } from "./import_panel";
 import { ORGANIZATION_PAGES_KEY, PAGE_SIZE } from "./keys";
 import { OrganizationForm } from "./organization_form";
-import { pagerText } from "./pager";
 
 /** The pause after the last keystroke before the search goes out. */
 const SEARCH_PAUSE_MS = 250;

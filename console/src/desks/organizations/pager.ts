@@ -1,1 +1,0 @@
-export { pagerText, turkishCount } from "../../widgets/pager";
