@@ -6,8 +6,8 @@ import { useStaffApi } from "../../api/api_context";
 import { formatDate } from "../../domain/format";
 import type { DeskProps } from "../../shell/desk_props";
 import { DeskHeader } from "../../widgets/desk_header";
-import { pagerText } from "../../widgets/pager";
 import { QueryState } from "../../widgets/query_state";
+import { Pager } from "../../widgets/record_queue";
 import { AgreementForm } from "./agreement_form";
 import { AgreementPanel } from "./agreement_panel";
 import { AGREEMENT_STATUS, AGREEMENTS_KEY, PAGE_SIZE, STATUS_COLOR, testId } from "./keys";
@@ -124,29 +124,15 @@ export function AgreementsDesk({ id, open, go }: DeskProps) {
         </Paper>
       ) : null}
       {page.data ? (
-        <Group justify="flex-end" mt="sm" gap="xs">
-          <Text size="sm" data-testid={testId("pager")}>
-            {pagerText(shownFrom, rows.length, total)}
-          </Text>
-          <Button
-            size="xs"
-            variant="default"
-            disabled={shownFrom === 0 || page.isFetching}
-            onClick={() => setOffset(Math.max(0, shownFrom - PAGE_SIZE))}
-            data-testid={testId("previous")}
-          >
-            Önceki
-          </Button>
-          <Button
-            size="xs"
-            variant="default"
-            disabled={shownFrom + rows.length >= total || page.isFetching}
-            onClick={() => setOffset(shownFrom + PAGE_SIZE)}
-            data-testid={testId("next")}
-          >
-            Sonraki
-          </Button>
-        </Group>
+        <Pager
+          desk="agreements"
+          offset={shownFrom}
+          shown={rows.length}
+          total={total}
+          limit={PAGE_SIZE}
+          busy={page.isFetching}
+          onOffset={setOffset}
+        />
       ) : null}
     </>
   );

@@ -1,6 +1,5 @@
 import {
   Badge,
-  Button,
   Group,
   NativeSelect,
   Paper,
@@ -13,8 +12,8 @@ import {
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { useStaffApi } from "../../api/api_context";
-import { pagerText } from "../../widgets/pager";
 import { QueryState } from "../../widgets/query_state";
+import { Pager } from "../../widgets/record_queue";
 import { PAGE_SIZE, REGISTER_ROWS_KEY, testId } from "./keys";
 
 /** The pause after the last keystroke before the search goes out. */
@@ -138,29 +137,15 @@ export function RegisterRows({ unionId }: { unionId: string }) {
           </Table>
         ) : null}
         {page.data ? (
-          <Group justify="flex-end" gap="xs">
-            <Text size="sm" data-testid={testId("pager")}>
-              {pagerText(shownFrom, rows.length, total)}
-            </Text>
-            <Button
-              size="xs"
-              variant="default"
-              disabled={shownFrom === 0 || page.isFetching}
-              onClick={() => setOffset(Math.max(0, shownFrom - PAGE_SIZE))}
-              data-testid={testId("previous")}
-            >
-              Önceki
-            </Button>
-            <Button
-              size="xs"
-              variant="default"
-              disabled={shownFrom + rows.length >= total || page.isFetching}
-              onClick={() => setOffset(shownFrom + PAGE_SIZE)}
-              data-testid={testId("next")}
-            >
-              Sonraki
-            </Button>
-          </Group>
+          <Pager
+            desk="register"
+            offset={shownFrom}
+            shown={rows.length}
+            total={total}
+            limit={PAGE_SIZE}
+            busy={page.isFetching}
+            onOffset={setOffset}
+          />
         ) : null}
       </Stack>
     </Paper>
